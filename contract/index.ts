@@ -1,0 +1,112 @@
+// The back end's contract, shared by the app (src/) and the local gateway (gateway/).
+
+/** responseCode of a business success. */
+export const SUCCESS = 1000
+
+/** Business answer envelope of the vorq- services. */
+export interface Envelope<T = unknown> {
+  responseCode: number
+  message: string
+  result: T
+}
+
+/** Paged answer, first form: `result.list` with `pages` and `size`. */
+export interface ListPage<T> {
+  list: T[]
+  /** Number of pages. */
+  pages: number
+  /** Rows on this page. */
+  size: number
+  total?: number
+  pageNum?: number
+  pageSize?: number
+}
+
+/** Paged answer, second form: `result.content` with `totalPages` and `numberOfElements`. */
+export interface ContentPage<T> {
+  content: T[]
+  totalPages: number
+  numberOfElements: number
+  totalElements: number
+  number?: number
+  size?: number
+}
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+/** Token answer of auth-server. */
+export interface TokenAnswer {
+  access_token: string
+  refresh_token: string
+  is_default_pwd: boolean
+  token_type?: string
+  expires_in?: number
+}
+
+/** Refusal of a sign-in attempt (HTTP 401). */
+export interface SignInRefusal {
+  code: 40111 | 40101
+  message: string
+}
+
+export const WRONG_PASSWORD = 40111
+export const UNKNOWN_ACCOUNT = 40101
+
+export interface Community {
+  orgCode: string
+  orgName?: string
+}
+
+export interface UserRecord {
+  name: string
+  mobilePhone: string
+  userCode: string
+  personId: string
+  community: Community[]
+  [key: string]: unknown
+}
+
+export interface UserInfoAnswer {
+  code: 'SUCCESS' | 'error'
+  user?: UserRecord
+  message?: string
+}
+
+/** Hot-update answer. */
+export interface HotUpdateAnswer {
+  update: boolean
+  wgtUrl?: string
+  /** SHA-256 of the package, lower-case hex: a package that does not match is never installed. */
+  sha256?: string
+  version?: string
+}
+
+/** Image kinds of the image pipeline. */
+export const IMAGE_KIND = { face: 10, cardFront: 13, cardBack: 14, devicePhoto: 30 } as const
+
+/** Runtime settings served beside the app at /config.json. */
+export interface AppSettings {
+  /** Gateway base; its path ends in "/vorq". */
+  baseUrl: string
+  /** Second base; its path ends in "/ipaas". */
+  baseUrl2: string
+  /** Picture service base. */
+  pictureUrl: string
+  /** Image display base. */
+  BASEURLIMG: string
+  /** Hot-update service; its path ends in "/hotUpdate". */
+  hotUpdateUrl: string
+  clientId: string
+  clientSecret: string
+  /** Signing constant of the keyParam header. */
+  constantKey: string
+  /** RSA public key (PEM) of the keyParam header. */
+  rsaPublicKey: string
+  /** ICP filing number shown on the about screen. */
+  icp: string
+  /** Operator particulars shown in the agreements. */
+  operator: { company: string; address: string; email: string; telephone: string }
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { fake } from '../platform/fake'
+import { appGlobals, customBarOf } from './globals'
+import { hotUpdateCheck } from './hotUpdate'
+import { onShow, registerAppLifecycle } from './lifecycle'
+import { setSettings } from './settings'
+import { createAppStore } from '../store'
+import { ok } from '../platform/fake'
+import type { AppSettings } from '../../contract'
+
+const SETTINGS = { hotUpdateUrl: 'https://up.example/hotUpdate' } as AppSettings
+const PKG = new TextEncoder().encode('{"version":"1.8.8"}')
+const PKG_SHA = 'd3f0cfbd4b9a1a1d0d25d8d07a8b8b2dc0c1c0a57a6b6e0c7b0a7e1e4a1a2b3c'
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+async function sha(bytes: Uint8Array) {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource))
+  return [...d].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+describe('CustomBar', () => {
+  it.each([
+    ['android', 24, 74],
+    ['ios', 20, 65],
+    ['web', 20, 65],
+  ])('%s with a %i px status bar is %i', (p, h, expected) => expect(customBarOf(p, h)).toBe(expected))
+})
+
+describe('hot-update check', () => {
+  beforeEach(() => {
+    fake().transfer.files.set('_doc/tmp/update.wgt', PKG)
+  })
+
+  it('asks with version, appid and platform, bypassing the request pipeline', async () => {
+    fake().http.queue.push(ok({ update: false }))
+    await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'app1', 'android')
+    expect(fake().http.requests[0]).toMatchObject({
+      url: 'https://up.example/hotUpdate?version=1.8.7&appid=app1&platform=android',
+      method: 'GET',
+      header: {},
+    })
+    expect(fake().transfer.downloads).toEqual([])
+  })
+
+  it.each([
+    ['update without wgtUrl', { update: true }],
+    ['no update', { update: false, wgtUrl: 'x' }],
+    ['not a record', 'oops'],
+  ])('downloads nothing for %s', async (_l, body) => {
+    fake().http.queue.push(ok(body))
+    await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
+    expect(fake().transfer.downloads).toEqual([])
+  })
+
+  it('installs nothing when the download answers another status', async () => {
+    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }))
+    fake().transfer.downloadAnswer = { statusCode: 404, tempFilePath: '', errMsg: '' }
+    await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
+    expect(fake().installer.installs).toEqual([])
+  })
+
+  it('installs a package whose digest matches, without force, then restarts', async () => {
+    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }))
+    await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
+    expect(fake().installer.installs).toEqual([{ path: '_doc/tmp/update.wgt', force: false }])
+    expect(fake().installer.restarts).toBe(1)
+    expect(fake().logger.text()).toContain('install success...')
+  })
+
+  it.each([
+    ['a tampered package', PKG_SHA],
+    ['no digest', undefined],
+  ])('refuses %s and logs "install fail..."', async (_l, digest) => {
+    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: digest }))
+    await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
+    expect(fake().installer.installs).toEqual([])
+    expect(fake().installer.restarts).toBe(0)
+    expect(fake().logger.lines.find((l) => l.level === 'error')?.values[0]).toBe('install fail...')
+  })
+
+  it('logs "install fail..." and carries on when the install fails', async () => {
+    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }))
+    fake().installer.fail = new Error('bad package')
+    await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
+    expect(fake().installer.restarts).toBe(0)
+    expect(fake().logger.lines.some((l) => l.level === 'error' && l.values[0] === 'install fail...')).toBe(true)
+  })
+})
+
+describe('app lifecycle', () => {
+  beforeEach(() => setSettings(SETTINGS))
+
+  it('show emits the watermark event, locks portrait, calls the checker with false, warns, then fills the app values', async () => {
+    const warn = vi.fn()
+    fake().http.handler = () => ok({ update: false })
+    onShow(warn)
+    expect(fake().events.emitted.map((e) => e.name)).toEqual(['ly-show-watermark'])
+    expect(fake().system.orientation).toEqual(['portrait-primary'])
+    expect(fake().updateChecker.checks).toEqual([false])
+    expect(warn).toHaveBeenCalledOnce()
+    await flush()
+    expect(appGlobals).toMatchObject({ version: '1.8.7', StatusBar: 24, platform: 'android', CustomBar: 74 })
+    expect(fake().http.requests[0]?.url).toContain('version=1.8.7')
+  })
+
+  it('launch passes tapped and received notices to the store', () => {
+    const store = createAppStore()
+    registerAppLifecycle({ store, passwordWarning: () => {} })
+    fake().lifecycle.fire('launch')
+    fake().push.click[0]?.({ title: 'a', payload: 'x' })
+    expect(store.state.pushMessage).toEqual({ title: 'a', payload: 'x' })
+    fake().push.receive[0]?.({ title: 'b' })
+    expect(store.state.pushMessage).toEqual({ title: 'b' })
+  })
+})

@@ -1,0 +1,45 @@
+import { log } from '../common/log'
+import { platform } from '../platform'
+import type { Store } from 'vuex'
+import type { RootState } from '../store'
+import { appGlobals, customBarOf } from './globals'
+import { hotUpdateCheck } from './hotUpdate'
+import { getSettings } from './settings'
+
+export interface LifecycleOptions {
+  store: Store<RootState>
+  /** The initial-password warning, run at every show. */
+  passwordWarning: () => void
+}
+
+/** Registers the app's launch, show and hide hooks with the runtime. */
+export function registerAppLifecycle({ store, passwordWarning }: LifecycleOptions): void {
+  const p = platform()
+  p.lifecycle.onLaunch(() => {
+    log('App Launch')
+    p.push.onClick((notice) => store.commit('updatePushMessage', notice))
+    p.push.onReceive((notice) => store.commit('updatePushMessage', notice))
+  })
+  p.lifecycle.onShow(() => onShow(passwordWarning))
+  p.lifecycle.onHide(() => log('App Hide'))
+}
+
+export function onShow(passwordWarning: () => void): void {
+  const p = platform()
+  log('App Show')
+  p.events.emit('ly-show-watermark')
+  p.system.lockOrientation('portrait-primary')
+  void p.updateChecker.check(false)
+  const sys = p.system.getSystemInfo()
+  void p.system.getAppProperties().then(async (props) => {
+    appGlobals.version = props.version
+    const info = await sys
+    await hotUpdateCheck(getSettings().hotUpdateUrl, props.version, props.appid, info.platform).catch(() => {})
+  })
+  passwordWarning()
+  void sys.then((info) => {
+    appGlobals.StatusBar = info.statusBarHeight
+    appGlobals.platform = info.platform
+    appGlobals.CustomBar = customBarOf(info.platform, info.statusBarHeight)
+  })
+}

@@ -1,0 +1,40 @@
+import type { AppSettings } from '../../contract'
+
+let current: AppSettings | null = null
+
+export function setSettings(s: AppSettings): void {
+  current = s
+}
+
+/** The deployment settings read at start from the settings file beside the app. */
+export function getSettings(): AppSettings {
+  if (!current) throw new Error('settings not loaded')
+  return current
+}
+
+const REQUIRED: Array<keyof AppSettings> = [
+  'baseUrl',
+  'baseUrl2',
+  'pictureUrl',
+  'BASEURLIMG',
+  'hotUpdateUrl',
+  'clientId',
+  'clientSecret',
+  'constantKey',
+  'rsaPublicKey',
+  'icp',
+]
+
+/** Checks a settings file; returns the names of the missing or malformed settings. */
+export function invalidSettings(raw: unknown): string[] {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return ['config.json']
+  const r = raw as Record<string, unknown>
+  const bad: string[] = REQUIRED.filter((k) => typeof r[k] !== 'string' || (r[k] as string).trim() === '')
+  if (typeof r.baseUrl === 'string' && !/\/vorq\/?$/.test(r.baseUrl)) bad.push('baseUrl')
+  if (typeof r.baseUrl2 === 'string' && !/\/ipaas\/?$/.test(r.baseUrl2)) bad.push('baseUrl2')
+  if (typeof r.hotUpdateUrl === 'string' && !/\/hotUpdate$/.test(r.hotUpdateUrl)) bad.push('hotUpdateUrl')
+  if (typeof r.rsaPublicKey === 'string' && !r.rsaPublicKey.includes('PUBLIC KEY')) bad.push('rsaPublicKey')
+  const op = r.operator as Record<string, unknown> | undefined
+  if (!op || typeof op !== 'object') bad.push('operator')
+  return [...new Set(bad)]
+}

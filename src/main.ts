@@ -1,0 +1,33 @@
+import { createApp, h } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { setPlatform, platform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { APP_PACKAGE, NETWORK_TIMEOUT } from './app/pages'
+import { invalidSettings, setSettings } from './app/settings'
+import type { AppSettings } from '../contract'
+import { createAppStore, setStore } from './store'
+import { getNavigator } from './router'
+import { registerAppLifecycle } from './app/lifecycle'
+import { initialPasswordWarning } from './common/common'
+import App from './App.vue'
+import SettingsError from './components/frame/SettingsError.vue'
+
+async function start(): Promise<void> {
+  setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
+  const res = await platform().http.request({ url: './config.json', method: 'GET', header: {}, timeout: NETWORK_TIMEOUT.request })
+  const bad = res.statusCode === 200 ? invalidSettings(res.data) : ['config.json']
+  if (bad.length) {
+    createApp({ render: () => h(SettingsError, { names: bad }) }).mount('#app')
+    return
+  }
+  setSettings(res.data as AppSettings)
+  const store = createAppStore()
+  setStore(store)
+  const nav = getNavigator()
+  registerAppLifecycle({ store, passwordWarning: initialPasswordWarning })
+  createApp(App).use(store).mount('#app')
+  await nav.start('index')
+}
+
+void start()

@@ -1,0 +1,530 @@
+// In-memory host for tests: every kind records its calls in `calls` and answers
+// as scripted through the public fields of each fake.
+import type {
+  AddressBar,
+  AppProperties,
+  Canvases,
+  Clipboard,
+  DownloadResult,
+  DrawingContext,
+  Events,
+  Http,
+  HttpRequestOptions,
+  HttpResponse,
+  ImagePicker,
+  Images,
+  KeyValueStorage,
+  Lifecycle,
+  Loading,
+  Logger,
+  LogLevel,
+  Modals,
+  PackageInstaller,
+  Pickers,
+  Platform,
+  Push,
+  PushNotice,
+  QrCodes,
+  Rsa,
+  SecureStorage,
+  ShareContent,
+  ShareResult,
+  Sharing,
+  System,
+  SystemInfo,
+  Toasts,
+  ToastOptions,
+  Transfer,
+  UpdateChecker,
+  UploadOptions,
+  WindowChrome,
+} from '../types'
+
+export interface Call {
+  kind: string
+  op: string
+  args: unknown[]
+}
+
+const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
+
+export class FakeStorage implements KeyValueStorage {
+  supported = true
+  data = new Map<string, unknown>()
+  constructor(private rec: (op: string, ...args: unknown[]) => void) {}
+  get<T>(key: string): T | '' {
+    return this.data.has(key) ? clone(this.data.get(key) as T) : ''
+  }
+  set(key: string, value: unknown): void {
+    this.rec('set', key, value)
+    this.data.set(key, clone(value))
+  }
+  remove(key: string): void {
+    this.rec('remove', key)
+    this.data.delete(key)
+  }
+  keys(): string[] {
+    return [...this.data.keys()]
+  }
+}
+
+export class FakeSecureStorage implements SecureStorage {
+  supported = true
+  data = new Map<string, unknown>()
+  async get<T>(key: string): Promise<T | ''> {
+    return this.data.has(key) ? clone(this.data.get(key) as T) : ''
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, clone(value))
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key)
+  }
+}
+
+export type HttpHandler = (opts: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
+
+export const ok = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {}, errMsg: 'request:ok' })
+export const transferFailure = (errMsg = 'request:fail'): HttpResponse => ({ statusCode: 0, data: '', header: {}, errMsg })
+
+export class FakeHttp implements Http {
+  supported = true
+  requests: HttpRequestOptions[] = []
+  /** Answers in order; when empty, `handler` answers. */
+  queue: Array<HttpResponse | HttpHandler> = []
+  handler: HttpHandler = () => ok({ responseCode: 1000, message: 'ok', result: {} })
+  async request(opts: HttpRequestOptions): Promise<HttpResponse> {
+    this.requests.push(clone(opts))
+    const next = this.queue.shift()
+    if (typeof next === 'function') return next(opts)
+    if (next) return clone(next)
+    return this.handler(opts)
+  }
+}
+
+export class FakeTransfer implements Transfer {
+  supported = true
+  uploads: UploadOptions[] = []
+  downloads: string[] = []
+  uploadAnswer: HttpResponse = ok('{"responseCode":1000,"result":{}}')
+  downloadAnswer: DownloadResult = { statusCode: 200, tempFilePath: '_doc/tmp/update.wgt', errMsg: '' }
+  /** Contents of downloaded files by path, for digest checks. */
+  files = new Map<string, Uint8Array>()
+  async upload(opts: UploadOptions): Promise<HttpResponse> {
+    this.uploads.push(opts)
+    return this.uploadAnswer
+  }
+  async download(opts: { url: string; timeout: number }): Promise<DownloadResult> {
+    this.downloads.push(opts.url)
+    return this.downloadAnswer
+  }
+  async sha256(path: string): Promise<string> {
+    const bytes = this.files.get(path)
+    if (!bytes) throw new Error('no such file')
+    const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource))
+    return [...d].map((b) => b.toString(16).padStart(2, '0')).join('')
+  }
+}
+
+export class FakeInstaller implements PackageInstaller {
+  supported = true
+  installs: Array<{ path: string; force: boolean }> = []
+  restarts = 0
+  fail: Error | null = null
+  async install(path: string, opts: { force: boolean }): Promise<void> {
+    this.installs.push({ path, force: opts.force })
+    if (this.fail) throw this.fail
+  }
+  restart(): void {
+    this.restarts++
+  }
+}
+
+export class FakePush implements Push {
+  supported = true
+  click: Array<(n: PushNotice) => void> = []
+  receive: Array<(n: PushNotice) => void> = []
+  onClick(l: (n: PushNotice) => void): void {
+    this.click.push(l)
+  }
+  onReceive(l: (n: PushNotice) => void): void {
+    this.receive.push(l)
+  }
+}
+
+export class FakeSystem implements System {
+  supported = true
+  info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844 }
+  props: AppProperties = { version: '1.8.7', appid: '__UNI__QELVO' }
+  orientation: string[] = []
+  async getSystemInfo(): Promise<SystemInfo> {
+    return { ...this.info }
+  }
+  getSystemInfoSync(): SystemInfo {
+    return { ...this.info }
+  }
+  async getAppProperties(): Promise<AppProperties> {
+    return { ...this.props }
+  }
+  lockOrientation(o: 'portrait-primary'): void {
+    this.orientation.push(o)
+  }
+}
+
+export class FakeToasts implements Toasts {
+  supported = true
+  shown: ToastOptions[] = []
+  hidden = 0
+  get last(): ToastOptions | undefined {
+    return this.shown[this.shown.length - 1]
+  }
+  show(opts: ToastOptions): void {
+    this.shown.push({ ...opts })
+  }
+  hide(): void {
+    this.hidden++
+  }
+}
+
+export class FakeLoading implements Loading {
+  supported = true
+  shown: Array<{ title: string; mask?: boolean }> = []
+  hidden = 0
+  visible = false
+  show(opts: { title: string; mask?: boolean }): void {
+    this.shown.push({ ...opts })
+    this.visible = true
+  }
+  hide(): void {
+    this.hidden++
+    this.visible = false
+  }
+}
+
+export class FakeModals implements Modals {
+  supported = true
+  modals: Array<Parameters<Modals['modal']>[0]> = []
+  inputs: Array<Parameters<Modals['input']>[0]> = []
+  /** Whether the next dialogs are confirmed. */
+  answer = true
+  inputValue = ''
+  async modal(opts: Parameters<Modals['modal']>[0]) {
+    this.modals.push(opts)
+    return { confirm: this.answer, cancel: !this.answer }
+  }
+  async input(opts: Parameters<Modals['input']>[0]) {
+    this.inputs.push(opts)
+    return { confirm: this.answer, value: this.inputValue }
+  }
+}
+
+export class FakePickers implements Pickers {
+  supported = true
+  picks: unknown[] = []
+  pickIndex = 0
+  date = '2026-12-23'
+  async pick(opts: Parameters<Pickers['pick']>[0]) {
+    this.picks.push(opts)
+    return this.pickIndex
+  }
+  async pickDate(opts: Parameters<Pickers['pickDate']>[0]) {
+    this.picks.push(opts)
+    return this.date
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  supported = true
+  chosen = [{ path: '_doc/tmp/photo.jpg', size: 204800 }]
+  calls: unknown[] = []
+  async choose(opts: Parameters<ImagePicker['choose']>[0]) {
+    this.calls.push(opts)
+    return this.chosen.map((c) => ({ ...c }))
+  }
+}
+
+export class FakeImages implements Images {
+  supported = true
+  calls: Call[] = []
+  infoAnswer = { width: 1200, height: 900, path: '_doc/tmp/photo.jpg', type: 'jpeg' }
+  async info(path: string) {
+    this.calls.push({ kind: 'images', op: 'info', args: [path] })
+    return { ...this.infoAnswer, path }
+  }
+  async compress(opts: { src: string; quality: number; width?: number; height?: number }) {
+    this.calls.push({ kind: 'images', op: 'compress', args: [opts] })
+    return opts.src.replace(/(\.\w+)$/, '_c$1')
+  }
+  async readBase64(path: string) {
+    this.calls.push({ kind: 'images', op: 'readBase64', args: [path] })
+    return 'aGVsbG8='
+  }
+  async crop(opts: { src: string; width: number; height: number }) {
+    this.calls.push({ kind: 'images', op: 'crop', args: [opts] })
+    return opts.src
+  }
+  preview(opts: { urls: string[]; current?: number }): void {
+    this.calls.push({ kind: 'images', op: 'preview', args: [opts] })
+  }
+}
+
+export class FakeDrawing implements DrawingContext {
+  ops: Array<[string, ...unknown[]]> = []
+  rotate(a: number) {
+    this.ops.push(['rotate', a])
+  }
+  translate(x: number, y: number) {
+    this.ops.push(['translate', x, y])
+  }
+  setFontSize(px: number) {
+    this.ops.push(['setFontSize', px])
+  }
+  setFillStyle(c: string) {
+    this.ops.push(['setFillStyle', c])
+  }
+  setTextAlign(a: 'left' | 'center' | 'right') {
+    this.ops.push(['setTextAlign', a])
+  }
+  setTextBaseline(b: 'top' | 'middle' | 'bottom' | 'alphabetic') {
+    this.ops.push(['setTextBaseline', b])
+  }
+  fillText(t: string, x: number, y: number) {
+    this.ops.push(['fillText', t, x, y])
+  }
+  async drawImage(p: string, x: number, y: number, w: number, h: number) {
+    this.ops.push(['drawImage', p, x, y, w, h])
+  }
+  async draw() {
+    this.ops.push(['draw'])
+  }
+}
+
+export class FakeCanvases implements Canvases {
+  supported = true
+  contexts = new Map<string, FakeDrawing>()
+  exports: string[] = []
+  exportFails = false
+  context(id: string): FakeDrawing {
+    let c = this.contexts.get(id)
+    if (!c) this.contexts.set(id, (c = new FakeDrawing()))
+    return c
+  }
+  async toTempFilePath(id: string): Promise<string> {
+    this.exports.push(id)
+    if (this.exportFails) throw new Error('canvasToTempFilePath:fail')
+    return `_doc/tmp/${id}.png`
+  }
+}
+
+export class FakeQr implements QrCodes {
+  supported = true
+  drawn: Array<{ canvasId: string; text: string; size: number }> = []
+  saved: string[] = []
+  async draw(canvasId: string, text: string, size: number) {
+    this.drawn.push({ canvasId, text, size })
+  }
+  async saveToAlbum(path: string) {
+    this.saved.push(path)
+  }
+}
+
+export class FakeSharing implements Sharing {
+  supported = true
+  shared: ShareContent[] = []
+  answer: ShareResult = { ok: true }
+  async share(c: ShareContent): Promise<ShareResult> {
+    this.shared.push(c)
+    return { ...this.answer }
+  }
+}
+
+export class FakeRsa implements Rsa {
+  supported = true
+  keys: string[] = []
+  encrypted: string[] = []
+  created = 0
+  create() {
+    this.created++
+    return {
+      setPublicKey: (pem: string) => {
+        this.keys.push(pem)
+      },
+      encrypt: (text: string) => {
+        this.encrypted.push(text)
+        return 'enc(' + text + ')'
+      },
+    }
+  }
+}
+
+export class FakeUpdateChecker implements UpdateChecker {
+  supported = true
+  checks: boolean[] = []
+  async check(showNoUpdate: boolean) {
+    this.checks.push(showNoUpdate)
+  }
+}
+
+export class FakeEvents implements Events {
+  supported = true
+  listeners = new Map<string, Array<(d?: unknown) => void>>()
+  emitted: Array<{ name: string; data?: unknown }> = []
+  on(name: string, l: (d?: unknown) => void) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), l])
+  }
+  off(name: string, l?: (d?: unknown) => void) {
+    if (!l) this.listeners.delete(name)
+    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((x) => x !== l))
+  }
+  emit(name: string, data?: unknown) {
+    this.emitted.push({ name, data })
+    for (const l of [...(this.listeners.get(name) ?? [])]) l(data)
+  }
+  listenerCount(name: string) {
+    return this.listeners.get(name)?.length ?? 0
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  supported = true
+  launch: Array<() => void> = []
+  show: Array<() => void> = []
+  hide: Array<() => void> = []
+  onLaunch(l: () => void) {
+    this.launch.push(l)
+  }
+  onShow(l: () => void) {
+    this.show.push(l)
+  }
+  onHide(l: () => void) {
+    this.hide.push(l)
+  }
+  fire(kind: 'launch' | 'show' | 'hide') {
+    for (const l of this[kind]) l()
+  }
+}
+
+export class FakeLogger implements Logger {
+  supported = true
+  lines: Array<{ level: LogLevel; values: unknown[]; location: string }> = []
+  write(level: LogLevel, values: unknown[], location: string) {
+    this.lines.push({ level, values, location })
+  }
+  /** All logged values as one text, for "never logged" checks. */
+  text(): string {
+    return JSON.stringify(this.lines)
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  supported = true
+  texts: string[] = []
+  async write(t: string) {
+    this.texts.push(t)
+  }
+}
+
+export class FakeAddress implements AddressBar {
+  supported = true
+  address = ''
+  history: string[] = []
+  back: Array<() => void> = []
+  reloads = 0
+  current() {
+    return this.address
+  }
+  replace(a: string) {
+    this.address = a
+  }
+  push(a: string) {
+    this.history.push(a)
+    this.address = a
+  }
+  onBack(l: () => void) {
+    this.back.push(l)
+  }
+  pressBack() {
+    for (const l of this.back) l()
+  }
+  reload() {
+    this.reloads++
+  }
+}
+
+export class FakeChrome implements WindowChrome {
+  supported = true
+  title = ''
+  theme = ''
+  setTitle(t: string) {
+    this.title = t
+  }
+  setThemeColor(c: string) {
+    this.theme = c
+  }
+}
+
+export interface FakePlatform extends Platform {
+  calls: Call[]
+  storage: FakeStorage
+  secureStorage: FakeSecureStorage
+  http: FakeHttp
+  transfer: FakeTransfer
+  installer: FakeInstaller
+  push: FakePush
+  system: FakeSystem
+  toast: FakeToasts
+  loading: FakeLoading
+  modal: FakeModals
+  picker: FakePickers
+  imagePicker: FakeImagePicker
+  images: FakeImages
+  canvas: FakeCanvases
+  qr: FakeQr
+  share: FakeSharing
+  rsa: FakeRsa
+  updateChecker: FakeUpdateChecker
+  events: FakeEvents
+  lifecycle: FakeLifecycle
+  logger: FakeLogger
+  clipboard: FakeClipboard
+  address: FakeAddress
+  chrome: FakeChrome
+}
+
+export function createFakePlatform(): FakePlatform {
+  const calls: Call[] = []
+  return {
+    calls,
+    storage: new FakeStorage((op, ...args) => calls.push({ kind: 'storage', op, args })),
+    secureStorage: new FakeSecureStorage(),
+    http: new FakeHttp(),
+    transfer: new FakeTransfer(),
+    installer: new FakeInstaller(),
+    push: new FakePush(),
+    system: new FakeSystem(),
+    toast: new FakeToasts(),
+    loading: new FakeLoading(),
+    modal: new FakeModals(),
+    picker: new FakePickers(),
+    imagePicker: new FakeImagePicker(),
+    images: new FakeImages(),
+    canvas: new FakeCanvases(),
+    qr: new FakeQr(),
+    share: new FakeSharing(),
+    rsa: new FakeRsa(),
+    updateChecker: new FakeUpdateChecker(),
+    events: new FakeEvents(),
+    lifecycle: new FakeLifecycle(),
+    logger: new FakeLogger(),
+    clipboard: new FakeClipboard(),
+    address: new FakeAddress(),
+    chrome: new FakeChrome(),
+  }
+}
+
+import { platform } from '../index'
+
+/** The fake host the current test runs on. */
+export function fake(): FakePlatform {
+  return platform() as FakePlatform
+}

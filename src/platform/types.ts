@@ -1,0 +1,311 @@
+// The runtime layer: one interface per platform kind. The app calls these and
+// nothing else of the host; `web/` implements them over browser APIs and
+// `fake/` implements them in memory for tests.
+
+export interface Supported {
+  /** Whether this host offers the kind at all. */
+  readonly supported: boolean
+}
+
+/** Persistent app-private key-value storage of structured values. An absent key reads as "". */
+export interface KeyValueStorage extends Supported {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+/** Storage encrypted at rest; values never appear in clear text in plain storage. */
+export interface SecureStorage extends Supported {
+  get<T = unknown>(key: string): Promise<T | ''>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequestOptions {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** Already in wire form: a text body, or undefined for none. */
+  body?: string
+  timeout: number
+}
+
+/** What every transfer resolves to; `statusCode` 0 with `errMsg` when no answer came. */
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+  errMsg: string
+}
+
+export interface Http extends Supported {
+  request(opts: HttpRequestOptions): Promise<HttpResponse>
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  header: Record<string, string>
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Path of the downloaded file in the app's temporary files. */
+  tempFilePath: string
+  errMsg: string
+}
+
+export interface Transfer extends Supported {
+  upload(opts: UploadOptions): Promise<HttpResponse>
+  download(opts: { url: string; timeout: number }): Promise<DownloadResult>
+  /** Lower-case hex SHA-256 of a downloaded file. */
+  sha256(path: string): Promise<string>
+}
+
+/** Installs a downloaded update package and restarts the app. */
+export interface PackageInstaller extends Supported {
+  install(filePath: string, opts: { force: boolean }): Promise<void>
+  restart(): void
+}
+
+export interface PushNotice {
+  title?: string
+  content?: string
+  payload?: unknown
+  [key: string]: unknown
+}
+
+export interface Push extends Supported {
+  onClick(listener: (notice: PushNotice) => void): void
+  onReceive(listener: (notice: PushNotice) => void): void
+}
+
+export interface SystemInfo {
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+}
+
+export interface AppProperties {
+  version: string
+  appid: string
+}
+
+export interface System extends Supported {
+  getSystemInfo(): Promise<SystemInfo>
+  /** Synchronous metrics for layout code that needs them at once. */
+  getSystemInfoSync(): SystemInfo
+  getAppProperties(): Promise<AppProperties>
+  lockOrientation(orientation: 'portrait-primary'): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+  /** Blocks touches on the screen while the toast shows. */
+  mask?: boolean
+}
+
+export interface Toasts extends Supported {
+  show(opts: ToastOptions): void
+  hide(): void
+}
+
+export interface Loading extends Supported {
+  show(opts: { title: string; mask?: boolean }): void
+  hide(): void
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface InputModalOptions {
+  title: string
+  placeholder?: string
+  value?: string
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface Modals extends Supported {
+  /** Resolves with whether the user confirmed. */
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  input(opts: InputModalOptions): Promise<{ confirm: boolean; value: string }>
+}
+
+export interface PickerColumnOption {
+  text: string
+  value: string | number
+}
+
+export interface Pickers extends Supported {
+  /** Single choice; resolves with the chosen index, or -1 when cancelled. */
+  pick(opts: { title?: string; options: PickerColumnOption[]; index?: number }): Promise<number>
+  /** Date choice as "YYYY-MM-DD"; "" when cancelled. */
+  pickDate(opts: { title?: string; value?: string; min?: string; max?: string }): Promise<string>
+}
+
+export interface ChosenImage {
+  path: string
+  size: number
+}
+
+export interface ImagePicker extends Supported {
+  choose(opts: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+  type: string
+}
+
+export interface Images extends Supported {
+  info(path: string): Promise<ImageInfo>
+  compress(opts: { src: string; quality: number; width?: number; height?: number }): Promise<string>
+  readBase64(path: string): Promise<string>
+  crop(opts: { src: string; width: number; height: number }): Promise<string>
+  preview(opts: { urls: string[]; current?: number }): void
+}
+
+/** A 2-D drawing surface addressed by its canvas id. */
+export interface DrawingContext {
+  rotate(angle: number): void
+  translate(x: number, y: number): void
+  setFontSize(px: number): void
+  setFillStyle(color: string): void
+  setTextAlign(align: 'left' | 'center' | 'right'): void
+  setTextBaseline(baseline: 'top' | 'middle' | 'bottom' | 'alphabetic'): void
+  fillText(text: string, x: number, y: number): void
+  drawImage(path: string, x: number, y: number, width: number, height: number): Promise<void>
+  draw(): Promise<void>
+}
+
+export interface Canvases extends Supported {
+  context(canvasId: string): DrawingContext
+  /** Exports the whole surface to a temporary image file; rejects when it cannot. */
+  toTempFilePath(canvasId: string): Promise<string>
+}
+
+export interface QrCodes extends Supported {
+  /** Draws text as a QR code on the canvas with that id. */
+  draw(canvasId: string, text: string, size: number): Promise<void>
+  /** Saves an image file to the user's photo album (or offers it for download). */
+  saveToAlbum(path: string): Promise<void>
+}
+
+export type ShareContent =
+  | { kind: 'text'; text: string; summary?: string }
+  | { kind: 'image'; imagePath: string; title: string; href: string; summary?: string }
+
+export interface ShareResult {
+  ok: boolean
+  /** How it was shared where the host had no share sheet: "copied" or "saved". */
+  fallback?: 'copied' | 'saved'
+  errMsg?: string
+}
+
+export interface Sharing extends Supported {
+  share(content: ShareContent): Promise<ShareResult>
+}
+
+export interface RsaEncryptor {
+  setPublicKey(pem: string): void
+  /** Base64 of the PKCS#1 v1.5 encryption, or false when it cannot encrypt. */
+  encrypt(text: string): string | false
+}
+
+export interface Rsa extends Supported {
+  create(): RsaEncryptor
+}
+
+export interface UpdateChecker extends Supported {
+  check(showNoUpdate: boolean): Promise<void>
+}
+
+export interface Events extends Supported {
+  on(name: string, listener: (data?: unknown) => void): void
+  off(name: string, listener?: (data?: unknown) => void): void
+  emit(name: string, data?: unknown): void
+  listenerCount(name: string): number
+}
+
+export interface Lifecycle extends Supported {
+  onLaunch(listener: () => void): void
+  onShow(listener: () => void): void
+  onHide(listener: () => void): void
+}
+
+export type LogLevel = 'log' | 'error'
+
+export interface Logger extends Supported {
+  write(level: LogLevel, values: unknown[], location: string): void
+}
+
+/** Clipboard for fallbacks of sharing. */
+export interface Clipboard extends Supported {
+  write(text: string): Promise<void>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  secureStorage: SecureStorage
+  http: Http
+  transfer: Transfer
+  installer: PackageInstaller
+  push: Push
+  system: System
+  toast: Toasts
+  loading: Loading
+  modal: Modals
+  picker: Pickers
+  imagePicker: ImagePicker
+  images: Images
+  canvas: Canvases
+  qr: QrCodes
+  share: Sharing
+  rsa: Rsa
+  updateChecker: UpdateChecker
+  events: Events
+  lifecycle: Lifecycle
+  logger: Logger
+  clipboard: Clipboard
+  address: AddressBar
+  chrome: WindowChrome
+}
+
+/** The address bar and the browser's back button. */
+export interface AddressBar extends Supported {
+  /** The current address after "#", e.g. "/tenantRegister/IDCardOcr?id=42"; "" when none. */
+  current(): string
+  /** Shows an address without adding a history entry. */
+  replace(address: string): void
+  /** Adds a history entry (used once, so that the back button has an entry to pop). */
+  push(address: string): void
+  /** Called when the user presses the browser's back button. */
+  onBack(listener: () => void): void
+  /** Reloads the app (after an update was activated). */
+  reload(): void
+}
+
+/** Document title and theme colour of the window. */
+export interface WindowChrome extends Supported {
+  setTitle(title: string): void
+  setThemeColor(color: string): void
+}

@@ -1,0 +1,49 @@
+import type { Platform } from '../types'
+import { createStorage } from './storage'
+import { createSecureStorage } from './secureStorage'
+import { createHttp, createTransfer } from './http'
+import {
+  createAddress,
+  createChrome,
+  createClipboard,
+  createEvents,
+  createInstaller,
+  createLifecycle,
+  createLogger,
+  createPush,
+  createSystem,
+  createUpdateChecker,
+} from './runtime'
+import { createLoading, createModals, createToasts } from './ui'
+import { createRsa } from './rsa'
+import { createSharing } from './share'
+import { unsupportedCanvas, unsupportedImagePicker, unsupportedImages, unsupportedPickers, unsupportedQr } from './unsupported'
+
+export function createWebPlatform(version: string, appid: string): Platform {
+  return {
+    storage: createStorage(),
+    secureStorage: createSecureStorage(),
+    http: createHttp(),
+    transfer: createTransfer(),
+    installer: createInstaller(),
+    push: createPush(),
+    system: createSystem(version, appid),
+    toast: createToasts(),
+    loading: createLoading(),
+    modal: createModals(),
+    picker: unsupportedPickers,
+    imagePicker: unsupportedImagePicker,
+    images: unsupportedImages,
+    canvas: unsupportedCanvas,
+    qr: unsupportedQr,
+    share: createSharing(),
+    rsa: createRsa(),
+    updateChecker: createUpdateChecker(),
+    events: createEvents(),
+    lifecycle: createLifecycle(),
+    logger: createLogger(),
+    clipboard: createClipboard(),
+    address: createAddress(),
+    chrome: createChrome(),
+  }
+}

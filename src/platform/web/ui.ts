@@ -1,0 +1,59 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { Loading, Modals, Toasts } from '../types'
+
+export function createToasts(): Toasts {
+  return {
+    supported: true,
+    show(o) {
+      const icon = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : undefined
+      showToast({
+        message: o.title,
+        icon,
+        type: o.icon === 'loading' ? 'loading' : 'text',
+        duration: o.duration ?? 1500,
+        forbidClick: Boolean(o.mask),
+        wordBreak: 'break-word',
+      })
+    },
+    hide() {
+      closeToast()
+    },
+  }
+}
+
+export function createLoading(): Loading {
+  return {
+    supported: true,
+    show(o) {
+      showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0 })
+    },
+    hide() {
+      closeToast()
+    },
+  }
+}
+
+export function createModals(): Modals {
+  return {
+    supported: true,
+    async modal(o) {
+      const opts = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#2BA2FC',
+      }
+      try {
+        await (o.showCancel ? showConfirmDialog(opts) : showDialog(opts))
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    async input(o) {
+      const value = window.prompt(o.title, o.value ?? '')
+      return value === null ? { confirm: false, value: '' } : { confirm: true, value }
+    },
+  }
+}

@@ -1,0 +1,51 @@
+import type { Query } from './navigator'
+
+export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'titleButton'
+type Handler = (arg?: unknown) => void
+
+/**
+ * The lifecycle hooks of one page. The navigator fires `load` and `show` as soon as
+ * it opens the page, which may be before the page's component has registered its
+ * handlers (its code loads on demand); a handler registered late still receives
+ * `load` (and `show` while the page is on top), load handlers first.
+ */
+export class PageHooks {
+  private handlers = new Map<PageEvent, Handler[]>()
+  private delivered = new Set<Handler>()
+  private pending = false
+  loaded: Query | null = null
+  visible = false
+  unloaded = false
+
+  on(event: PageEvent, fn: Handler): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn])
+    if ((event === 'load' && this.loaded) || (event === 'show' && this.visible)) this.catchUp()
+  }
+
+  private catchUp(): void {
+    if (this.pending) return
+    this.pending = true
+    queueMicrotask(() => {
+      this.pending = false
+      for (const ev of ['load', 'show'] as const) {
+        for (const fn of this.handlers.get(ev) ?? []) {
+          if (this.delivered.has(fn)) continue
+          this.delivered.add(fn)
+          if (ev === 'load' && this.loaded) fn(this.loaded)
+          else if (ev === 'show' && this.visible) fn()
+        }
+      }
+    })
+  }
+
+  fire(event: PageEvent, arg?: unknown): void {
+    if (event === 'load') this.loaded = (arg as Query) ?? {}
+    if (event === 'show') this.visible = true
+    if (event === 'hide') this.visible = false
+    if (event === 'unload') this.unloaded = true
+    for (const fn of this.handlers.get(event) ?? []) {
+      this.delivered.add(fn)
+      fn(arg)
+    }
+  }
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { fake } from '../platform/fake'
+import { guard, Navigator } from './navigator'
+import { setNavigator } from '.'
+import { createAppStore } from '../store'
+import { PAGES, ROUTES } from '../app/pages'
+
+const USER = { user: { name: '王建国', mobilePhone: '13800000001', userCode: 'L1', personId: 'p1', community: [] } }
+
+function signIn(token = 'tok', user: unknown = USER) {
+  fake().storage.set('accessToken', token)
+  fake().storage.set('userInfo', user)
+}
+
+const names = (n: Navigator) => n.stack.map((p) => p.route.name)
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('route and page tables', () => {
+  it('has 67 pages and 66 routes, each route naming a page', () => {
+    expect(PAGES).toHaveLength(67)
+    expect(ROUTES).toHaveLength(66)
+    for (const r of ROUTES) expect(PAGES.some((p) => '/' + p.path === r.path), r.name).toBe(true)
+    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(66)
+  })
+})
+
+describe('guard', () => {
+  it.each([
+    ['logged out, protected route', false, 'keyCase_keyCaseList', 'login'],
+    ['logged out, 404', false, '404', 'login'],
+    ['logged out, open route', false, 'tenantRegister_IDCardOcr', null],
+    ['logged out, login', false, 'login', null],
+    ['logged out, registration', false, 'reg', null],
+    ['logged in, login', true, 'login', 'index'],
+    ['logged in, protected route', true, 'keyCase_keyCaseList', null],
+  ])('%s', (_label, loggedIn, route, replaceWith) => {
+    if (loggedIn) signIn()
+    const d = guard(route)
+    expect(d.kind === 'replace' ? d.target : null).toBe(replaceWith)
+  })
+
+  it('treats a token without a user record as logged out', () => {
+    fake().storage.set('accessToken', 'tok')
+    expect(guard('index')).toEqual({ kind: 'replace', target: 'login' })
+  })
+})
+
+describe('Navigator', () => {
+  let nav: Navigator
+  beforeEach(() => {
+    nav = new Navigator()
+    setNavigator(nav)
+  })
+
+  it('lands a fresh start on login alone', async () => {
+    await nav.start()
+    expect(names(nav)).toEqual(['login'])
+    expect(fake().address.address).toBe('/login')
+  })
+
+  it('sends a logged-in user who opens login to the home screen alone', async () => {
+    signIn()
+    await nav.start()
+    await nav.push('keyCase_keyCaseList')
+    await nav.push('login')
+    expect(names(nav)).toEqual(['index'])
+  })
+
+  it('opens a deep link with its query after the guard', async () => {
+    fake().address.address = '/tenantRegister/IDCardOcr?id=42'
+    await nav.start()
+    expect(names(nav)).toEqual(['tenantRegister_IDCardOcr'])
+    expect(nav.top?.query).toEqual({ id: '42' })
+  })
+
+  it('sends a deep link to a protected page through login when logged out', async () => {
+    fake().address.address = '/keyCase_keyCaseList'
+    await nav.start()
+    expect(names(nav)).toEqual(['login'])
+  })
+
+  it('opens 404 for an unknown route name', async () => {
+    signIn()
+    await nav.start()
+    await nav.push('noSuchRoute')
+    expect(nav.top?.route.name).toBe('404')
+  })
+
+  it('pushes by alias path with query values, keeps pages below mounted, and backs n pages', async () => {
+    signIn()
+    await nav.start()
+    await nav.push('/keyCase_keyCaseList')
+    const below = nav.top
+    await nav.push('keyCase_keyCaseOpen', { id: 7 })
+    await nav.push('keyCase_log')
+    expect(nav.stack[2]?.query).toEqual({ id: '7' })
+    expect(nav.mounted()).toContain(below)
+    await nav.back(2)
+    expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])
+    expect(nav.top).toBe(below)
+  })
+
+  it('switches tabs, closing the pages above and keeping each tab page', async () => {
+    signIn()
+    await nav.start()
+    const home = nav.top
+    await nav.push('keyCase_keyCaseList')
+    await nav.pushTab('user_user')
+    expect(names(nav)).toEqual(['user_user'])
+    await nav.pushTab('index')
+    expect(nav.top).toBe(home)
+  })
+
+  it('fires load with the query, then show, and hide/unload on the way out', async () => {
+    signIn()
+    await nav.start()
+    await nav.push('keyCase_keyCaseOpen', { id: 3 })
+    const inst = nav.top!
+    const seen: string[] = []
+    inst.hooks.on('show', () => seen.push('show'))
+    inst.hooks.on('load', (q) => seen.push('load:' + JSON.stringify(q)))
+    inst.hooks.on('hide', () => seen.push('hide'))
+    inst.hooks.on('unload', () => seen.push('unload'))
+    await flush()
+    await nav.back(1)
+    expect(seen).toEqual(['load:{"id":"3"}', 'show', 'hide', 'unload'])
+  })
+
+  it('treats the browser back button as back(1)', async () => {
+    signIn()
+    await nav.start()
+    await nav.push('keyCase_keyCaseList')
+    fake().address.pressBack()
+    await flush()
+    expect(names(nav)).toEqual(['index'])
+  })
+})
+
+describe('routerUrl', () => {
+  let nav: Navigator
+  beforeEach(async () => {
+    signIn()
+    nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+  })
+
+  it.each([
+    [0, 'keyCase_keyCaseList'],
+    ['', 'keyCase_keyCaseList'],
+    [undefined, 'keyCase_keyCaseList'],
+  ])('type %j pushes', async (type, expected) => {
+    const store = createAppStore()
+    await store.dispatch('routerUrl', { name: 'keyCase_keyCaseList', type })
+    expect(names(nav)).toEqual(['index', expected])
+  })
+
+  it('type 1 switches to the tab', async () => {
+    const store = createAppStore()
+    await nav.push('keyCase_keyCaseList')
+    await store.dispatch('routerUrl', { name: 'user_user', type: 1 })
+    expect(names(nav)).toEqual(['user_user'])
+  })
+
+  it('type 2 with stepBack 3 closes three pages', async () => {
+    const store = createAppStore()
+    for (const r of ['keyCase_keyCaseList', 'keyCase_keyCaseOpen', 'keyCase_log', 'temporary_list']) await nav.push(r)
+    await store.dispatch('routerUrl', { type: 2, stepBack: 3, name: 'ignored' })
+    expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])
+  })
+})

@@ -1,0 +1,188 @@
+import { markRaw, reactive, ref, shallowReactive } from 'vue'
+import { findRoute, OPEN_ACCESS, pageOf, routeByNameOf, TAB_ROUTES, type PageEntry, type RouteEntry } from '../app/pages'
+import { platform } from '../platform'
+import { PageHooks } from './hooks'
+
+export type Query = Record<string, string>
+
+/** One page on the stack: its route, its page entry, its route parameters and its hooks. */
+export interface PageInstance {
+  id: number
+  route: RouteEntry
+  page: PageEntry
+  query: Query
+  hooks: PageHooks
+}
+
+/** Logged in means a non-empty stored token and a non-empty stored user record. */
+export function isLoggedIn(): boolean {
+  const s = platform().storage
+  const token = s.get('accessToken')
+  const user = s.get('userInfo')
+  return Boolean(token) && user !== '' && user !== null && user !== undefined
+}
+
+export type GuardDecision = { kind: 'go' } | { kind: 'replace'; target: string }
+
+/** The guard before every navigation. */
+export function guard(routeName: string): GuardDecision {
+  const loggedIn = isLoggedIn()
+  if (!OPEN_ACCESS.includes(routeName) && !loggedIn) return { kind: 'replace', target: 'login' }
+  if (routeName === 'login' && loggedIn) return { kind: 'replace', target: 'index' }
+  return { kind: 'go' }
+}
+
+function toQuery(values?: Record<string, unknown>): Query {
+  const q: Query = {}
+  for (const [k, v] of Object.entries(values ?? {})) if (v !== undefined && v !== null) q[k] = String(v)
+  return q
+}
+
+/** Splits "name-or-path?x=1" into the target and its query. */
+function splitTarget(target: string, query?: Record<string, unknown>): { target: string; query: Query } {
+  const i = target.indexOf('?')
+  if (i < 0) return { target, query: toQuery(query) }
+  const q = toQuery(Object.fromEntries(new URLSearchParams(target.slice(i + 1))))
+  return { target: target.slice(0, i), query: { ...q, ...toQuery(query) } }
+}
+
+export function addressOf(inst: PageInstance): string {
+  const base = inst.route.aliasPath ? (inst.route.aliasPath.startsWith('/') ? inst.route.aliasPath : '/' + inst.route.aliasPath) : inst.route.path
+  const qs = new URLSearchParams(inst.query).toString()
+  return qs ? `${base}?${qs}` : base
+}
+
+/**
+ * The page stack. Pages below the top stay mounted with their state; tab pages,
+ * once opened, stay mounted until the whole stack is replaced.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<PageInstance[]>([])
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  /** True while a navigation waits (the waiting screen shows). */
+  readonly waiting = ref(false)
+  private nextId = 1
+  private started = false
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every mounted page: the tab pages and the stack. */
+  mounted(): PageInstance[] {
+    const all = [...this.tabs.values()]
+    for (const p of this.stack) if (!all.includes(p)) all.push(p)
+    return all
+  }
+
+  private resolve(target: string): RouteEntry {
+    return findRoute(target) ?? (routeByNameOf('404') as RouteEntry)
+  }
+
+  private create(route: RouteEntry, query: Query): PageInstance {
+    const page = pageOf(route.path) as PageEntry
+    return markRaw({ id: this.nextId++, route, page, query, hooks: reactive(new PageHooks()) as PageHooks }) as PageInstance
+  }
+
+  /** Runs the guard; returns false when it replaced the stack instead. */
+  private async pass(route: RouteEntry): Promise<boolean> {
+    const d = guard(route.name)
+    if (d.kind === 'go') return true
+    await this.replaceAll(d.target)
+    return false
+  }
+
+  private hideTop(): void {
+    this.top?.hooks.fire('hide')
+  }
+
+  private showTop(): void {
+    const t = this.top
+    if (!t) return
+    t.hooks.fire('show')
+    platform().address.replace(addressOf(t))
+    platform().chrome.setTitle(t.page.windowTitle ?? (t.page.title || 'Qelvo房东'))
+  }
+
+  private unload(inst: PageInstance): void {
+    inst.hooks.fire('unload')
+  }
+
+  async push(target: string, query?: Record<string, unknown>): Promise<void> {
+    const split = splitTarget(target, query)
+    const route = this.resolve(split.target)
+    if (!(await this.pass(route))) return
+    if (TAB_ROUTES.includes(route.name)) return this.pushTab(route.name)
+    const inst = this.create(route, split.query)
+    this.hideTop()
+    this.stack.push(inst)
+    inst.hooks.fire('load', inst.query)
+    this.showTop()
+  }
+
+  async pushTab(name: string): Promise<void> {
+    const route = this.resolve(name)
+    if (!TAB_ROUTES.includes(route.name)) return this.push(name)
+    if (!(await this.pass(route))) return
+    this.hideTop()
+    for (const p of this.stack.splice(0)) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
+    let inst = this.tabs.get(route.name)
+    const fresh = !inst
+    if (!inst) {
+      inst = this.create(route, {})
+      this.tabs.set(route.name, inst)
+    }
+    this.stack.push(inst)
+    if (fresh) inst.hooks.fire('load', inst.query)
+    this.showTop()
+  }
+
+  async back(n = 1): Promise<void> {
+    const count = Math.max(1, Math.floor(Number(n) || 1))
+    if (this.stack.length <= 1) return
+    this.hideTop()
+    const closed = this.stack.splice(Math.max(1, this.stack.length - count))
+    for (const p of closed.reverse()) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
+    this.showTop()
+  }
+
+  async replaceAll(target: string, query?: Record<string, unknown>): Promise<void> {
+    const split = splitTarget(target, query)
+    const route = this.resolve(split.target)
+    const d = guard(route.name)
+    if (d.kind === 'replace' && d.target !== route.name) return this.replaceAll(d.target)
+    this.hideTop()
+    for (const p of this.stack.splice(0)) this.unload(p)
+    for (const p of this.tabs.values()) if (!p.hooks.unloaded) this.unload(p)
+    this.tabs.clear()
+    const inst = this.create(route, split.query)
+    if (TAB_ROUTES.includes(route.name)) this.tabs.set(route.name, inst)
+    this.stack.push(inst)
+    inst.hooks.fire('load', inst.query)
+    this.showTop()
+  }
+
+  /**
+   * Opens the first page: the deep link in the address when there is one, else
+   * the entry page; the guard runs for it as for every navigation. The browser's
+   * back button then closes the top page.
+   */
+  async start(entry = 'index'): Promise<void> {
+    if (this.started) return
+    this.started = true
+    const address = platform().address
+    const link = address.current()
+    const target = link && link !== '/' ? link : entry
+    const { target: path, query } = splitTarget(target)
+    const route = findRoute(path) ?? (path ? routeByNameOf('404') : undefined) ?? (routeByNameOf(entry) as RouteEntry)
+    // A sentinel entry below the app keeps the back button inside it.
+    address.replace('/')
+    address.push(link || '/')
+    address.onBack(() => {
+      void this.back(1)
+      const t = this.top
+      address.push(t ? addressOf(t) : '/')
+    })
+    await this.replaceAll(route.name, query)
+  }
+}

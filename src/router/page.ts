@@ -1,0 +1,58 @@
+import { inject, reactive, type InjectionKey } from 'vue'
+import { useStore } from 'vuex'
+import type { PageInstance, Query } from './navigator'
+import { getNavigator } from './index'
+import { appGlobals } from '../app/globals'
+import { clickBtn } from '../common/clickGuard'
+import { platform } from '../platform'
+import type { RootState } from '../store'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+/** Called once with the route parameters when the page opens. */
+export function onLoad(fn: (query: Query) => void): void {
+  currentPage()?.hooks.on('load', (q) => fn((q as Query) ?? {}))
+}
+
+/** Called each time the page comes to the top. */
+export function onShow(fn: () => void): void {
+  currentPage()?.hooks.on('show', () => fn())
+}
+
+export function onHide(fn: () => void): void {
+  currentPage()?.hooks.on('hide', () => fn())
+}
+
+export function onUnload(fn: () => void): void {
+  currentPage()?.hooks.on('unload', () => fn())
+}
+
+/** A tap on a title-bar button, by its index. */
+export function onNavigationBarButtonTap(fn: (index: number) => void): void {
+  currentPage()?.hooks.on('titleButton', (i) => fn(Number(i)))
+}
+
+/** The route parameters of this page. */
+export function usePageQuery(): Query {
+  return currentPage()?.query ?? {}
+}
+
+/**
+ * The app-wide members a page reads as its own: the store, the navigator, the
+ * double-tap guard with this page's own `onoff`, and the values of the show hook.
+ */
+export function useApp() {
+  const guardState = reactive({ onoff: true })
+  return {
+    $store: useStore<RootState>(),
+    $router: getNavigator(),
+    $clickBtn: (action: () => void) => clickBtn(guardState, action),
+    guardState,
+    globals: appGlobals,
+    platform: platform(),
+  }
+}

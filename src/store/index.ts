@@ -1,0 +1,171 @@
+import { createStore, type Store } from 'vuex'
+import { platform } from '../platform'
+import { getNavigator } from '../router'
+import { personBase } from './personBase'
+import { inviteManage } from './inviteManage'
+import { temporary } from './temporary'
+import { login } from './login'
+import { reg } from './reg'
+
+export interface PersonnelInfo {
+  name: string
+  sex: string
+  nation: string
+  birthday: string
+  contactNumber: string
+  idNumber: string
+  issuingAuthority: string
+  startDate: string
+  endDate: string
+  householdRegistrationDetail: string
+  id?: string
+}
+
+export interface ImageRecord {
+  id: string
+  type: number
+  localPath: string
+  url: string
+}
+
+export interface AddressData {
+  personnelInfo: PersonnelInfo
+  imageList: ImageRecord[]
+  communityManager: { communityCode: string; communityName: string }
+  police: { policeStationCode: string }
+  deleteImageList?: Array<{ id: string }>
+}
+
+export interface RootState {
+  hasLogin: boolean
+  userName: string
+  addressData: AddressData
+  getDetailMessage: Record<string, unknown>
+  pushMessage: Record<string, unknown>
+  rentLogListReload: boolean
+}
+
+/** The keys that a logout or an expired session removes, in this order. */
+export const SESSION_KEYS_REMOVED = ['accessToken', 'userInfo', 'orgCode', 'isSetPassword', 'modifyPhone'] as const
+
+export function emptyAddressData(): AddressData {
+  return {
+    personnelInfo: {
+      name: '',
+      sex: '',
+      nation: '',
+      birthday: '',
+      contactNumber: '',
+      idNumber: '',
+      issuingAuthority: '',
+      startDate: '',
+      endDate: '',
+      householdRegistrationDetail: '',
+    },
+    imageList: [],
+    communityManager: { communityCode: '', communityName: '' },
+    police: { policeStationCode: '' },
+  }
+}
+
+function storedUserCode(): string {
+  const info = platform().storage.get<{ user?: { userCode?: string } }>('userInfo')
+  if (!info || typeof info !== 'object' || !info.user) return ''
+  return info.user.userCode ?? ''
+}
+
+interface RecognisedSide {
+  frontBackType: number | string
+  data: { info?: Array<{ content?: Record<string, { text?: string } | undefined> }> }
+}
+
+export interface RouterUrlPayload {
+  name?: string
+  type?: number | string
+  stepBack?: number
+}
+
+export function createAppStore(): Store<RootState> {
+  const storage = platform().storage
+  return createStore<RootState>({
+    state: (): RootState => ({
+      hasLogin: Boolean(storage.get('accessToken')),
+      userName: storedUserCode(),
+      addressData: emptyAddressData(),
+      getDetailMessage: {},
+      pushMessage: {},
+      rentLogListReload: false,
+    }),
+    mutations: {
+      login(state, payload: string) {
+        state.userName = payload || ''
+        state.hasLogin = true
+      },
+      logout(state) {
+        state.userName = ''
+        state.hasLogin = false
+        for (const key of SESSION_KEYS_REMOVED) platform().storage.remove(key)
+      },
+      addressData(state, payload: RecognisedSide) {
+        const content = payload?.data?.info?.[0]?.content ?? {}
+        const text = (k: string) => content[k]?.text ?? ''
+        const p = state.addressData.personnelInfo
+        if (Number(payload.frontBackType) === 1) {
+          p.name = text('name')
+          p.sex = text('gender')
+          p.birthday = text('birth')
+          p.idNumber = text('identity_id')
+          p.nation = text('ethnicity')
+          p.householdRegistrationDetail = text('address')
+        } else {
+          p.startDate = text('valid_start_date')
+          p.endDate = text('expire_end_date')
+          p.issuingAuthority = text('authority')
+        }
+      },
+      identifyData(state, payload: { type: number | string; localPath: string; url: string }) {
+        const kind = parseInt(String(payload.type), 10)
+        state.addressData.imageList = state.addressData.imageList.filter((img) => parseInt(String(img.type), 10) !== kind)
+        state.addressData.imageList.push({ id: '', type: kind, localPath: payload.localPath, url: payload.url })
+      },
+      getDetailMessage(state, payload: Record<string, unknown>) {
+        state.getDetailMessage = payload
+      },
+      rentLogListReload(state, payload: boolean) {
+        state.rentLogListReload = payload
+      },
+      updatePushMessage(state, notice: Record<string, unknown> | undefined | null) {
+        const n = notice ?? {}
+        if ('payload' in n && typeof n.payload !== 'string') n.payload = JSON.stringify(n.payload)
+        state.pushMessage = n
+      },
+    },
+    actions: {
+      routerUrl(_ctx, payload: RouterUrlPayload) {
+        const nav = getNavigator()
+        const type = payload?.type
+        if (type === 1) return nav.pushTab(payload.name ?? '')
+        if (type === 2) return nav.back(payload.stepBack ?? 1)
+        return nav.push(payload?.name ?? '')
+      },
+      loginout({ commit }) {
+        commit('logout')
+        platform().toast.show({ title: '退出登录成功', icon: 'none', mask: true })
+        return getNavigator().replaceAll('login')
+      },
+    },
+    modules: { personBase, inviteManage, temporary, login, reg },
+  })
+}
+
+let current: Store<RootState> | null = null
+
+export function setStore(s: Store<RootState>): void {
+  current = s
+}
+
+/** The app's one store. */
+export function getStore(): Store<RootState> {
+  if (!current) throw new Error('store not created')
+  return current
+}

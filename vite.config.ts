@@ -1,0 +1,68 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { relative } from 'node:path'
+
+/**
+ * Gives every `log(...)` and `logError(...)` call in src/ its source location
+ * (path without extension, and line), as the log format asks:
+ * `log(x)` becomes `log.at("src/pages/x:12")(x)`.
+ */
+function logLocation(): Plugin {
+  return {
+    name: 'qelvo-log-location',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0] ?? id
+      if (!/\/src\/.*\.(ts|vue)$/.test(file) || file.endsWith('/common/log.ts')) return null
+      if (!/\blog(Error)?\(/.test(code)) return null
+      const where = relative(process.cwd(), file).replace(/\.(ts|vue)$/, '')
+      const out = code
+        .split('\n')
+        .map((line, i) =>
+          line.replace(/(^|[^.\w$])log(Error)?\(/g, (_m, pre: string, err: string | undefined) =>
+            `${pre}log${err ? 'Error' : ''}.at(${JSON.stringify(`${where}:${i + 1}`)})(`,
+          ),
+        )
+        .join('\n')
+      return { code: out, map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [logLocation(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
+  server: {
+    proxy: Object.fromEntries(
+      ['/vorq', '/ipaas', '/config.json', '/hotUpdate', '/__dev'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+    ),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'gateway',
+          environment: 'node',
+          include: ['gateway/**/*.test.ts', 'contract/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+})
