@@ -1,0 +1,122 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export const L1 = { mobile: '13800000001', password: 'Qelvo@2026', name: '王建国' }
+export const L2 = { mobile: '13800000002', password: 'Qelvo@2026', name: '李秀英' }
+
+interface Gateway {
+  url: string
+  reset(): Promise<void>
+}
+
+async function waitFor(url: string, ms = 20_000): Promise<void> {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      const r = await fetch(url)
+      if (r.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`gateway did not start: ${url}`)
+}
+
+export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway: Gateway }>({
+  // One gateway per worker, on its own port and database, serving the built app.
+  gateway: [
+    async ({}, use, workerInfo) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'))
+      const port = 4700 + workerInfo.workerIndex
+      const child: ChildProcess = spawn('npx', ['tsx', 'gateway/main.ts'], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          GATEWAY_DB: join(dir, 'qelvo.db'),
+          GATEWAY_DEV: '1',
+          STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      const url = `http://127.0.0.1:${port}`
+      await waitFor(`${url}/config.json`)
+      await use({
+        url,
+        async reset() {
+          const r = await fetch(`${url}/__dev/reset`, { method: 'POST' })
+          if (!r.ok) throw new Error('reset failed')
+          await fetch(`${url}/__dev/faults`, { method: 'DELETE' })
+        },
+      })
+      child.kill()
+      rmSync(dir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts on a freshly seeded database.
+  gw: async ({ gateway }, use) => {
+    await gateway.reset()
+    await use(gateway)
+  },
+  baseURL: async ({ gateway }, use) => use(gateway.url + '/'),
+  animationsOff: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        const style = '*,*::before,*::after{transition:none!important;animation-duration:0s!important}'
+        document.addEventListener('DOMContentLoaded', () => {
+          const s = document.createElement('style')
+          s.textContent = style
+          document.head.appendChild(s)
+        })
+      })
+      await use()
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Signs in through the back end and seeds the session keys, as a finished login leaves them. */
+export async function seedSession(page: Page, gw: Gateway, account = L1): Promise<void> {
+  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as { baseUrl: string; baseUrl2: string; clientId: string; clientSecret: string }
+  const tokenRes = await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId, client_secret: cfg.clientSecret, accept: '*/*' },
+    body: new URLSearchParams({ username: account.mobile, password: account.password, encrypt: '0' }).toString(),
+  })
+  const token = (await tokenRes.json()) as { access_token: string; refresh_token: string; is_default_pwd: boolean }
+  const infoRes = await fetch(`${gw.url}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
+    headers: { Authorization: token.access_token },
+  })
+  const info = (await infoRes.json()) as { user?: { community?: Array<{ orgCode: string }> } }
+  const orgCode = (info.user?.community ?? []).map((c) => c.orgCode).join(',')
+  const values: Record<string, unknown> = {
+    accessToken: token.access_token,
+    refreshToken: token.refresh_token,
+    isSetPassword: token.is_default_pwd,
+    modifyPhone: account.mobile,
+    orgCode,
+    userInfo: info,
+  }
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('qelvo-seeded')) return
+    sessionStorage.setItem('qelvo-seeded', '1')
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('qelvo:' + k, JSON.stringify(val))
+  }, values)
+}
+
+/** Opens the app (optionally at a route's alias path) and waits for the first page. */
+export async function openApp(page: Page, address = ''): Promise<void> {
+  await page.goto(address ? `./#${address}` : './')
+  await page.locator('section.page').first().waitFor()
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.page:visible')
+}
