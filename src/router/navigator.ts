@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowReactive } from 'vue'
-import { findRoute, OPEN_ACCESS, pageOf, routeByNameOf, TAB_ROUTES, type PageEntry, type RouteEntry } from '../app/pages'
+import { findRoute, OPEN_ACCESS, pageOf, routeByNameOf, TAB_ROUTES, TITLE_BAR, WINDOW_DEFAULTS, type PageEntry, type RouteEntry } from '../app/pages'
 import { platform } from '../platform'
 import { PageHooks } from './hooks'
 
@@ -30,6 +30,12 @@ export function guard(routeName: string): GuardDecision {
   if (!OPEN_ACCESS.includes(routeName) && !loggedIn) return { kind: 'replace', target: 'login' }
   if (routeName === 'login' && loggedIn) return { kind: 'replace', target: 'index' }
   return { kind: 'go' }
+}
+
+/** The browser's theme colour follows the top page's title bar. */
+export function themeColourOf(page: PageEntry): string {
+  if (page.titleBar === 'native') return TITLE_BAR.background
+  return page.navigationBarBackground ?? WINDOW_DEFAULTS.navigationBarBackgroundColor
 }
 
 function toQuery(values?: Record<string, unknown>): Query {
@@ -102,6 +108,7 @@ export class Navigator {
     t.hooks.fire('show')
     platform().address.replace(addressOf(t))
     platform().chrome.setTitle(t.page.windowTitle ?? (t.page.title || 'Qelvo房东'))
+    platform().chrome.setThemeColor(themeColourOf(t.page))
   }
 
   private unload(inst: PageInstance): void {
