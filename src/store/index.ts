@@ -6,6 +6,7 @@ import { inviteManage } from './inviteManage'
 import { temporary } from './temporary'
 import { login } from './login'
 import { reg } from './reg'
+import { SESSION_KEYS_REMOVED } from './session'
 
 export interface PersonnelInfo {
   name: string
@@ -45,8 +46,7 @@ export interface RootState {
   rentLogListReload: boolean
 }
 
-/** The keys that a logout or an expired session removes, in this order. */
-export const SESSION_KEYS_REMOVED = ['accessToken', 'userInfo', 'orgCode', 'isSetPassword', 'modifyPhone'] as const
+export { SESSION_KEYS_REMOVED }
 
 export function emptyAddressData(): AddressData {
   return {

@@ -1,10 +1,164 @@
 import type { Module } from 'vuex'
+import { platform } from '../../platform'
+import { mobilePhone } from '../../RegExp'
+import { getLoginCodeToken, userinfo } from '../../service/vocationalWork/user'
+import { getToken } from '../../service/checking/informationVerification'
+import { log, logError } from '../../common/log'
 
-// The login form, the remember-me flag and the login actions.
+// The login form, the remember-me flag and the login actions. The state lives as
+// long as the app, so the typed values survive leaving the login screen.
 export interface LoginState {
+  account: string
+  password: string
+  code: string
+  rememberAccountStatus: boolean
+}
+
+export type LoginField = 'account' | 'password' | 'code'
+
+/** The remembered login, kept in secure storage only. */
+export interface RememberedLogin {
+  name: string
+  password: string
+}
+
+/** 1: password sign-in; 0: SMS-code sign-in. */
+export type LoginType = 0 | 1
+
+export const NETWORK_POOR = '网络不佳,请稍后重试'
+/** Delay between the success toast and the switch to the home tab. */
+export const LOGIN_DONE_DELAY_MS = 1200
+
+interface UserInfoBody {
+  code?: string
+  user?: { community?: Array<{ orgCode?: string }> | null }
   [key: string]: unknown
 }
 
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+function toast(title: string, extra: { mask?: boolean; duration?: number } = {}): void {
+  platform().toast.show({ title, icon: 'none', ...extra })
+}
+
+/** The organisation codes of the user's communities, in order, joined by ","; "" for none. */
+export function orgCodeOf(body: UserInfoBody): string {
+  const list = body.user?.community
+  if (!Array.isArray(list)) return ''
+  return list.map((c) => c?.orgCode ?? '').join(',')
+}
+
 export const login: Module<LoginState, unknown> = {
-  state: (): LoginState => ({}),
+  state: (): LoginState => ({
+    account: '',
+    password: '',
+    code: '',
+    rememberAccountStatus: Boolean(platform().storage.get('rememberAccountStatus')),
+  }),
+  mutations: {
+    /** Any change of the form unticks "记住密码"; the argument is ignored. */
+    changeLoginStatus(state) {
+      state.rememberAccountStatus = false
+    },
+    /** Sets form fields as given, with no side effects (the screen applies the editing rules). */
+    setLoginForm(state, payload: Partial<Record<LoginField, string>>) {
+      for (const key of ['account', 'password', 'code'] as const) {
+        const v = payload[key]
+        if (v !== undefined) state[key] = v
+      }
+    },
+    toggleRememberAccount(state) {
+      state.rememberAccountStatus = !state.rememberAccountStatus
+    },
+  },
+  actions: {
+    /** Signs in; ends with false when a check or the sign-in fails, true once the session is laid down. */
+    async bindLogin({ state, dispatch }, loginType: LoginType): Promise<boolean> {
+      const p = platform()
+      const storage = p.storage
+      const smsMode = Number(loginType) === 0
+
+      if (!mobilePhone(state.account)) return false
+      if (!smsMode && state.password.length < 6) {
+        toast('密码最短为 6 个字符')
+        return false
+      }
+      if (smsMode && !state.code) {
+        toast('验证码不能为空')
+        return false
+      }
+
+      p.loading.show({ title: '正在登录中...', mask: true })
+      const res = smsMode
+        ? await getLoginCodeToken({ mobileNum: state.account, tcode: state.code })
+        : await getToken({ username: state.account, password: state.password, encrypt: 0 })
+      const body: Record<string, any> = isRecord(res.data) ? res.data : {}
+
+      if (res.statusCode !== 200) {
+        p.loading.hide()
+        toast(typeof body.message === 'string' && body.message ? body.message : NETWORK_POOR, { mask: true })
+        return false
+      }
+      if (smsMode) {
+        if (body.responseCode !== 1000) {
+          p.loading.hide()
+          toast(String(body.message ?? ''))
+          return false
+        }
+        const token = body.result?.access_token
+        storage.set('accessToken', token)
+        storage.set('refreshToken', token)
+      } else {
+        storage.set('accessToken', body.access_token)
+        storage.set('refreshToken', body.refresh_token)
+      }
+
+      const info = await userinfo()
+      p.loading.hide()
+      const infoBody: UserInfoBody = isRecord(info.data) ? info.data : {}
+      if (infoBody.code === 'error') {
+        toast('用户不存在')
+        return false
+      }
+      if (infoBody.code === 'SUCCESS' && info.statusCode === 200) {
+        storage.set('orgCode', orgCodeOf(infoBody))
+        storage.set('modifyPhone', state.account)
+        storage.set('isSetPassword', body.is_default_pwd ?? false)
+        await dispatch('loginCode', infoBody)
+        return true
+      }
+      storage.remove('accessToken')
+      storage.remove('refreshToken')
+      toast(NETWORK_POOR, { mask: true, duration: 2000 })
+      return false
+    },
+
+    /** Finishes a sign-in: the success toast, then 1200 ms later the remembered login, the user record and the home tab. */
+    loginCode({ state, commit, dispatch }, body: UserInfoBody): Promise<void> {
+      const p = platform()
+      toast('登录成功', { mask: true, duration: LOGIN_DONE_DELAY_MS })
+      return new Promise((resolve) => {
+        setTimeout(async () => {
+          try {
+            if (state.rememberAccountStatus) {
+              const remembered: RememberedLogin = { name: state.account, password: state.password }
+              await p.secureStorage.set('userNamePassword', remembered)
+              p.storage.set('rememberAccountStatus', true)
+            } else {
+              await p.secureStorage.remove('userNamePassword')
+              p.storage.remove('rememberAccountStatus')
+            }
+          } catch (e) {
+            // The sign-in goes on; only the remembered login is lost.
+            logError('保存账号密码失败:', e)
+          }
+          p.storage.set('userInfo', body)
+          commit('login', state.account)
+          log('登录成功')
+          await dispatch('routerUrl', { name: 'index', type: 1 })
+          resolve()
+        }, LOGIN_DONE_DELAY_MS)
+      })
+    },
+  },
 }

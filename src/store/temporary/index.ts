@@ -1,10 +1,51 @@
 import type { Module } from 'vuex'
+import { platform } from '../../platform'
+import { getNavigator } from '../../router'
 
 // Devices and guest data for temporary passwords.
 export interface TemporaryState {
-  [key: string]: unknown
+  /** The chosen device's identifier; an empty list until a device is chosen. */
+  deviceCode: string | unknown[]
+  guestName: string
+  guestMobile: string
+  guestIdCard: string
+}
+
+export type GuestField = 'guestName' | 'guestMobile' | 'guestIdCard'
+
+/** No device chosen yet: the empty list, the empty text (or any other empty value). */
+export function noDeviceChosen(deviceCode: unknown): boolean {
+  return Array.isArray(deviceCode) ? deviceCode.length === 0 : !deviceCode
 }
 
 export const temporary: Module<TemporaryState, unknown> = {
-  state: (): TemporaryState => ({}),
+  state: (): TemporaryState => ({
+    deviceCode: [],
+    guestName: '',
+    guestMobile: '',
+    guestIdCard: '',
+  }),
+  mutations: {
+    clearTemporaryMsg(state, text: string) {
+      state.guestName = text
+      state.guestIdCard = text
+      state.guestMobile = text
+    },
+    temporaryPassword(state, deviceGuid: string) {
+      state.deviceCode = deviceGuid
+    },
+    /** One visitor field, as the recipient form types it. */
+    temporaryGuestField(state, payload: { field: GuestField; value: string }) {
+      state[payload.field] = payload.value
+    },
+  },
+  actions: {
+    createPasswordNext({ state }) {
+      if (noDeviceChosen(state.deviceCode)) {
+        platform().toast.show({ title: '请选择要开的门禁', icon: 'none' })
+        return
+      }
+      return getNavigator().push('temporary_sentPwd')
+    },
+  },
 }

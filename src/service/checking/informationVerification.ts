@@ -1,0 +1,41 @@
+import http, { type ApiClient, type ApiResult } from '../request'
+import { bodyIf200, clientCredentials, configure, FORM, JSON_TYPE, messageOf, type Params } from '../preset'
+import { log } from '../../common/log'
+
+// Authorisation and password services of the second base address.
+
+export function createInformationVerification(client: ApiClient) {
+  const preset = (contentType: string) =>
+    configure(client, 'second', { ...clientCredentials(), 'Content-Type': contentType, accept: '*/*' })
+
+  return {
+    /** Password sign-in. The password travels in the form body only, never in the address. */
+    getToken(data: Params): Promise<ApiResult> {
+      log('checking')
+      preset(FORM)
+      return client.post('/auth-server/oauth/user/token', data, { header: { type: 1 } })
+    },
+
+    /** The body on status 200; otherwise the back end's message and a rejection with false. */
+    async checkOriginalPwd(data: Params): Promise<any> {
+      log('checking')
+      preset(FORM)
+      return bodyIf200(await client.get('/external-interface/pwd/checkOriginalPwd', data), messageOf)
+    },
+
+    /** The new password travels in the JSON body only, never in the address. */
+    async saveNewPwd(data: Params): Promise<any> {
+      log('checking')
+      preset(JSON_TYPE)
+      return bodyIf200(await client.post('/external-interface/pwd/save', data, { header: { type: 1 } }), messageOf)
+    },
+  }
+}
+
+export type InformationVerificationService = ReturnType<typeof createInformationVerification>
+
+const informationVerification = createInformationVerification(http)
+
+export const { getToken, checkOriginalPwd, saveNewPwd } = informationVerification
+
+export default informationVerification

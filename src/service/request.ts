@@ -1,0 +1,345 @@
+import { platform } from '../platform'
+import type { HttpMethod, HttpResponse } from '../platform'
+import { NETWORK_TIMEOUT } from '../app/pages'
+import { getSettings } from '../app/settings'
+import { getNavigator } from '../router'
+import { log, logError } from '../common/log'
+import { SESSION_KEYS_REMOVED } from '../store/session'
+
+// The one HTTP client of the back end: a configuration record shared by all
+// service operations, a fixed preparation of every request, and the hooks of the
+// pipeline (token, signing header, retries, session expiry). Every request
+// resolves to an ApiResult; nothing is thrown towards the caller.
+
+export type HeaderValue = string | number
+export type Headers = Record<string, HeaderValue>
+export type RequestData = Record<string, unknown> | string
+
+export interface ClientConfig {
+  /** Prefix for addresses that are not complete. */
+  baseURL: string
+  /** Sent with every request; `type` also switches the query-string building. */
+  header: Headers
+  method: HttpMethod
+  dataType: string
+}
+
+export interface RequestOptions {
+  /** A path beginning with "/", or a complete address. */
+  url: string
+  data?: RequestData
+  method?: HttpMethod
+  header?: Headers
+  baseURL?: string
+  dataType?: string
+}
+
+/** A request after preparation: every member decided, the address final. */
+export interface PreparedRequest {
+  url: string
+  data?: RequestData
+  method: HttpMethod
+  header: Headers
+  baseURL: string
+  dataType: string
+}
+
+export interface ApiResult<T = any> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+  errMsg: string
+}
+
+export type RequestHook = (req: PreparedRequest) => Partial<PreparedRequest> | void
+/** Receives the raw result and the request it answers; the client lets a hook send again. */
+export type ResponseHook = (res: ApiResult, req: PreparedRequest, client: ApiClient) => ApiResult | Promise<ApiResult>
+
+export const TRANSFER_OK = 'request:ok'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** `type` 0, "" or absent leaves query-string building on; 1 or "1" turns it off. */
+export const typeIsOff = (header: Headers): boolean => !header.type
+
+function asText(v: unknown): string {
+  if (v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+function pairsOf(data: Record<string, unknown>, skip: Set<string> = new Set()): string[] {
+  const out: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || skip.has(k)) continue
+    out.push(`${encodeURIComponent(k)}=${encodeURIComponent(asText(v))}`)
+  }
+  return out
+}
+
+function appendPairs(url: string, pairs: string[]): string {
+  if (!pairs.length) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+/** The address with the data's members appended as a query string. */
+export function withQuery(url: string, data: unknown): string {
+  if (!url) return ''
+  if (!isRecord(data)) return url
+  return appendPairs(url, pairsOf(data))
+}
+
+/** Names already standing in the query part of an address. */
+function queryNames(url: string): Set<string> {
+  const q = url.indexOf('?')
+  const names = new Set<string>()
+  if (q < 0) return names
+  for (const pair of url
+    .slice(q + 1)
+    .split('#')[0]!
+    .split('&')) {
+    const name = pair.split('=')[0] ?? ''
+    if (!name) continue
+    try {
+      names.add(decodeURIComponent(name.replace(/\+/g, ' ')))
+    } catch {
+      names.add(name)
+    }
+  }
+  return names
+}
+
+export function stripQuery(url: string): string {
+  const cut = url.search(/[?#]/)
+  return cut < 0 ? url : url.slice(0, cut)
+}
+
+const COMPLETE = /https?:\/\/[^/\s?#]+/i
+
+function headerValue(header: Headers, name: string): string {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
+  return key === undefined ? '' : String(header[key])
+}
+
+/** Address and body as they go on the wire. */
+export function wireForm(req: PreparedRequest): { url: string; body?: string } {
+  const { data, method } = req
+  if (method === 'GET') {
+    if (typeof data === 'string') return { url: data ? appendPairs(req.url, [data]) : req.url }
+    if (!isRecord(data)) return { url: req.url }
+    return { url: appendPairs(req.url, pairsOf(data, queryNames(req.url))) }
+  }
+  if (data === undefined) return { url: req.url }
+  if (typeof data === 'string') return { url: req.url, body: data }
+  const form = headerValue(req.header, 'Content-Type').includes('application/x-www-form-urlencoded')
+  return { url: req.url, body: form ? pairsOf(isRecord(data) ? data : {}).join('&') : JSON.stringify(data) }
+}
+
+function wireHeaders(header: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(header)) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}
+
+function decode(res: HttpResponse, dataType: string): ApiResult {
+  let data = res.data
+  if (dataType === 'json' && typeof data === 'string' && data !== '') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      // not JSON: handed on as text
+    }
+  }
+  return { statusCode: res.statusCode, data, header: res.header ?? {}, errMsg: res.errMsg }
+}
+
+const failure = (e: unknown): ApiResult => ({
+  statusCode: 0,
+  data: '',
+  header: {},
+  errMsg: `request:fail ${String(e)}`,
+})
+
+export function initialConfig(): ClientConfig {
+  return { baseURL: '', header: { 'Content-Type': 'application/json', type: 0 }, method: 'GET', dataType: 'json' }
+}
+
+export class ApiClient {
+  private config: ClientConfig = initialConfig()
+  private requestHook: RequestHook = () => undefined
+  private responseHook: ResponseHook = (res) => res
+
+  readonly interceptors = {
+    request: (hook?: RequestHook): void => {
+      this.requestHook = hook ?? (() => undefined)
+    },
+    response: (hook?: ResponseHook): void => {
+      this.responseHook = hook ?? ((res) => res)
+    },
+  }
+
+  setConfig(change: (current: ClientConfig) => ClientConfig): void {
+    this.config = change(this.getConfig())
+  }
+
+  getConfig(): ClientConfig {
+    return { ...this.config, header: { ...this.config.header } }
+  }
+
+  /** Prepares at once (with the configuration as it stands now), then sends. */
+  request(opts: RequestOptions): Promise<ApiResult> {
+    let prepared: PreparedRequest
+    try {
+      prepared = this.prepare(opts)
+    } catch (e) {
+      logError('request preparation failed', String(e))
+      return Promise.resolve(fixedFailure('request:fail preparation'))
+    }
+    return this.dispatch(prepared)
+  }
+
+  /** Sends a prepared request again: its own address and headers win over the configuration. */
+  resend(req: PreparedRequest): Promise<ApiResult> {
+    // The request hook decides token and signature afresh for every send.
+    const { Authorization: _token, keyParam: _signature, ...own } = req.header
+    return this.dispatch({ ...req, header: { ...this.config.header, ...own } })
+  }
+
+  get(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
+    return this.request({ ...opts, url, data, method: 'GET' })
+  }
+
+  post(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
+    return this.request({ ...opts, url, data, method: 'POST' })
+  }
+
+  put(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
+    return this.request({ ...opts, url, data, method: 'PUT' })
+  }
+
+  private prepare(opts: RequestOptions): PreparedRequest {
+    const c = this.config
+    const baseURL = opts.baseURL ?? c.baseURL
+    const dataType = opts.dataType ?? c.dataType
+    const url = COMPLETE.test(opts.url) ? opts.url : baseURL + opts.url
+    const header = { ...c.header, ...(opts.header ?? {}) }
+    const method = (opts.method ?? c.method).toUpperCase() as HttpMethod
+    const req: PreparedRequest = { url, data: opts.data, method, header, baseURL, dataType }
+    if (typeIsOff(header)) req.url = withQuery(req.url, req.data)
+    return req
+  }
+
+  private dispatch(req: PreparedRequest): Promise<ApiResult> {
+    let hooked: PreparedRequest
+    try {
+      hooked = { ...req, ...(this.requestHook(req) ?? {}) }
+    } catch (e) {
+      logError('request hook failed', String(e))
+      return this.answer(failure(e), req)
+    }
+    const { url, body } = wireForm(hooked)
+    let sent: Promise<HttpResponse>
+    try {
+      sent = platform().http.request({
+        url,
+        method: hooked.method,
+        header: wireHeaders(hooked.header),
+        body,
+        timeout: NETWORK_TIMEOUT.request,
+      })
+    } catch (e) {
+      sent = Promise.resolve(failure(e))
+    }
+    return sent.then(
+      (res) => this.answer(decode(res, hooked.dataType), hooked),
+      (e: unknown) => this.answer(failure(e), hooked),
+    )
+  }
+
+  private async answer(res: ApiResult, req: PreparedRequest): Promise<ApiResult> {
+    try {
+      return await this.responseHook(res, req, this)
+    } catch (e) {
+      logError('response hook failed', String(e))
+      return fixedFailure(res.errMsg)
+    }
+  }
+}
+
+/** What a request resolves to once its retries are spent. */
+export function fixedFailure(errMsg = 'request:fail'): ApiResult {
+  return { statusCode: 201, data: { responseCode: 500 }, header: {}, errMsg }
+}
+
+export const RETRY_BUDGET = 6
+export const SESSION_EXPIRED_TEXT = '登录会话已过期,请重新登录'
+const LOGIN_REFUSALS = [40111, 40101]
+
+function signingHeader(mobileNum: string): string | false {
+  const s = getSettings()
+  const timestamp = String(Math.floor(Date.now() / 1000) * 1000)
+  const enc = platform().rsa.create()
+  enc.setPublicKey(s.rsaPublicKey)
+  return enc.encrypt(`constantKey=${s.constantKey}&mobileNum=${mobileNum}&timestamp=${timestamp}`)
+}
+
+/** Installs the request and response hooks on a client; each client gets its own retry budget. */
+export function installPipeline(client: ApiClient): void {
+  let budget = RETRY_BUDGET
+  let expiryPending = false
+
+  client.interceptors.request((req) => {
+    const header = { ...req.header }
+    const token = platform().storage.get('accessToken')
+    if (token) header.Authorization = String(token)
+    const mobileNum = isRecord(req.data) ? req.data.mobileNum : undefined
+    if (mobileNum !== undefined && mobileNum !== null && mobileNum !== '') {
+      const cipher = signingHeader(String(mobileNum))
+      if (cipher) header.keyParam = cipher
+      else logError('signing header could not be made')
+    }
+    log(req.method, stripQuery(req.url))
+    return { header }
+  })
+
+  client.interceptors.response(async (raw, req, self) => {
+    platform().loading.hide()
+    let res = raw
+    if (res.errMsg !== TRANSFER_OK) {
+      if (budget > 0) {
+        budget--
+        return self.resend({ ...req, header: { ...req.header, type: 1 } })
+      }
+      budget = RETRY_BUDGET
+      res = fixedFailure(res.errMsg)
+    }
+    const code = isRecord(res.data) ? parseInt(String(res.data.code), 10) : NaN
+    if (parseInt(String(res.statusCode), 10) === 401 && !LOGIN_REFUSALS.includes(code)) endSession()
+    return res
+  })
+
+  function endSession(): void {
+    const storage = platform().storage
+    for (const key of SESSION_KEYS_REMOVED) storage.remove(key)
+    // Parallel requests of one screen all meet the expiry: tell the user and leave once.
+    if (expiryPending) return
+    expiryPending = true
+    platform().toast.show({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
+    setTimeout(() => {
+      expiryPending = false
+      void getNavigator().replaceAll('login')
+    }, 500)
+  }
+}
+
+/** A client with its own configuration, hooks and retry budget (the popup page holds one). */
+export function createApiClient(): ApiClient {
+  const client = new ApiClient()
+  installPipeline(client)
+  return client
+}
+
+/** The app's client, shared by all service objects. */
+export const http = createApiClient()
+
+export default http

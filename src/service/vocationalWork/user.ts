@@ -1,0 +1,89 @@
+import http, { type ApiClient, type ApiResult } from '../request'
+import { body, configure, FORM, JSON_TYPE, type Params } from '../preset'
+
+// The account on the gateway: sign-in by SMS code, the user record, personnel,
+// dictionary and help queries, password recovery and account cancellation.
+
+export function createUserService(client: ApiClient) {
+  const form = () => configure(client, 'gateway', { 'Content-Type': FORM })
+  const formT1 = () => configure(client, 'gateway', { 'Content-Type': FORM, type: '1' })
+  const json = () => configure(client, 'gateway', { 'Content-Type': JSON_TYPE, type: '1' })
+
+  return {
+    /** Always asks with the query field type=0. */
+    userinfo(): Promise<ApiResult> {
+      form()
+      return client.get('/vorq-business-app/v2/app-oauth/oauth/userinfo', { type: 0 })
+    },
+
+    getLoginMessageCode(data: Params): Promise<ApiResult> {
+      json()
+      return client.post('/vorq-app-verification/v2/app-login/sendSms', data)
+    },
+
+    getLoginCodeToken(data: Params): Promise<ApiResult> {
+      json()
+      return client.post('/vorq-business-app/v2/app-login/landlord', data)
+    },
+
+    getPersonnel(data: Params): Promise<any> {
+      form()
+      return client.get('/vorq-business-app/v2/app-personnel/getPersonnel', data).then(body)
+    },
+
+    setPersonnel(data: Params): Promise<any> {
+      json()
+      return client.post('/vorq-business-app/v2/app-personnel/savaPersonnel', data).then(body)
+    },
+
+    getPersonProfile(data: Params): Promise<ApiResult> {
+      formT1()
+      return client.get('/vorq-business-personnel-manage/v2/personnel-manage/like/id-number', data)
+    },
+
+    housePeopleContact(data: Params): Promise<ApiResult> {
+      json()
+      return client.post('/vorq-business-personnel-manage/v2/tenant', data)
+    },
+
+    getDictionary(data: Params): Promise<any> {
+      form()
+      return client.get('/vorq-system-dictionary/v2/dictionary/', data).then(body)
+    },
+
+    help(): Promise<any> {
+      form()
+      return client.get('/vorq-business-app/v2/help', {}).then(body)
+    },
+
+    forgetPassword(data: Params): Promise<any> {
+      json()
+      return client.post('/vorq-business-app/v2/app-register/changePassword', data).then(body)
+    },
+
+    logOff(): Promise<any> {
+      form()
+      return client.get('/vorq-business-custodian-manage/v2/personnel-approve/forbidden', {}).then(body)
+    },
+  }
+}
+
+export type UserService = ReturnType<typeof createUserService>
+
+const user = createUserService(http)
+
+export const {
+  userinfo,
+  getLoginMessageCode,
+  getLoginCodeToken,
+  getPersonnel,
+  setPersonnel,
+  getPersonProfile,
+  housePeopleContact,
+  getDictionary,
+  help,
+  forgetPassword,
+  logOff,
+} = user
+
+export default user

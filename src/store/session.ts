@@ -1,0 +1,2 @@
+/** The session keys that a logout or an expired token removes, in this order. */
+export const SESSION_KEYS_REMOVED = ['accessToken', 'userInfo', 'orgCode', 'isSetPassword', 'modifyPhone'] as const
