@@ -14,7 +14,11 @@ describe('log', () => {
 
   it('masks tokens, passwords and the signing header wherever they sit', () => {
     expect(
-      redact({ header: { Authorization: 'Bearer x', keyParam: 'k' }, data: { mobileNum: '138', password: 'p', passwrod: 'q' }, list: [{ access_token: 't' }] }),
+      redact({
+        header: { Authorization: 'Bearer x', keyParam: 'k' },
+        data: { mobileNum: '138', password: 'p', passwrod: 'q' },
+        list: [{ access_token: 't' }],
+      }),
     ).toEqual({
       header: { Authorization: '***', keyParam: '***' },
       data: { mobileNum: '138', password: '***', passwrod: '***' },

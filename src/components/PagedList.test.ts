@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, type Component } from 'vue'
+import { List, PullRefresh } from 'vant'
+import PagedList, { type PageAnswer } from './PagedList.vue'
+
+type Row = { id: number }
+const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A loader answering from a script of pages; each call can also be held back. */
+function scripted(answers: Array<PageAnswer<Row> | Error>) {
+  const calls: number[] = []
+  const load = vi.fn(async (n: number) => {
+    calls.push(n)
+    const a = answers.shift()
+    if (a instanceof Error) throw a
+    return a ?? 'failed'
+  })
+  return { load, calls }
+}
+
+// The generic component is mounted untyped: its rows come back through the slot.
+const List_ = PagedList as unknown as Component
+
+function mountList(load: (n: number) => Promise<PageAnswer<Row>>, props: Record<string, unknown> = {}) {
+  return mount(List_, {
+    props: { load, ...props },
+    slots: {
+      default: ({ rows }: { rows: Row[] }) => rows.map((r) => h('div', { class: 'row', key: r.id }, `行${r.id}`)),
+      header: () => h('div', { class: 'search' }, '搜索'),
+    },
+  })
+}
+
+const picture = (w: ReturnType<typeof mount>) =>
+  w.find('.paged-list__retry').exists() ? 'failure' : w.find('[role="status"]').exists() ? 'loading' : 'none'
+
+describe('PagedList', () => {
+  it('shows the loading picture until page 1 arrives, then header and rows', async () => {
+    let release!: (a: PageAnswer<Row>) => void
+    const load = vi.fn(() => new Promise<PageAnswer<Row>>((r) => (release = r)))
+    const w = mountList(load)
+    expect(load).toHaveBeenCalledWith(1)
+    expect(picture(w)).toBe('loading')
+    expect(w.find('.search').exists()).toBe(false)
+    release({ rows: rowsOf(3), pages: 1 })
+    await flushPromises()
+    expect(picture(w)).toBe('none')
+    expect(w.find('.search').exists()).toBe(true)
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['行1', '行2', '行3'])
+  })
+
+  it('shows the network-failure picture for a refused page; a tap reloads page 1, the picture staying meanwhile', async () => {
+    let release!: (a: PageAnswer<Row>) => void
+    const answers: Array<() => Promise<PageAnswer<Row>>> = [
+      async () => 'failed',
+      () => new Promise<PageAnswer<Row>>((r) => (release = r)),
+    ]
+    const load = vi.fn((_n: number) => answers.shift()!())
+    const w = mountList(load)
+    await flushPromises()
+    expect(picture(w)).toBe('failure')
+    await w.get('button[aria-label="网络异常，点击重新加载"]').trigger('click')
+    expect(load).toHaveBeenLastCalledWith(1)
+    expect(picture(w)).toBe('failure')
+    release({ rows: rowsOf(2), pages: 1 })
+    await flushPromises()
+    expect(picture(w)).toBe('none')
+    expect(w.findAll('.row')).toHaveLength(2)
+  })
+
+  // happy-dom's window is taller than the list, so the list asks for the next page by itself.
+  it('brings the failure picture back when a later page is refused', async () => {
+    const { load, calls } = scripted([{ rows: rowsOf(10), pages: 3 }, 'failed'])
+    const w = mountList(load)
+    await flushPromises()
+    expect(calls).toEqual([1, 2])
+    expect(picture(w)).toBe('failure')
+  })
+
+  it('keeps the status panel as it is when a call fails without an answer', async () => {
+    const { load } = scripted([new Error('no answer')])
+    const w = mountList(load)
+    await flushPromises()
+    expect(picture(w)).toBe('loading')
+  })
+
+  it.each([
+    [10, true],
+    [9, false],
+    [11, true],
+  ])('with %d rows in all shows the end text: %s', async (n, shown) => {
+    const { load } = scripted([{ rows: rowsOf(n), pages: 1 }])
+    const w = mountList(load)
+    await flushPromises()
+    expect(w.text().includes('~ 没有更多的数据 ~')).toBe(shown)
+  })
+
+  it('shows the screen’s own end text', async () => {
+    const { load } = scripted([{ rows: rowsOf(10), pages: 1 }])
+    const w = mountList(load, { finishedText: '~ 没有更多数据 ~' })
+    await flushPromises()
+    expect(w.text()).toContain('~ 没有更多数据 ~')
+  })
+
+  it.each([
+    [undefined, '暂无相关数据'],
+    ['~ 空空如也 ~', '~ 空空如也 ~'],
+  ])('shows the empty text %j for an empty first page, without end text', async (emptyText, shown) => {
+    const { load } = scripted([{ rows: [], pages: 0 }])
+    const w = mountList(load, emptyText ? { emptyText } : {})
+    await flushPromises()
+    expect(w.find('.paged-list__empty').text()).toBe(shown)
+    expect(w.text()).not.toContain('没有更多')
+  })
+
+  it('appends later pages when the end is reached and stops at the last one', async () => {
+    const { load, calls } = scripted([
+      { rows: rowsOf(10), pages: 2 },
+      { rows: rowsOf(5, 11), pages: 2 },
+    ])
+    const w = mountList(load)
+    await flushPromises()
+    expect(calls).toEqual([1, 2])
+    expect(w.findAll('.row')).toHaveLength(15)
+    expect(w.findComponent(List).props('finished')).toBe(true)
+    expect(w.text()).toContain('~ 没有更多的数据 ~')
+  })
+
+  it('asks for the next page again when the end is reached after a load', async () => {
+    const { load, calls } = scripted([
+      { rows: rowsOf(10), pages: 2 },
+      { rows: rowsOf(5, 11), pages: 2 },
+    ])
+    const w = mountList(load, { immediate: false })
+    expect(calls).toEqual([])
+    await (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await flushPromises()
+    expect(calls).toEqual([1, 2])
+  })
+
+  it('replaces the rows with page 1 on pull-down', async () => {
+    const { load, calls } = scripted([
+      { rows: rowsOf(10), pages: 2 },
+      { rows: rowsOf(10, 11), pages: 2 },
+      { rows: rowsOf(4, 100), pages: 1 },
+    ])
+    const w = mountList(load)
+    await flushPromises()
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(calls).toEqual([1, 2, 1])
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['行100', '行101', '行102', '行103'])
+    expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+
+  it('drops the answer of a page overtaken by a reload', async () => {
+    const pending: Array<(a: PageAnswer<Row>) => void> = []
+    const load = vi.fn(() => new Promise<PageAnswer<Row>>((r) => pending.push(r)))
+    const w = mountList(load)
+    void (w.vm as unknown as { reload: (clear?: boolean) => Promise<void> }).reload(true)
+    pending[1]!({ rows: rowsOf(1, 50), pages: 1 })
+    await flushPromises()
+    pending[0]!({ rows: rowsOf(3), pages: 1 })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['行50'])
+  })
+
+  it.each([true, false])('asks for page 1 once at the start (status panel: %s)', async (statusPanel) => {
+    const load = vi.fn(() => new Promise<PageAnswer<Row>>(() => {}))
+    mountList(load, { statusPanel })
+    await flushPromises()
+    expect(load.mock.calls).toEqual([[1]])
+  })
+
+  it('without status panel ends a refused page as failed with a retry under the list', async () => {
+    const { load } = scripted(['failed'])
+    const w = mountList(load, { statusPanel: false })
+    await flushPromises()
+    expect(picture(w)).toBe('none')
+    expect(w.findComponent(List).props('error')).toBe(true)
+    expect(w.text()).toContain('请求失败，点击重新加载')
+  })
+})

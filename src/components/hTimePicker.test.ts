@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Picker } from 'vant'
+import HTimePicker from './hTimePicker.vue'
+import { hoursOf, timeColumns } from './timeChoices'
+
+const settings = { sTime: '0', cTime: '23', interval: '1', dayNum: '365' }
+
+describe('timeColumns', () => {
+  it('offers 365 days from today, today only with the hours still to come', () => {
+    const cols = timeColumns(new Date(2026, 11, 23, 14, 30), settings)
+    expect(cols).toHaveLength(365)
+    expect(cols[0]).toMatchObject({ text: '今天 12月23日', value: '2026-12-23' })
+    expect(cols[0]!.children!.map((c) => c.value)).toEqual([
+      '15:00',
+      '16:00',
+      '17:00',
+      '18:00',
+      '19:00',
+      '20:00',
+      '21:00',
+      '22:00',
+      '23:00',
+    ])
+    expect(cols[1]).toMatchObject({ text: '明天 12月24日', value: '2026-12-24' })
+    expect(cols[1]!.children).toHaveLength(24)
+    expect(cols[9]).toMatchObject({ text: '2027年1月1日 周五', value: '2027-01-01' })
+    expect(cols[364]!.value).toBe('2027-12-22')
+  })
+
+  it('leaves today out once its last hour has begun', () => {
+    const cols = timeColumns(new Date(2026, 11, 23, 23, 5), settings)
+    expect(cols[0]!.value).toBe('2026-12-24')
+    expect(cols).toHaveLength(364)
+  })
+
+  it.each([
+    [{ sTime: '8', cTime: '18', interval: '2' }, [8, 10, 12, 14, 16, 18]],
+    [{ sTime: 0, cTime: 23, interval: 1 }, Array.from({ length: 24 }, (_, i) => i)],
+    [{ sTime: '9', cTime: '9', interval: '0' }, [9]],
+  ])('hours for %j', (s, hours) => {
+    expect(hoursOf(s)).toEqual(hours)
+  })
+})
+
+describe('hTimePicker', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the screen’s slot, or "请选择时间", and delivers the choice as YYYY-MM-DD HH:mm', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 10), toFake: ['Date'] })
+    const w = mount(HTimePicker, {
+      props: settings,
+      slots: { default: '2026-12-23 09:10:00' },
+      attachTo: document.body,
+    })
+    expect(w.text()).toContain('2026-12-23 09:10:00')
+    await w.get('[role="button"]').trigger('click')
+    await flushPromises()
+    const picker = w.findComponent(Picker)
+    expect(picker.props('columns')[0]).toMatchObject({ value: '2026-12-23' })
+    picker.vm.$emit('confirm', { selectedValues: ['2026-12-24', '10:00'], selectedOptions: [], selectedIndexes: [] })
+    expect(w.emitted('changeTime')).toEqual([['2026-12-24 10:00']])
+    w.unmount()
+    expect(mount(HTimePicker).text()).toBe('请选择时间')
+  })
+})
