@@ -110,3 +110,38 @@ export interface AppSettings {
   /** Operator particulars shown in the agreements. */
   operator: { company: string; address: string; email: string; telephone: string }
 }
+
+/** Failure codes of the envelope (every code but 1000 is a failure; callers show `message`). */
+export const RESPONSE_CODE = {
+  success: 1000,
+  /** A field is missing or malformed. */
+  badRequest: 1001,
+  /** The keyParam signing header is missing, wrong or stale. */
+  signRefused: 1002,
+  /** The record does not exist or belongs to someone else. */
+  notFound: 1003,
+  /** The SMS code is wrong, used or expired. */
+  smsCode: 1004,
+  /** The record exists already (a registered number, a used phone number). */
+  conflict: 1005,
+  /** Too many requests (an SMS code within 60 s of the last one). */
+  tooMany: 1006,
+  /** The record is in another state (already locked, code used up). */
+  wrongState: 1007,
+  /** The account is not registered. */
+  unknownAccount: 1008,
+  /** The operation is not open to this token (an invitation code's token outside the tenant's road). */
+  forbidden: 1009,
+} as const
+
+/** Body of the registration operation (`register`). */
+export interface RegisterRecord {
+  name: string
+  idNumber: string
+  mobileNum: string
+  tcode: string
+  /** "1" man, "2" woman. */
+  gender: '1' | '2'
+  /** Optional; without one the account signs in by SMS code until a password is set by recovery. */
+  password?: string
+}

@@ -1,0 +1,306 @@
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type DB = Database.Database
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+// Numbered schema steps; a step that has run is never changed, a change is a new step.
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE accounts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL UNIQUE,
+        user_code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        password_hash TEXT,
+        is_default_pwd INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE communities (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE account_communities (
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        community_code TEXT NOT NULL REFERENCES communities(code),
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (account_id, community_code)
+      );
+      CREATE TABLE persons (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        is_self INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL DEFAULT '',
+        sex TEXT NOT NULL DEFAULT '',
+        id_number TEXT NOT NULL DEFAULT '',
+        nation TEXT NOT NULL DEFAULT '',
+        birthday TEXT NOT NULL DEFAULT '',
+        contact_number TEXT NOT NULL DEFAULT '',
+        telephone_number1 TEXT NOT NULL DEFAULT '',
+        issuing_authority TEXT NOT NULL DEFAULT '',
+        start_date TEXT NOT NULL DEFAULT '',
+        end_date TEXT NOT NULL DEFAULT '',
+        household_registration_detail TEXT NOT NULL DEFAULT '',
+        education TEXT,
+        employment_status TEXT,
+        fertility_status TEXT,
+        marriage TEXT,
+        medical_insurance_status INTEGER NOT NULL DEFAULT 0,
+        military_status TEXT,
+        religion TEXT,
+        service_organization_name TEXT NOT NULL DEFAULT '',
+        social_security_status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE houses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        community_code TEXT REFERENCES communities(code),
+        address_id INTEGER NOT NULL,
+        building_name TEXT NOT NULL,
+        house_number TEXT,
+        address_details TEXT NOT NULL
+      );
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        house_id INTEGER REFERENCES houses(id) ON DELETE SET NULL,
+        device_name TEXT NOT NULL,
+        device_guid TEXT NOT NULL UNIQUE,
+        device_code TEXT NOT NULL,
+        building_id TEXT NOT NULL,
+        address TEXT NOT NULL
+      );
+      CREATE TABLE tenancies (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        person_id INTEGER NOT NULL REFERENCES persons(id) ON DELETE CASCADE,
+        personnel_type TEXT NOT NULL DEFAULT '01',
+        check_in INTEGER NOT NULL DEFAULT 0,
+        is_lock INTEGER NOT NULL DEFAULT 0,
+        lock_reason TEXT NOT NULL DEFAULT '',
+        contract_number TEXT NOT NULL DEFAULT '',
+        contract_exp_time TEXT NOT NULL DEFAULT '',
+        relieve_reason TEXT,
+        relieved_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE door_openings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        operator_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE temporary_passwords (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        guest_name TEXT NOT NULL DEFAULT '',
+        guest_mobile TEXT NOT NULL DEFAULT '',
+        guest_id_card TEXT NOT NULL DEFAULT '',
+        operator_time TEXT NOT NULL,
+        exp_time TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        data_state INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE invitation_codes (
+        id TEXT PRIMARY KEY,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        contact_expire_time TEXT NOT NULL,
+        expire_time TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE authorization_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        accepter_mobile TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        exp_time TEXT NOT NULL DEFAULT '',
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE images (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL UNIQUE,
+        owner_account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        owner_code_id TEXT REFERENCES invitation_codes(id) ON DELETE CASCADE,
+        person_id INTEGER REFERENCES persons(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,
+        classify TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE approvals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        person_id INTEGER NOT NULL REFERENCES persons(id) ON DELETE CASCADE,
+        via_code_id TEXT REFERENCES invitation_codes(id) ON DELETE SET NULL,
+        status TEXT NOT NULL DEFAULT 'approved',
+        payload TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE announcements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        community_code TEXT NOT NULL REFERENCES communities(code),
+        name TEXT NOT NULL,
+        content TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE TABLE dictionaries (
+        type TEXT NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL,
+        PRIMARY KEY (type, code)
+      );
+      CREATE TABLE help_entries (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        description TEXT,
+        phone TEXT,
+        short_name TEXT,
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE repair_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        building_id TEXT NOT NULL DEFAULT '',
+        telephone_number1 TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        image_ids TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        consumed_at INTEGER
+      );
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'invite')),
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        invite_code_id TEXT REFERENCES invitation_codes(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        pwd_verified_until INTEGER
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'lookup indexes',
+    sql: `
+      CREATE INDEX persons_landlord ON persons(landlord_id, is_self);
+      CREATE UNIQUE INDEX persons_landlord_id_number ON persons(landlord_id, id_number) WHERE id_number <> '';
+      CREATE INDEX houses_landlord ON houses(landlord_id);
+      CREATE INDEX devices_landlord ON devices(landlord_id);
+      CREATE INDEX tenancies_house ON tenancies(house_id);
+      CREATE INDEX tenancies_person ON tenancies(person_id);
+      CREATE INDEX door_openings_landlord ON door_openings(landlord_id);
+      CREATE INDEX temporary_passwords_landlord ON temporary_passwords(landlord_id);
+      CREATE INDEX invitation_codes_landlord ON invitation_codes(landlord_id);
+      CREATE INDEX images_person ON images(person_id);
+      CREATE INDEX announcements_community ON announcements(community_code, create_time);
+      CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+      CREATE INDEX tokens_account ON tokens(account_id);
+    `,
+  },
+]
+
+/** Tables holding data, children before parents (the order in which they are emptied). */
+export const DATA_TABLES = [
+  'tokens',
+  'sms_codes',
+  'repair_reports',
+  'approvals',
+  'images',
+  'authorization_codes',
+  'temporary_passwords',
+  'door_openings',
+  'tenancies',
+  'invitation_codes',
+  'devices',
+  'houses',
+  'persons',
+  'account_communities',
+  'announcements',
+  'accounts',
+  'communities',
+  'dictionaries',
+  'help_entries',
+]
+
+export function migrate(db: DB): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set(
+    (db.prepare('SELECT version FROM migrations').all() as { version: number }[]).map((r) => r.version),
+  )
+  const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const m of MIGRATIONS) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name, Date.now())
+    })()
+  }
+}
+
+/** Opens (and creates) the database file; `fresh` tells whether it had to be created. */
+export function openDatabase(file: string): { db: DB; fresh: boolean } {
+  const fresh = file === ':memory:' || !existsSync(file)
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  migrate(db)
+  return { db, fresh }
+}
+
+/** Empties every data table (used before seeding again). */
+export function clearData(db: DB): void {
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run()
+      db.prepare('DELETE FROM sqlite_sequence').run()
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+/** Escapes a search text for `LIKE ? ESCAPE '\\'`. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

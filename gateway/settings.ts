@@ -1,0 +1,81 @@
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Project root: the directory above gateway/. */
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface OperatorInfo {
+  company: string
+  address: string
+  email: string
+  telephone: string
+}
+
+export interface GatewaySettings {
+  port: number
+  host: string
+  /** SQLite file; a fresh seeded database is made when it is absent. */
+  dbFile: string
+  /** Development mode: /__dev routes, fault injection, generated RSA keys. */
+  dev: boolean
+  /** Seeded password of the demo landlords (stored only as a scrypt hash). */
+  demoPassword: string
+  clientId: string
+  clientSecret: string
+  /** Constant inside the keyParam signing text. */
+  signConstant: string
+  rsaPrivateKeyFile: string
+  rsaPublicKeyFile: string
+  tokenTtlSeconds: number
+  /** The built app, served at /. */
+  staticDir: string
+  icp: string
+  operator: OperatorInfo
+  /** Folder with manifest.json and the update packages; none: never an update. */
+  hotUpdateDir?: string
+  /** Start of the invitation link; the code's id follows. Empty: built from the request's origin. */
+  inviteLinkBase?: string
+  /** Clock in milliseconds; tests move it. */
+  clock?: () => number
+}
+
+type Env = Record<string, string | undefined>
+
+function fromRoot(value: string): string {
+  return isAbsolute(value) ? value : resolve(ROOT, value)
+}
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+/** Settings from the environment, with the documented defaults. Relative paths are taken from the project root. */
+export function settingsFromEnv(env: Env = process.env): GatewaySettings {
+  const keysDir = resolve(ROOT, 'gateway/data/keys')
+  return {
+    port: positiveInt(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbFile: fromRoot(env.GATEWAY_DB || 'gateway/data/qelvo.db'),
+    dev: env.GATEWAY_DEV === '1',
+    demoPassword: env.DEMO_PASSWORD || 'Qelvo@2026',
+    clientId: env.OAUTH_CLIENT_ID || 'qelvo-landlord-app',
+    clientSecret: env.OAUTH_CLIENT_SECRET || 'qelvo-app-secret',
+    signConstant: env.SIGN_CONSTANT || 'QelvoSign2026Key',
+    rsaPrivateKeyFile: env.RSA_PRIVATE_KEY_FILE ? fromRoot(env.RSA_PRIVATE_KEY_FILE) : resolve(keysDir, 'private.pem'),
+    rsaPublicKeyFile: env.RSA_PUBLIC_KEY_FILE ? fromRoot(env.RSA_PUBLIC_KEY_FILE) : resolve(keysDir, 'public.pem'),
+    tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7200, 'TOKEN_TTL_SECONDS'),
+    staticDir: fromRoot(env.STATIC_DIR || 'dist'),
+    icp: env.ICP_NUMBER || '沪ICP备2026012345号-1',
+    operator: {
+      company: env.OPERATOR_COMPANY || '上海启沃智能科技有限公司',
+      address: env.OPERATOR_ADDRESS || '上海市浦东新区张江路665号8楼',
+      email: env.OPERATOR_EMAIL || 'service@qelvo.cn',
+      telephone: env.OPERATOR_TELEPHONE || '021-50802026',
+    },
+    hotUpdateDir: env.HOT_UPDATE_DIR ? fromRoot(env.HOT_UPDATE_DIR) : undefined,
+    inviteLinkBase: env.INVITE_LINK_BASE || undefined,
+  }
+}

@@ -1,0 +1,170 @@
+// Helpers for the gateway's tests: a gateway on a fresh temporary database, a clock that tests move,
+// sign-in, the keyParam header as the app builds it, and requests.
+import { constants, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { createGateway } from './app'
+import { loadRsaKeys } from './crypto'
+import { settingsFromEnv, type GatewaySettings } from './settings'
+
+const keyDir = mkdtempSync(join(tmpdir(), 'qelvo-keys-'))
+const KEYS = { rsaPrivateKeyFile: join(keyDir, 'private.pem'), rsaPublicKeyFile: join(keyDir, 'public.pem') }
+const { publicPem } = loadRsaKeys(KEYS.rsaPrivateKeyFile, KEYS.rsaPublicKeyFile, true)
+
+export const PASSWORD = 'Qelvo@2026'
+export const L1 = '13800000001'
+export const L2 = '13800000002'
+export const CLIENT = { client_id: 'qelvo-landlord-app', client_secret: 'qelvo-app-secret' }
+
+export interface TestGateway {
+  app: FastifyInstance
+  settings: GatewaySettings
+  clock: { now: number; advance(ms: number): void }
+  close(): Promise<void>
+}
+
+export async function startGateway(over: Partial<GatewaySettings> = {}): Promise<TestGateway> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-gw-'))
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      this.now += ms
+    },
+  }
+  const settings: GatewaySettings = {
+    ...settingsFromEnv({ GATEWAY_DEV: '1', STATIC_DIR: join(dir, 'no-static') }),
+    ...KEYS,
+    dbFile: join(dir, 'qelvo.db'),
+    port: 0,
+    clock: () => clock.now,
+    ...over,
+  }
+  const app = await createGateway(settings)
+  return {
+    app,
+    settings,
+    clock,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The keyParam header exactly as the app builds it (whole seconds times 1000). */
+export function keyParam(mobile: string, ms: number, constant = 'QelvoSign2026Key'): string {
+  const ts = Math.floor(ms / 1000) * 1000
+  const text = `constantKey=${constant}&mobileNum=${mobile}&timestamp=${ts}`
+  return publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')
+}
+
+export interface Answer {
+  status: number
+  body: any
+  text: string
+  headers: Record<string, unknown>
+}
+
+export interface CallOptions {
+  token?: string
+  query?: Record<string, string | number>
+  json?: unknown
+  form?: Record<string, string | number>
+  headers?: Record<string, string>
+  /** Adds a keyParam for this number (signed now by the gateway's clock). */
+  sign?: string
+}
+
+export async function call(gw: TestGateway, method: string, url: string, o: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...o.headers }
+  if (o.token) headers.authorization = o.token
+  if (o.sign) headers.keyparam = keyParam(o.sign, gw.clock.now)
+  let payload: string | undefined
+  if (o.json !== undefined) {
+    headers['content-type'] = 'application/json'
+    payload = JSON.stringify(o.json)
+  } else if (o.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    payload = new URLSearchParams(Object.entries(o.form).map(([k, v]) => [k, String(v)])).toString()
+  }
+  const query = o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined
+  const res = await gw.app.inject({ method: method as 'GET', url, query, headers, payload })
+  let body: any = undefined
+  try {
+    body = res.json()
+  } catch {
+    body = undefined
+  }
+  return { status: res.statusCode, body, text: res.body, headers: res.headers }
+}
+
+export async function signIn(gw: TestGateway, username = L1, password = PASSWORD): Promise<Answer> {
+  return call(gw, 'POST', '/ipaas/auth-server/oauth/user/token', {
+    headers: CLIENT,
+    form: { username, password, encrypt: 0 },
+  })
+}
+
+export async function tokenOf(gw: TestGateway, username = L1, password = PASSWORD): Promise<string> {
+  const r = await signIn(gw, username, password)
+  if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.text}`)
+  return r.body.access_token as string
+}
+
+/** Sends an account SMS code (registration, recovery, phone change) and reads it back from the dev route. */
+export async function smsCode(
+  gw: TestGateway,
+  mobile: string,
+  kind: 'login' | 'register' = 'register',
+): Promise<string> {
+  const r = await call(gw, 'POST', `/vorq/vorq-app-verification/v2/app-${kind}/sendSms`, {
+    json: { mobileNum: mobile },
+    sign: mobile,
+  })
+  if (r.body?.responseCode !== 1000) throw new Error(`sendSms failed: ${r.text}`)
+  return (await call(gw, 'GET', '/__dev/sms', { query: { mobile } })).body.code as string
+}
+
+/** A small valid PNG or JPEG picture, and a multipart body carrying it. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+)
+
+export function multipart(
+  fields: Record<string, string>,
+  file: { name: string; field: string; data: Buffer; type?: string },
+) {
+  const boundary = '----qelvo' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+    ),
+    file.data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  )
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export async function upload(
+  gw: TestGateway,
+  token: string,
+  url: string,
+  fields: Record<string, string>,
+  file: Parameters<typeof multipart>[1],
+) {
+  const m = multipart(fields, file)
+  const res = await gw.app.inject({
+    method: 'POST',
+    url,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: token },
+  })
+  return { status: res.statusCode, body: res.json() as any }
+}
