@@ -38,6 +38,8 @@ export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway:
           PORT: String(port),
           GATEWAY_DB: join(dir, 'qelvo.db'),
           GATEWAY_DEV: '1',
+          RSA_PRIVATE_KEY_FILE: join(dir, 'private.pem'),
+          RSA_PUBLIC_KEY_FILE: join(dir, 'public.pem'),
           STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         },
         stdio: ['ignore', 'ignore', 'inherit'],

@@ -169,3 +169,17 @@ describe('routerUrl', () => {
     expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])
   })
 })
+
+describe('invitation links', () => {
+  it.each([
+    ['/pages/tenantRegister/IDCardOcr/abc123', 'abc123'],
+    ['/tenantRegister/IDCardOcr/abc123', 'abc123'],
+  ])('opens %s with the id as route parameter', async (address, id) => {
+    const nav = new Navigator()
+    setNavigator(nav)
+    fake().address.address = address
+    await nav.start()
+    expect(nav.top?.route.name).toBe('tenantRegister_IDCardOcr')
+    expect(nav.top?.query).toEqual({ id })
+  })
+})

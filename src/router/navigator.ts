@@ -52,6 +52,15 @@ function splitTarget(target: string, query?: Record<string, unknown>): { target:
   return { target: target.slice(0, i), query: { ...q, ...toQuery(query) } }
 }
 
+/**
+ * Invitation links carry the code's id as a last path segment
+ * (".../IDCardOcr/42" for ".../IDCardOcr?id=42").
+ */
+function trailingId(path: string): { path: string; id: string } | null {
+  const m = /^(.*)\/([^/]+)$/.exec(path)
+  return m && m[1] ? { path: m[1], id: decodeURIComponent(m[2] ?? '') } : null
+}
+
 export function addressOf(inst: PageInstance): string {
   const base = inst.route.aliasPath ? (inst.route.aliasPath.startsWith('/') ? inst.route.aliasPath : '/' + inst.route.aliasPath) : inst.route.path
   const qs = new URLSearchParams(inst.query).toString()
@@ -181,7 +190,10 @@ export class Navigator {
     const link = address.current()
     const target = link && link !== '/' ? link : entry
     const { target: path, query } = splitTarget(target)
-    const route = findRoute(path) ?? (path ? routeByNameOf('404') : undefined) ?? (routeByNameOf(entry) as RouteEntry)
+    const trailing = findRoute(path) ? null : trailingId(path)
+    const linked = trailing ? findRoute(trailing.path) : undefined
+    if (trailing && linked && query.id === undefined) query.id = trailing.id
+    const route = findRoute(path) ?? linked ?? (path ? routeByNameOf('404') : undefined) ?? (routeByNameOf(entry) as RouteEntry)
     // A sentinel entry below the app keeps the back button inside it.
     address.replace('/')
     address.push(link || '/')
