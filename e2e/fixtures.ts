@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer } from 'node:net'
 
 export const L1 = { mobile: '13800000001', password: 'Qelvo@2026', name: '王建国' }
 export const L2 = { mobile: '13800000002', password: 'Qelvo@2026', name: '李秀英' }
@@ -12,9 +13,23 @@ interface Gateway {
   reset(): Promise<void>
 }
 
-async function waitFor(url: string, ms = 20_000): Promise<void> {
+/** A port that nothing listens on now, so parallel runs never share a gateway. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitFor(url: string, child: ChildProcess, ms = 20_000): Promise<void> {
   const until = Date.now() + ms
   while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`gateway exited with ${child.exitCode}`)
     try {
       const r = await fetch(url)
       if (r.ok) return
@@ -29,9 +44,9 @@ async function waitFor(url: string, ms = 20_000): Promise<void> {
 export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway: Gateway }>({
   // One gateway per worker, on its own port and database, serving the built app.
   gateway: [
-    async ({}, use, workerInfo) => {
+    async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'))
-      const port = 4700 + workerInfo.workerIndex
+      const port = await freePort()
       const child: ChildProcess = spawn('npx', ['tsx', 'gateway/main.ts'], {
         env: {
           ...process.env,
@@ -45,7 +60,7 @@ export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway:
         stdio: ['ignore', 'ignore', 'inherit'],
       })
       const url = `http://127.0.0.1:${port}`
-      await waitFor(`${url}/config.json`)
+      await waitFor(`${url}/config.json`, child)
       await use({
         url,
         async reset() {
