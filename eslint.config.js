@@ -29,7 +29,7 @@ export default [
   {
     // Only the browser implementation of the runtime layer touches the browser.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/**/*.test.ts', 'src/test-setup.ts'],
+    ignores: ['src/platform/web/**', 'src/**/*.test.ts', 'src/test-setup.ts', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Use the runtime layer (src/platform).' }))],
     },
