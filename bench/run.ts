@@ -47,7 +47,7 @@ function gzipKB(path: string): number {
 async function main() {
   if (!existsSync('dist/index.html')) throw new Error('build first (npm run bench builds)')
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-'))
-  const gw = spawn('npx', ['tsx', 'gateway/main.ts'], {
+  const gw = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
     env: { ...process.env, PORT: String(PORT), GATEWAY_DB: join(dir, 'db.sqlite'), GATEWAY_DEV: '1', STATIC_DIR: 'dist' },
     stdio: 'ignore',
   })

@@ -47,7 +47,7 @@ export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway:
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'))
       const port = await freePort()
-      const child: ChildProcess = spawn('npx', ['tsx', 'gateway/main.ts'], {
+      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
         env: {
           ...process.env,
           PORT: String(port),
