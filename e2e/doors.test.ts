@@ -14,9 +14,14 @@ async function fromHome(page: Page, tile: string): Promise<void> {
 }
 
 test.describe('key bag', () => {
-  test('lists the 12 devices over two pages, opens a door and shows the opening first in the history', async ({ page, gw }) => {
+  test('lists the 12 devices over two pages, opens a door and shows the opening first in the history', async ({
+    page,
+    gw,
+  }) => {
     await seedSession(page, gw)
-    const secondPage = page.waitForRequest((r) => r.url().includes('getLandlorddDevices') && r.url().includes('pageNum=2'))
+    const secondPage = page.waitForRequest(
+      (r) => r.url().includes('getLandlorddDevices') && r.url().includes('pageNum=2'),
+    )
     await fromHome(page, '钥匙包')
     const list = topPage(page)
     await expect(list).toHaveAttribute('data-route', 'keyCase_keyCaseList')
@@ -95,7 +100,10 @@ async function stubShare(page: Page, answer: 'resolve' | 'reject' | 'none'): Pro
             if (a === 'reject') throw new DOMException('Share canceled', 'AbortError')
           }
     Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true })
-    Object.defineProperty(Navigator.prototype, 'canShare', { value: share ? () => true : undefined, configurable: true })
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      value: share ? () => true : undefined,
+      configurable: true,
+    })
   }, answer)
 }
 
@@ -112,14 +120,19 @@ async function issuePassword(page: Page): Promise<string> {
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByText('温馨提示')).toBeVisible()
   const text = (await dialog.locator('.van-dialog__message').textContent()) ?? ''
-  expect(text).toMatch(new RegExp(`^房屋地址:${THIRD.address}。临时密码是:\\d{6}。有效期:\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`))
+  expect(text).toMatch(
+    new RegExp(`^房屋地址:${THIRD.address}。临时密码是:\\d{6}。有效期:\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`),
+  )
   return text
 }
 
 const passwordOf = (text: string) => /临时密码是:(\d{6})/.exec(text)?.[1] ?? ''
 
 test.describe('temporary passwords', () => {
-  test('a password shared through the share sheet returns home and shows first in the history', async ({ page, gw }) => {
+  test('a password shared through the share sheet returns home and shows first in the history', async ({
+    page,
+    gw,
+  }) => {
     await seedSession(page, gw)
     await stubShare(page, 'resolve')
     const text = await issuePassword(page)

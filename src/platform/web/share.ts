@@ -1,41 +1,91 @@
-import type { Sharing } from '../types'
+import type { ShareResult, Sharing } from '../types'
 import { files } from './files'
 
-/**
- * The system share sheet where the browser has one; elsewhere a text is copied
- * and a picture offered for saving, and the result says which.
- */
-export function createSharing(): Sharing {
+// The system share sheet where the browser has one; elsewhere a text is copied
+// and a picture offered for saving, and the result says which. A cancelled or
+// refused share sheet is a failure: the caller tells the user so. Shared texts
+// may hold secrets (temporary door passwords), so they are never put into the
+// result or any message.
+
+type ShareNavigator = Navigator & { canShare?: (data?: ShareData) => boolean }
+
+function failure(e: unknown): ShareResult {
+  const name = typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : ''
+  return { ok: false, errMsg: name === 'AbortError' ? 'share:fail cancel' : `share:fail ${name || 'error'}` }
+}
+
+/** Copies through the async clipboard, or through a hidden text area where that is missing (plain http). */
+async function copyText(text: string): Promise<boolean> {
   const nav = window.navigator
+  if (nav.clipboard && typeof nav.clipboard.writeText === 'function') {
+    try {
+      await nav.clipboard.writeText(text)
+      return true
+    } catch {
+      // fall through to the older way (permission refused, document not focused)
+    }
+  }
+  const doc = window.document
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;'
+  doc.body.appendChild(area)
+  try {
+    area.select()
+    area.setSelectionRange(0, text.length)
+    return doc.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+function canShare(nav: ShareNavigator, data: ShareData): boolean {
+  if (typeof nav.share !== 'function') return false
+  return typeof nav.canShare === 'function' ? nav.canShare(data) : !data.files
+}
+
+export function createSharing(): Sharing {
+  const nav = window.navigator as ShareNavigator
   return {
     supported: true,
     async share(c) {
-      try {
-        if (c.kind === 'text') {
-          if (typeof nav.share === 'function') {
-            await nav.share({ text: c.text })
+      if (c.kind === 'text') {
+        const data: ShareData = { text: c.text }
+        if (canShare(nav, data)) {
+          try {
+            await nav.share(data)
             return { ok: true }
+          } catch (e) {
+            return failure(e)
           }
-          await nav.clipboard.writeText(c.text)
-          return { ok: true, fallback: 'copied' }
         }
-        const blob = files.get(c.imagePath)
-        const file = blob ? new File([blob], c.imagePath.split('/').pop() ?? 'share.png', { type: blob.type || 'image/png' }) : null
-        const data: ShareData = { title: c.title, text: c.summary, url: c.href, ...(file ? { files: [file] } : {}) }
-        if (typeof nav.share === 'function' && (!file || nav.canShare?.(data))) {
+        return (await copyText(c.text)) ? { ok: true, fallback: 'copied' } : { ok: false, errMsg: 'share:fail copy' }
+      }
+
+      const name = c.imagePath.split('/').pop() || 'share.png'
+      const blob = files.get(c.imagePath)
+      const file = blob ? new File([blob], name, { type: blob.type || 'image/png' }) : null
+      const data: ShareData = { title: c.title, text: c.summary, url: c.href, ...(file ? { files: [file] } : {}) }
+      if (canShare(nav, data)) {
+        try {
           await nav.share(data)
           return { ok: true }
+        } catch (e) {
+          return failure(e)
         }
-        if (blob) {
-          const a = window.document.createElement('a')
-          a.href = URL.createObjectURL(blob)
-          a.download = c.imagePath.split('/').pop() ?? 'share.png'
-          a.click()
-        }
-        return { ok: true, fallback: 'saved' }
-      } catch (e) {
-        return { ok: false, errMsg: String(e) }
       }
+      // Without a picture there is nothing to save: that is no success.
+      if (!blob) return { ok: false, errMsg: 'share:fail no file' }
+      const a = window.document.createElement('a')
+      const href = URL.createObjectURL(blob)
+      a.href = href
+      a.download = name
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(href), 30_000)
+      return { ok: true, fallback: 'saved' }
     },
   }
 }

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpRequestOptions, HttpResponse } from '../../platform'
+import { fake, ok } from '../../platform/fake'
+import { setSettings } from '../../app/settings'
+import { TEST_SETTINGS } from '../../service/testing'
+import { mountPage, type MountedPage } from '../../test/mountPage'
+import KeyCaseList from './keyCaseList.vue'
+import KeyCaseOpen from './keyCaseOpen.vue'
+import KeyCaseLog from './log.vue'
+import { loadHistoryPage } from './doors'
+
+type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
+
+/** Answers requests by the last part of their path; records what was asked, in order. */
+function backEnd(table: Record<string, Answer>): Array<{ op: string; q: URLSearchParams; body: unknown }> {
+  const seen: Array<{ op: string; q: URLSearchParams; body: unknown }> = []
+  fake().http.handler = (o: HttpRequestOptions) => {
+    const [path = '', query = ''] = o.url.split('?')
+    const op = path.split('/').pop() ?? ''
+    const q = new URLSearchParams(query)
+    const body = o.body ? JSON.parse(o.body) : undefined
+    seen.push({ op, q, body })
+    const answer = table[op]
+    return answer ? answer(q, body) : ok({ responseCode: 404, message: 'no such operation' })
+  }
+  return seen
+}
+
+const devices = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    deviceName: `幸福里${from + i}号楼单元门`,
+    deviceGuid: `G-${from + i}`,
+    deviceCode: `C-${from + i}`,
+  }))
+
+const page = (list: unknown[], pages: number) => ok({ responseCode: 1000, result: { list, size: list.length, pages } })
+
+let mounted: MountedPage | undefined
+
+beforeEach(() => {
+  setSettings(TEST_SETTINGS)
+  // a signed-in user, so that the guard lets every push pass
+  fake().storage.set('accessToken', 'tok')
+  fake().storage.set('userInfo', { user: { name: '王建国' } })
+})
+
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
+
+async function open(component: object, route: string): Promise<MountedPage> {
+  mounted = await mountPage(component, route)
+  await mounted.open()
+  await flushPromises()
+  return mounted
+}
+
+describe('device list', () => {
+  it('asks for page 1 of ten devices by descending id', async () => {
+    const seen = backEnd({ getLandlorddDevices: () => page(devices(3), 1) })
+    await open(KeyCaseList, 'keyCase_keyCaseList')
+    expect(seen[0]?.op).toBe('getLandlorddDevices')
+    expect(Object.fromEntries(seen[0]!.q)).toEqual({ pageNum: '1', pageSize: '10', sortType: 'id', direction: 'DESC' })
+  })
+
+  it.each([
+    [0, false, true],
+    [9, false, false],
+    [10, true, false],
+  ])('%i devices on one page: end text %s, empty text %s', async (n, endText, emptyText) => {
+    backEnd({ getLandlorddDevices: () => page(devices(n), n ? 1 : 0) })
+    const { wrapper } = await open(KeyCaseList, 'keyCase_keyCaseList')
+    expect(wrapper.findAll('.key-list__row')).toHaveLength(n)
+    expect(wrapper.text().includes('~ 没有更多的数据 ~')).toBe(endText)
+    expect(wrapper.text().includes('暂无相关数据')).toBe(emptyText)
+  })
+
+  it('shows the network-failure picture for a refused answer and reloads page 1 when it is tapped', async () => {
+    let refuse = true
+    const seen = backEnd({
+      getLandlorddDevices: () => (refuse ? ok({ responseCode: 500, message: '系统繁忙' }) : page(devices(2), 1)),
+    })
+    const { wrapper } = await open(KeyCaseList, 'keyCase_keyCaseList')
+    const retry = wrapper.find('button[aria-label="网络异常，点击重新加载"]')
+    expect(retry.exists()).toBe(true)
+    expect(fake().toast.shown).toEqual([])
+    refuse = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(seen.map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
+    expect(wrapper.findAll('.key-list__row').map((r) => r.text())).toEqual(['幸福里1号楼单元门', '幸福里2号楼单元门'])
+  })
+
+  it('a tap on a device hands it to the open screen and pushes it', async () => {
+    backEnd({ getLandlorddDevices: () => page(devices(3), 1) })
+    const m = await open(KeyCaseList, 'keyCase_keyCaseList')
+    await m.wrapper.findAll('.key-list__row')[1]!.trigger('click')
+    await flushPromises()
+    expect((m.store.state as any).personBase.params).toEqual({
+      address: '幸福里2号楼单元门',
+      deviceCode: 'C-2',
+      deviceGuid: 'G-2',
+    })
+    expect(m.nav.top?.route.name).toBe('keyCase_keyCaseOpen')
+  })
+
+  it('its title-bar button opens the history', async () => {
+    backEnd({ getLandlorddDevices: () => page([], 0) })
+    const m = await open(KeyCaseList, 'keyCase_keyCaseList')
+    m.inst.hooks.fire('titleButton', 0)
+    await flushPromises()
+    expect(m.nav.top?.route.name).toBe('keyCase_log')
+  })
+})
+
+describe('open door', () => {
+  async function openFor(device: { address: string; deviceGuid: string; deviceCode: string }) {
+    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen')
+    mounted.store.commit('keyOpenParams', device)
+    await mounted.open()
+    return mounted
+  }
+  const key = (m: MountedPage) => m.wrapper.get('button[aria-label="开门"]')
+  const lock = (m: MountedPage) => m.wrapper.get('.open__lock').attributes('src')
+
+  it('the key is the only control; it sends the device identifier as deviceGuid and as code', async () => {
+    const seen = backEnd({ openDoorByApp: () => ok({ responseCode: 1000, result: null }) })
+    const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+    expect(m.wrapper.findAll('button')).toHaveLength(1)
+    await key(m).trigger('click')
+    await flushPromises()
+    expect(seen[0]?.body).toEqual({ deviceGuid: 'G-3', code: 'G-3' })
+    expect(fake().loading.shown[0]?.title).toBe('开门中...')
+  })
+
+  it('a success unlocks the picture and confirms; confirming returns to the list', async () => {
+    backEnd({ openDoorByApp: () => ok({ responseCode: 1000, result: null }) })
+    const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+    const back = vi.spyOn(m.nav, 'back')
+    expect(lock(m)).toBe('/static/img/casekeylockit.png')
+    await key(m).trigger('click')
+    await flushPromises()
+    expect(lock(m)).toBe('/static/img/casekeyUnlockit.png')
+    expect(fake().modal.modals).toEqual([
+      {
+        title: '开门成功',
+        content: '如果门没有开,请联系技术人员,不便之处请谅解',
+        showCancel: false,
+        cancelText: '取消',
+        confirmText: '我知道了',
+      },
+    ])
+    expect(back).toHaveBeenCalledWith(1)
+  })
+
+  it.each([
+    [{ responseCode: 3001, message: '设备离线' }, '设备离线'],
+    [{ responseCode: 3001 }, '开门失败'],
+  ])('a refused opening %j shows "%s", stays locked and can be tried again', async (answer, text) => {
+    const seen = backEnd({ openDoorByApp: () => ok(answer) })
+    const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+    await key(m).trigger('click')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe(text)
+    expect(lock(m)).toBe('/static/img/casekeylockit.png')
+    expect(fake().modal.modals).toEqual([])
+    await key(m).trigger('click')
+    await flushPromises()
+    expect(seen.filter((s) => s.op === 'openDoorByApp')).toHaveLength(2)
+  })
+
+  it('shows the device chosen last', async () => {
+    let m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+    expect(m.wrapper.get('.open__address').text()).toBe('幸福里3号楼单元门')
+    m.wrapper.unmount()
+    m = await openFor({ address: '阳光花园7栋大门', deviceGuid: 'G-7', deviceCode: 'C-7' })
+    expect(m.wrapper.get('.open__address').text()).toBe('阳光花园7栋大门')
+  })
+})
+
+describe('history pages', () => {
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ name: `幸福里${i + 1}号楼单元门`, operatorTime: '2026-03-01 08:00:00' }))
+
+  it('asks for the count first, then the rows; 21 records give 3 pages, the third with 1 row', async () => {
+    const seen = backEnd({
+      count: () => ok({ responseCode: 1000, result: 21 }),
+      getALlById: () => ok({ responseCode: 1000, result: { list: records(1) } }),
+    })
+    const answer = await loadHistoryPage(1, 3)
+    expect(answer).toEqual({ rows: records(1), pages: 3, size: 1 })
+    expect(seen.map((s) => s.op)).toEqual(['count', 'getALlById'])
+    for (const s of seen) expect(Object.fromEntries(s.q)).toEqual({ openDoorType: '1', pageNum: '3', pageSize: '10' })
+  })
+
+  it.each([
+    ['a refused count', ok({ responseCode: 500 }), ['count']],
+    ['a count with another status', ok({ responseCode: 1000, result: 3 }, 500), ['count']],
+    ['a refused list', ok({ responseCode: 1000, result: 3 }), ['count', 'getALlById']],
+  ])('%s ends the page as failed', async (_what, countAnswer, ops) => {
+    const seen = backEnd({ count: () => countAnswer, getALlById: () => ok({ responseCode: 500 }) })
+    expect(await loadHistoryPage(2, 1)).toBe('failed')
+    expect(seen.map((s) => s.op)).toEqual(ops)
+  })
+
+  it('shows each opening on two lines, the address label padded with six no-break spaces', async () => {
+    backEnd({
+      count: () => ok({ responseCode: 1000, result: 2 }),
+      getALlById: () => ok({ responseCode: 1000, result: { list: records(2) } }),
+    })
+    const { wrapper } = await open(KeyCaseLog, 'keyCase_log')
+    const rows = wrapper.findAll('.open-log__item')
+    expect(rows).toHaveLength(2)
+    const lines = rows[0]!.findAll('.open-log__line').map((l) => l.text())
+    expect(lines).toEqual([
+      '地\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0址：幸福里1号楼单元门',
+      '开门时间：2026-03-01 08:00:00',
+    ])
+    expect(wrapper.text()).not.toContain('没有更多数据')
+  })
+})

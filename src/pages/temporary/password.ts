@@ -1,0 +1,27 @@
+// The temporary-password answer as the two screens show it. The password is
+// shown once and shared; it is never kept or logged.
+
+export interface PasswordAnswer {
+  responseCode?: unknown
+  message?: unknown
+  result?: { name?: unknown; passwrod?: unknown; expTime?: unknown } | null
+}
+
+/** Whether the back end issued a password. */
+export function issued(body: unknown): body is PasswordAnswer {
+  return Boolean(body) && typeof body === 'object' && Number((body as PasswordAnswer).responseCode) === 1000
+}
+
+/** The back end's reason, or "发送失败" when it gives none (or no record at all). */
+export function refusalText(body: unknown): string {
+  const m = body && typeof body === 'object' ? (body as PasswordAnswer).message : undefined
+  return typeof m === 'string' && m ? m : '发送失败'
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Address, password and validity; `mark` ends the first two (the dialog's "。", the popup's none). */
+export function passwordLines(body: PasswordAnswer, mark: '。' | ''): [string, string, string] {
+  const r = body.result ?? {}
+  return ['房屋地址:' + text(r.name) + mark, '临时密码是:' + text(r.passwrod) + mark, '有效期:' + text(r.expTime)]
+}

@@ -1,0 +1,33 @@
+import { platform } from '../../platform'
+import { getStore } from '../../store'
+import { showToast } from '../../common/common'
+import { log } from '../../common/log'
+
+/** After a successful share the screen returns this many ms later. */
+export const SHARE_BACK_DELAY = 1500
+
+/**
+ * Shares the password text to a chat as plain text. Where the browser has no
+ * share sheet the text is copied instead, and the user is told so. A success
+ * returns two screens back; a failure leaves the screen as it is. The text holds
+ * the password, so only the outcome is logged.
+ */
+export async function sharePassword(summary: string): Promise<boolean> {
+  const p = platform()
+  p.loading.show({ title: '请稍后', mask: true })
+  const pending = p.share.share({ kind: 'text', text: summary, summary })
+  p.loading.hide()
+  const result = await pending
+  log('分享结果', { ok: result.ok, fallback: result.fallback, errMsg: result.errMsg })
+  if (!result.ok) {
+    showToast('分享失败')
+    return false
+  }
+  if (result.fallback === 'copied')
+    p.toast.show({ title: '已复制密码信息,请粘贴发送给访客', icon: 'none', duration: 2500 })
+  else showToast('分享成功')
+  setTimeout(() => {
+    void getStore().dispatch('routerUrl', { type: 2, stepBack: 2 })
+  }, SHARE_BACK_DELAY)
+  return true
+}
