@@ -78,3 +78,12 @@ test('an unknown address opens the 404 page for a signed-in user', async ({ page
   await openApp(page, '/no/such/page')
   await expect(topPage(page)).toHaveAttribute('data-route', '404')
 })
+
+test('an address typed into the address bar opens on top, and back returns', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  await openApp(page)
+  await page.goto('./#/temporary_list')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'temporary_list')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+})

@@ -298,8 +298,11 @@ export interface AddressBar extends Supported {
   replace(address: string): void
   /** Adds a history entry (used once, so that the back button has an entry to pop). */
   push(address: string): void
-  /** Called when the user presses the browser's back button. */
-  onBack(listener: () => void): void
+  /**
+   * Called with the address the browser moved to when the user leaves the shown
+   * one: the back button (an earlier address) or a typed or followed link.
+   */
+  onPop(listener: (address: string) => void): void
   /** Reloads the app (after an update was activated). */
   reload(): void
 }

@@ -183,3 +183,18 @@ describe('invitation links', () => {
     expect(nav.top?.query).toEqual({ id })
   })
 })
+
+describe('addresses the user types', () => {
+  it('opens a typed address on top, and back returns to the page below', async () => {
+    signIn()
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    fake().address.open('/temporary_list')
+    await flush()
+    expect(names(nav)).toEqual(['index', 'temporary_list'])
+    fake().address.pressBack('/')
+    await flush()
+    expect(names(nav)).toEqual(['index'])
+  })
+})

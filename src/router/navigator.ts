@@ -179,6 +179,40 @@ export class Navigator {
   }
 
   /**
+   * The browser left the shown address: back to the entry below the app or to the
+   * page below the top is the back button; any other address was typed or followed.
+   */
+  private async popped(now: string): Promise<void> {
+    const address = platform().address
+    const below = this.stack[this.stack.length - 2]
+    if (!now || (below && addressOf(below) === now)) {
+      await this.back(1)
+      const t = this.top
+      if (!now) address.push(t ? addressOf(t) : '/')
+      return
+    }
+    await this.open(now)
+  }
+
+  /** Opens an address the user typed, on top of the stack, after the guard. */
+  async open(typed: string): Promise<void> {
+    const { target, query } = splitTarget(typed || '/')
+    const route = this.linkRoute(target, query)
+    if (route.name === this.top?.route.name && JSON.stringify(query) === JSON.stringify(this.top?.query)) return
+    await this.push(route.name, query)
+  }
+
+  /** The route of an address, with an invitation link's trailing id moved into the query. */
+  private linkRoute(path: string, query: Query): RouteEntry {
+    const direct = findRoute(path)
+    if (direct) return direct
+    const trailing = trailingId(path)
+    const linked = trailing ? findRoute(trailing.path) : undefined
+    if (trailing && linked && query.id === undefined) query.id = trailing.id
+    return linked ?? (routeByNameOf('404') as RouteEntry)
+  }
+
+  /**
    * Opens the first page: the deep link in the address when there is one, else
    * the entry page; the guard runs for it as for every navigation. The browser's
    * back button then closes the top page.
@@ -190,18 +224,11 @@ export class Navigator {
     const link = address.current()
     const target = link && link !== '/' ? link : entry
     const { target: path, query } = splitTarget(target)
-    const trailing = findRoute(path) ? null : trailingId(path)
-    const linked = trailing ? findRoute(trailing.path) : undefined
-    if (trailing && linked && query.id === undefined) query.id = trailing.id
-    const route = findRoute(path) ?? linked ?? (path ? routeByNameOf('404') : undefined) ?? (routeByNameOf(entry) as RouteEntry)
+    const route = path ? this.linkRoute(path, query) : (routeByNameOf(entry) as RouteEntry)
     // A sentinel entry below the app keeps the back button inside it.
     address.replace('/')
     address.push(link || '/')
-    address.onBack(() => {
-      void this.back(1)
-      const t = this.top
-      address.push(t ? addressOf(t) : '/')
-    })
+    address.onPop((now) => void this.popped(now))
     await this.replaceAll(route.name, query)
   }
 }

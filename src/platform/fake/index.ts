@@ -428,7 +428,7 @@ export class FakeAddress implements AddressBar {
   supported = true
   address = ''
   history: string[] = []
-  back: Array<() => void> = []
+  back: Array<(a: string) => void> = []
   reloads = 0
   current() {
     return this.address
@@ -440,11 +440,18 @@ export class FakeAddress implements AddressBar {
     this.history.push(a)
     this.address = a
   }
-  onBack(l: () => void) {
+  onPop(l: (a: string) => void) {
     this.back.push(l)
   }
-  pressBack() {
-    for (const l of this.back) l()
+  /** The user presses the back button, reaching the sentinel entry below the app (or the given address). */
+  pressBack(to = '') {
+    this.address = to
+    for (const l of this.back) l(to)
+  }
+  /** The user types another address of the app. */
+  open(a: string) {
+    this.address = a
+    for (const l of this.back) l(a)
   }
   reload() {
     this.reloads++

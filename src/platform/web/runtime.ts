@@ -132,23 +132,25 @@ export function createClipboard(): Clipboard {
 }
 
 export function createAddress(): AddressBar {
-  const backs: Array<() => void> = []
-  window.addEventListener('popstate', () => backs.forEach((l) => l()))
+  const pops: Array<(a: string) => void> = []
   const hashOf = (a: string) => '#' + (a.startsWith('/') ? a : '/' + a)
+  const current = () => {
+    const h = decodeURI(window.location.hash.replace(/^#/, ''))
+    return h === '/' ? '' : h
+  }
+  // popstate comes for the back button and for a typed or followed address alike.
+  window.addEventListener('popstate', () => pops.forEach((l) => l(current())))
   return {
     supported: true,
-    current() {
-      const h = window.location.hash.replace(/^#/, '')
-      return h === '/' ? '' : decodeURI(h)
-    },
+    current,
     replace(a) {
       window.history.replaceState(null, '', hashOf(a))
     },
     push(a) {
       window.history.pushState(null, '', hashOf(a))
     },
-    onBack(l) {
-      backs.push(l)
+    onPop(l) {
+      pops.push(l)
     },
     reload() {
       window.location.reload()
