@@ -1,6 +1,9 @@
 import { test, expect, seedSession, openApp, topPage, L2 } from './fixtures'
 
-test('the announcements tab lists the 11 announcements of the first landlord with the end text; one opens and back', async ({ page, gw }) => {
+test('the announcements tab lists the 11 announcements of the first landlord with the end text; one opens and back', async ({
+  page,
+  gw,
+}) => {
   await seedSession(page, gw)
   await openApp(page)
   await page.getByRole('navigation').getByRole('button', { name: '信息公告' }).click()
@@ -29,7 +32,9 @@ test('the announcements tab lists the 11 announcements of the first landlord wit
   await expect(detail.locator('.system-msg__content')).not.toBeEmpty()
 
   // shown again: the list asks for page 1 anew
-  const reload = page.waitForRequest((r) => r.url().includes('/announcement/findPageByUser') && /[?&]pageNum=1(&|$)/.test(r.url()))
+  const reload = page.waitForRequest(
+    (r) => r.url().includes('/announcement/findPageByUser') && /[?&]pageNum=1(&|$)/.test(r.url()),
+  )
   await detail.getByRole('button', { name: '返回' }).click()
   await reload
   await expect(topPage(page)).toHaveAttribute('data-route', 'message_message')

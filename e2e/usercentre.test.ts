@@ -8,6 +8,16 @@ async function openMe(page: Page) {
   return topPage(page)
 }
 
+async function signInByPassword(page: Page, mobile: string, password: string, remember: boolean) {
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-route', 'login')
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  if (remember) await login.getByRole('checkbox', { name: '记住密码' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 /** Picks an entry of the open bottom-sheet picker and confirms it. */
 async function pick(page: Page, text: string) {
   const sheet = page.locator('.picker-layer')
@@ -20,7 +30,8 @@ test('"我的" shows the first landlord\'s number and its rows', async ({ page, 
   await seedSession(page, gw)
   const me = await openMe(page)
   await expect(me.getByText(`当前登录账号：${L1.mobile}`)).toBeVisible()
-  for (const row of ['Q&A', '关于', '个人信息', '问题与反馈', '账户安全', '注销账号']) await expect(me.getByRole('button', { name: row })).toBeVisible()
+  for (const row of ['Q&A', '关于', '个人信息', '问题与反馈', '账户安全', '注销账号'])
+    await expect(me.getByRole('button', { name: row })).toBeVisible()
   await expect(me.getByRole('button', { name: '退出登录' })).toBeVisible()
   await me.getByRole('button', { name: '账户安全' }).click()
   await expect(topPage(page).getByRole('button', { name: `手机号码 ${L1.mobile}` })).toBeVisible()
@@ -61,7 +72,29 @@ test('personal information is changed, saved and shown changed when opened again
   await expect(again.getByLabel('工作单位名称')).toHaveValue('上海云栖物业服务有限公司')
 })
 
-test('cancelling the second landlord\'s account logs out, and its sign-in is refused afterwards', async ({ page, gw }) => {
+test('"退出登录" returns to the login screen with the remembered account', async ({ page, gw: _gw }) => {
+  await openApp(page)
+  await signInByPassword(page, L1.mobile, L1.password, true)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
+  await expect(topPage(page).getByText(`当前登录账号：${L1.mobile}`)).toBeVisible()
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('退出登录成功')).toBeVisible()
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-route', 'login')
+  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(login.getByPlaceholder('请输入手机号码')).toHaveValue(L1.mobile)
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue(L1.password)
+  // the session is gone: the tabs cannot be reached without signing in again
+  await page.goto('./#/user_user')
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'login')
+})
+
+test("cancelling the second landlord's account logs out, and its sign-in is refused afterwards", async ({
+  page,
+  gw,
+}) => {
   await seedSession(page, gw, L2)
   // the second landlord still has the initial password; its warning is a road of its own
   await page.addInitScript(() => localStorage.setItem('qelvo:isSetPassword', 'false'))
@@ -78,11 +111,25 @@ test('cancelling the second landlord\'s account logs out, and its sign-in is ref
   await expect(page.getByText('退出登录成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'login')
 
-  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as { baseUrl2: string; clientId: string; clientSecret: string }
+  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as {
+    baseUrl2: string
+    clientId: string
+    clientSecret: string
+  }
   const res = await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId, client_secret: cfg.clientSecret, accept: '*/*' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      client_id: cfg.clientId,
+      client_secret: cfg.clientSecret,
+      accept: '*/*',
+    },
     body: new URLSearchParams({ username: L2.mobile, password: L2.password, encrypt: '0' }).toString(),
   })
   expect(res.status).not.toBe(200)
+
+  // and through the login screen
+  await signInByPassword(page, L2.mobile, L2.password, false)
+  await expect(page.getByText('该账号不存在')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'login')
 })

@@ -17,7 +17,9 @@ import {
 import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
-import { unsupportedCanvas, unsupportedImagePicker, unsupportedImages, unsupportedPickers, unsupportedQr } from './unsupported'
+import { createCanvas } from './canvas'
+import { unsupportedImagePicker, unsupportedImages, unsupportedQr } from './unsupported'
+import { createPickers } from './pickers'
 
 export function createWebPlatform(version: string, appid: string): Platform {
   return {
@@ -31,10 +33,10 @@ export function createWebPlatform(version: string, appid: string): Platform {
     toast: createToasts(),
     loading: createLoading(),
     modal: createModals(),
-    picker: unsupportedPickers,
+    picker: createPickers(),
     imagePicker: unsupportedImagePicker,
     images: unsupportedImages,
-    canvas: unsupportedCanvas,
+    canvas: createCanvas(),
     qr: unsupportedQr,
     share: createSharing(),
     rsa: createRsa(),

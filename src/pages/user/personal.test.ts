@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fake } from '../../platform/fake'
+import { mountPage } from '../../test/mountPage'
+import { backEnd, envelope, seedUser, type Handler } from './parts/testGateway'
+import PersonalPage from './personal.vue'
+
+const TYPES = ['EDUCATION', 'EMPLOYMENT_STATUS', 'FERTILITY_STATUS', 'MARRIAGE', 'MILITARY_STATUS', 'RELIGION']
+
+const DICTIONARIES: Record<string, Array<{ code: string | number; name: string }>> = {
+  EDUCATION: [
+    { code: '10', name: '研究生' },
+    { code: '20', name: '大学本科' },
+    { code: '30', name: '大学专科' },
+  ],
+  EMPLOYMENT_STATUS: [
+    { code: 1, name: '在职' },
+    { code: 2, name: '待业' },
+    { code: 3, name: '退休' },
+  ],
+  FERTILITY_STATUS: [
+    { code: '0', name: '未育' },
+    { code: '1', name: '已育' },
+    { code: '2', name: '二孩' },
+  ],
+  MARRIAGE: [
+    { code: '10', name: '未婚' },
+    { code: '20', name: '已婚' },
+    { code: '30', name: '离婚' },
+  ],
+  MILITARY_STATUS: [
+    { code: '1', name: '未服兵役' },
+    { code: '2', name: '退出现役' },
+    { code: '3', name: '现役' },
+  ],
+  RELIGION: [
+    { code: '0', name: '无宗教信仰' },
+    { code: '1', name: '佛教' },
+    { code: '2', name: '道教' },
+  ],
+}
+
+const RECORD = {
+  id: 'P1001',
+  education: 20,
+  employmentStatus: '1',
+  fertilityStatus: '1',
+  marriage: '20',
+  medicalInsuranceStatus: 1,
+  militaryStatus: '1',
+  religion: '99',
+  serviceOrganizationName: '杭州市西湖区房屋租赁服务中心',
+  socialSecurityStatus: 1,
+}
+
+interface Options {
+  record?: unknown
+  dictionary?: (type: string) => unknown
+  save?: unknown
+}
+
+async function openPersonal(o: Options = {}) {
+  seedUser()
+  const dictionary = o.dictionary ?? ((type: string) => envelope(DICTIONARIES[type]))
+  const handlers: Record<string, Handler> = {
+    '/app-personnel/getPersonnel': () => o.record ?? envelope(RECORD),
+    '/dictionary/': (q) => dictionary(q.get('type') ?? ''),
+    '/app-personnel/savaPersonnel': () => o.save ?? envelope(null),
+  }
+  const sent = backEnd(handlers)
+  const m = await mountPage(PersonalPage, 'personal')
+  await m.open()
+  await flushPromises()
+  const value = (label: string) =>
+    m.wrapper.findAll('.personal__row').find((r) => r.find('.personal__label').text() === label)
+  const saved = () => sent.filter((r) => r.path.endsWith('/savaPersonnel')).map((r) => r.body)
+  const save = async () => {
+    await m.wrapper.find('form').trigger('submit')
+    await flushPromises()
+  }
+  return { ...m, sent, value, saved, save }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('personal information', () => {
+  it('reads the record first, then the six dictionaries one after the other', async () => {
+    seedUser()
+    let inFlight = 0
+    let most = 0
+    const order: string[] = []
+    backEnd({})
+    const answer = fake().http.handler
+    fake().http.handler = async (opts) => {
+      inFlight++
+      most = Math.max(most, inFlight)
+      order.push(new URL(opts.url, 'http://x').searchParams.get('type') ?? new URL(opts.url, 'http://x').pathname)
+      await new Promise((r) => setTimeout(r, 1))
+      inFlight--
+      const u = new URL(opts.url, 'http://x')
+      if (u.pathname.endsWith('/getPersonnel'))
+        return { statusCode: 200, data: envelope(RECORD), header: {}, errMsg: 'request:ok' }
+      if (u.pathname.endsWith('/dictionary/'))
+        return {
+          statusCode: 200,
+          data: envelope(DICTIONARIES[u.searchParams.get('type') ?? '']),
+          header: {},
+          errMsg: 'request:ok',
+        }
+      return answer(opts)
+    }
+    const m = await mountPage(PersonalPage, 'personal')
+    await m.open()
+    await vi.waitFor(() => expect(m.wrapper.find('form').exists()).toBe(true))
+    expect(order).toEqual(['/vorq/vorq-business-app/v2/app-personnel/getPersonnel', ...TYPES])
+    expect(most).toBe(1)
+    expect(fake().loading.shown[0]?.title).toBe('加载中...')
+  })
+
+  it('asks for the stored personId', async () => {
+    const { sent } = await openPersonal()
+    expect(sent[0]?.query.get('id')).toBe('P1001')
+  })
+
+  it('shows the matching names, numbers matching texts, and the first entry for an unknown code', async () => {
+    const { value, wrapper } = await openPersonal()
+    expect(value('学历：')?.text()).toContain('大学本科')
+    expect(value('就业状况：')?.text()).toContain('在职')
+    expect(value('婚姻状况：')?.text()).toContain('已婚')
+    expect(value('宗教信仰：')?.text()).toContain('无宗教信仰')
+    expect(value('是否参加医保：')?.text()).toContain('是')
+    expect(value('是否参加社保：')?.text()).toContain('是')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('杭州市西湖区房屋租赁服务中心')
+    expect(wrapper.findAll('.personal__label').map((l) => l.text())).toEqual([
+      '学历：',
+      '就业状况：',
+      '生育状况：',
+      '婚姻状况：',
+      '是否参加医保：',
+      '兵役状态：',
+      '宗教信仰：',
+      '工作单位名称：',
+      '是否参加社保：',
+    ])
+  })
+
+  it('sends the record back in field order with the chosen codes and untouched yes/no values', async () => {
+    const { save, saved } = await openPersonal()
+    await save()
+    const body = saved()[0]
+    expect(Object.keys(body)).toEqual([
+      'dna',
+      'education',
+      'employmentStatus',
+      'fertilityStatus',
+      'id',
+      'marriage',
+      'medicalInsuranceStatus',
+      'militaryStatus',
+      'religion',
+      'serviceOrganizationName',
+      'socialSecurityStatus',
+    ])
+    expect(body).toEqual({
+      dna: 'dnvd',
+      education: '20',
+      employmentStatus: 1,
+      fertilityStatus: '1',
+      id: 'P1001',
+      marriage: '20',
+      medicalInsuranceStatus: 1,
+      militaryStatus: '1',
+      religion: '0',
+      serviceOrganizationName: '杭州市西湖区房屋租赁服务中心',
+      socialSecurityStatus: 1,
+    })
+  })
+
+  it.each([
+    [0, '否'],
+    [null, '否'],
+    ['1', '是'],
+  ])('reads a yes/no status of %j as %s', async (status, text) => {
+    const { value, save, saved } = await openPersonal({
+      record: envelope({ ...RECORD, medicalInsuranceStatus: status }),
+    })
+    expect(value('是否参加医保：')?.find('button').text()).toBe(text)
+    await save()
+    expect(saved()[0].medicalInsuranceStatus).toBe(text === '是' ? 1 : 0)
+  })
+
+  it('a picked entry becomes the shown value and the sent code', async () => {
+    const { value, save, saved } = await openPersonal()
+    fake().picker.pickIndex = 2
+    await value('学历：')?.find('button').trigger('click')
+    await flushPromises()
+    expect(fake().picker.picks[0]).toMatchObject({
+      options: DICTIONARIES.EDUCATION!.map((e, i) => ({ text: e.name, value: i })),
+      index: 1,
+    })
+    expect(value('学历：')?.text()).toContain('大学专科')
+    fake().picker.pickIndex = 0
+    await value('是否参加社保：')?.find('button').trigger('click')
+    await flushPromises()
+    expect(value('是否参加社保：')?.text()).toContain('否')
+    await save()
+    expect(saved()[0]).toMatchObject({ education: '30', socialSecurityStatus: 0 })
+  })
+
+  it('a cancelled picker keeps the value', async () => {
+    const { value } = await openPersonal()
+    fake().picker.pickIndex = -1
+    await value('学历：')?.find('button').trigger('click')
+    await flushPromises()
+    expect(value('学历：')?.text()).toContain('大学本科')
+  })
+
+  it('a dictionary that cannot be read leaves its row without a picker and keeps the stored code on save', async () => {
+    const { value, save, saved } = await openPersonal({
+      dictionary: (type) => (type === 'MARRIAGE' ? envelope(null, 1003, '无此字典') : envelope(DICTIONARIES[type])),
+    })
+    expect(value('婚姻状况：')?.find('button').exists()).toBe(false)
+    expect(value('学历：')?.find('button').exists()).toBe(true)
+    await save()
+    expect(saved()[0].marriage).toBe('20')
+  })
+
+  it('a record that cannot be read leaves the screen empty', async () => {
+    const { wrapper } = await openPersonal({ record: envelope(null, 1003, '无此记录') })
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(fake().toast.shown).toHaveLength(0)
+  })
+
+  it('a successful save shows "保存成功" and goes back 1200 ms after the toast', async () => {
+    const { save, store } = await openPersonal()
+    vi.useFakeTimers()
+    const back = vi.spyOn(store, 'dispatch')
+    await save()
+    expect(fake().loading.shown.map((l) => l.title)).toContain('正在保存数据...')
+    expect(fake().toast.last).toMatchObject({ title: '保存成功', icon: 'none', mask: true })
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(back).not.toHaveBeenCalledWith('routerUrl', expect.anything())
+    await vi.advanceTimersByTimeAsync(100)
+    expect(back).toHaveBeenCalledWith('routerUrl', { type: 2, stepBack: 1 })
+  })
+
+  it('a refused save shows nothing, stays and can be sent again', async () => {
+    const { save, saved, nav } = await openPersonal({ save: envelope(null, 1001, '参数错误') })
+    vi.useFakeTimers()
+    await save()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake().toast.shown).toHaveLength(0)
+    expect(nav.top?.route.name).toBe('personal')
+    await save()
+    expect(saved()).toHaveLength(2)
+  })
+})

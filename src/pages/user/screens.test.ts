@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fake } from '../../platform/fake'
+import { mountPage } from '../../test/mountPage'
+import { backEnd, envelope, seedUser } from './parts/testGateway'
+import { TEST_SETTINGS } from '../../service/testing'
+import HelpService from './helpservice.vue'
+import VersionPage from './version.vue'
+import QuestionPage from './question.vue'
+import AboutPage from './about.vue'
+import NickPage from '../nick/nick.vue'
+import SetPage from '../set/set.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('help service', () => {
+  async function openHelp(answer: unknown) {
+    seedUser()
+    backEnd({ '/vorq-business-app/v2/help': () => answer })
+    const m = await mountPage(HelpService, 'helpservice')
+    await m.open()
+    await flushPromises()
+    return m
+  }
+
+  it('shows only entries with a description, each line only when it has a value', async () => {
+    const m = await openHelp(
+      envelope([
+        { description: '杭州市西湖区文三路100号', phone: '0571-88000001', shortName: '陈主任' },
+        { phone: '0571-88000002', shortName: '无地址' },
+        { description: '杭州市拱墅区湖墅南路8号', phone: '', shortName: '刘经理' },
+        { description: '', phone: '0571-88000003' },
+      ]),
+    )
+    const blocks = m.wrapper.findAll('.help')
+    expect(blocks.map((b) => b.text())).toEqual([
+      '地址:杭州市西湖区文三路100号联系方式：0571-88000001联系人：陈主任',
+      '地址:杭州市拱墅区湖墅南路8号联系人：刘经理',
+    ])
+    expect(fake().loading.shown[0]?.title).toBe('加载中...')
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it('shows "服务器错误" for another code and leaves the list empty', async () => {
+    const m = await openHelp(envelope(null, 1001, 'x'))
+    expect(m.wrapper.findAll('.help')).toHaveLength(0)
+    expect(fake().toast.last).toMatchObject({ title: '服务器错误', icon: 'none', mask: true })
+  })
+})
+
+describe('version', () => {
+  it('shows the running version and runs the update check under "版本检测中..."', async () => {
+    seedUser()
+    fake().system.props.version = '1.8.9'
+    const m = await mountPage(VersionPage, 'version')
+    await m.open()
+    expect(m.wrapper.text()).toContain('版本 V 1.8.9')
+    await m.wrapper.findAll('.nav-row')[1]?.trigger('click')
+    expect(fake().loading.shown.at(-1)?.title).toBe('版本检测中...')
+    expect(fake().updateChecker.checks).toEqual([true])
+    await flushPromises()
+    expect(fake().loading.visible).toBe(false)
+  })
+})
+
+describe('feedback', () => {
+  it.each(['', '开门按钮没有反应'])('thanks the user and goes back about 3.5 s later for %j', async (text) => {
+    seedUser()
+    const m = await mountPage(QuestionPage, 'question')
+    await m.open()
+    vi.useFakeTimers()
+    const dispatch = vi.spyOn(m.store, 'dispatch')
+    await m.wrapper.find('textarea').setValue(text)
+    await m.wrapper.find('button').trigger('click')
+    expect(fake().loading.shown.at(-1)?.title).toBe('请稍后')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().toast.last).toMatchObject({ title: '感谢您的关注与反馈,我们会越做越好', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(dispatch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(dispatch).toHaveBeenCalledWith('routerUrl', { type: 2, stepBack: 1 })
+    expect(fake().http.requests).toHaveLength(0)
+  })
+
+  it('limits the text to 255 characters', async () => {
+    seedUser()
+    const m = await mountPage(QuestionPage, 'question')
+    expect(m.wrapper.find('textarea').attributes()).toMatchObject({
+      maxlength: '255',
+      placeholder: '请填写您遇到的问题,我们会即使解决的',
+    })
+  })
+})
+
+describe('about', () => {
+  it('shows the filing number of the settings and its five rows', async () => {
+    seedUser()
+    backEnd({})
+    const m = await mountPage(AboutPage, 'user_about')
+    expect(m.wrapper.text()).toContain('ICP备案号：' + TEST_SETTINGS.icp)
+    const rows = m.wrapper.findAll('.nav-row')
+    expect(rows.map((r) => r.text())).toEqual(['帮助服务', '用户协议', '隐私协议', 'APP操作指引', '版本更新'])
+    await rows[4]?.trigger('click')
+    await flushPromises()
+    expect(m.nav.top?.route.name).toBe('version')
+  })
+})
+
+describe('older settings and nickname', () => {
+  it('"保存" on the nickname only confirms', async () => {
+    seedUser()
+    const m = await mountPage(NickPage, 'nick_nick')
+    await m.wrapper.find('input').setValue('小王')
+    m.inst.hooks.fire('titleButton', 0)
+    expect(fake().toast.last).toMatchObject({ title: '保存成功', icon: 'none' })
+    expect(fake().http.requests).toHaveLength(0)
+  })
+
+  it('"头像" opens the image picker for up to 9 pictures and logs a failure', async () => {
+    seedUser()
+    const m = await mountPage(SetPage, 'set_set')
+    fake().imagePicker.choose = async () => {
+      throw new Error('cancelled')
+    }
+    await m.wrapper.findAll('.nav-row')[0]?.trigger('click')
+    await flushPromises()
+    expect(fake().logger.lines.some((l) => l.level === 'error')).toBe(true)
+  })
+})
