@@ -1,0 +1,50 @@
+import { platform } from '../../platform'
+import { checkOriginalPwd, saveNewPwd } from '../../service/checking/informationVerification'
+
+// The password change with the old password, shared by the change-password
+// screen and its older twin.
+
+export interface PasswordChange {
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+}
+
+export interface ChangeOptions {
+  /** Show "正在操作中..." while the old password is checked. */
+  loading: boolean
+  /** Clear the initial-password flag and note the change on success. */
+  markChanged: boolean
+}
+
+function toast(title: string): void {
+  platform().toast.show({ title, icon: 'none' })
+}
+
+/** Runs the checks and both operations; true once the new password is saved. */
+export async function changePassword(f: PasswordChange, opts: ChangeOptions): Promise<boolean> {
+  if (!f.oldPassword) return (toast('请输入旧密码'), false)
+  if (!f.newPassword) return (toast('请输入新密码'), false)
+  if (f.newPassword !== f.confirmPassword) return (toast('两次密码不一样'), false)
+  if (opts.loading) platform().loading.show({ title: '正在操作中...', mask: true })
+  let checked: unknown
+  try {
+    checked = await checkOriginalPwd({ encrypt: 0, originalPwd: f.oldPassword })
+  } catch {
+    return false // the operation has shown the back end's message
+  }
+  if (!checked) return (toast('旧密码不正确'), false)
+  let saved: unknown
+  try {
+    saved = await saveNewPwd({ pwd: f.newPassword })
+  } catch {
+    return false
+  }
+  if (!saved) return (toast('密码修改失败'), false)
+  toast('密码修改成功')
+  if (opts.markChanged) {
+    platform().storage.set('isSetPassword', false)
+    platform().storage.set('isModifyPassword', true)
+  }
+  return true
+}

@@ -1,0 +1,15 @@
+import type { Navigator } from '../../router/navigator'
+
+// Small helpers of the account screens.
+
+/** The answer's `message` (or `result` when that is a text) for a toast; the fallback otherwise. */
+export function messageText(answer: unknown, fallback: string, field: 'message' | 'result' = 'message'): string {
+  const a = answer as Record<string, unknown> | null | undefined
+  const v = a && typeof a === 'object' ? a[field] : undefined
+  return typeof v === 'string' && v ? v : fallback
+}
+
+/** Back one screen to the login screen; opened on its own (a link), the login screen replaces it. */
+export function backToLogin(nav: Navigator): Promise<void> {
+  return nav.stack.length > 1 ? nav.back(1) : nav.replaceAll('login')
+}

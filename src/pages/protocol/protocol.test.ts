@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { fake } from '../../platform/fake'
+import { setSettings } from '../../app/settings'
+import { TEST_SETTINGS } from '../../service/testing'
+import { mountPage } from '../../test/mountPage'
+import ProtocolPopup from './protocol-popup.vue'
+import PrivacyAgreementPage from '../user/privacyagreement.vue'
+import HideAgreementPage from '../user/hideagreement.vue'
+import { privacyAgreement, privacyAgreementScreen, userAgreement, userAgreementScreen } from './documents'
+
+const op = TEST_SETTINGS.operator
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五']
+const headings = (text: string) => text.split('\n').filter((l) => /^[一二三四五六七八九十]+、/.test(l))
+
+beforeEach(() => {
+  setSettings(TEST_SETTINGS)
+})
+
+describe('documents', () => {
+  it('the user agreement is a preface naming the app, then clauses 一、 to 十五、, each on its own line', () => {
+    const text = userAgreement(op)
+    expect(text.split('\n')[0]).toContain('Qelvo')
+    expect(headings(text).map((h) => h.split('、')[0])).toEqual(NUMERALS)
+    // on the screen an empty line separates the clauses
+    for (const h of headings(userAgreementScreen(op))) expect(userAgreementScreen(op)).toContain(`\n\n${h}`)
+    expect(text).not.toContain('\n\n')
+  })
+
+  it('the privacy agreement has its title line, six sections with the contact data last, and ends with the operator', () => {
+    const lines = privacyAgreement(op).split('\n')
+    expect(lines[0]).toBe('隐私协议')
+    expect(lines[1]).toContain('Qelvo')
+    expect(lines[1]).toContain(op.company)
+    expect(headings(privacyAgreement(op)).map((h) => h.split('、')[0])).toEqual(NUMERALS.slice(0, 6))
+    const contact = privacyAgreement(op).slice(privacyAgreement(op).indexOf('六、'))
+    for (const v of [op.company, op.address, op.email, op.telephone]) expect(contact).toContain(v)
+    expect(lines.at(-1)).toBe(op.company)
+  })
+
+  it('the screen version drops the title line and the contact section only', () => {
+    const screen = privacyAgreementScreen(op)
+    const full = privacyAgreement(op)
+    expect(screen.startsWith('隐私协议')).toBe(false)
+    expect(headings(screen).map((h) => h.split('、')[0])).toEqual(NUMERALS.slice(0, 5))
+    expect(screen).not.toContain(op.email)
+    const contactStart = full.indexOf('六、')
+    const contactEnd = full.lastIndexOf('\n', full.lastIndexOf('\n') - 1)
+    expect(screen).toBe(full.slice('隐私协议\n'.length, contactStart) + full.slice(contactEnd + 1))
+  })
+})
+
+describe('ProtocolPopup', () => {
+  function popup() {
+    return mount(ProtocolPopup, { attachTo: document.body })
+  }
+
+  it('shows the asked document; an unknown type keeps what was shown last', async () => {
+    const w = popup()
+    const vm = w.vm as unknown as { show(t: string): void; type: string }
+    vm.show('privacy')
+    await flushPromises()
+    expect(w.find('.protocol__title').text()).toBe('隐私协议')
+    expect(w.find('.protocol__content').text()).toBe(privacyAgreement(op).replace(/\s+$/, ''))
+    vm.show('terms')
+    await flushPromises()
+    expect(vm.type).toBe('terms')
+    expect(w.find('.protocol__title').text()).toBe('隐私协议')
+    expect(fake().logger.lines.map((l) => l.values[0])).toEqual(['显示协议弹窗', '显示协议弹窗'])
+    w.unmount()
+  })
+
+  it.each([['[data-testid="protocol-mask"]'], ['[aria-label="关闭协议"]'], ['.protocol__close']])(
+    'closes from %s and keeps its text for the next show',
+    async (sel) => {
+      const w = popup()
+      const vm = w.vm as unknown as { show(t: string): void; title: string }
+      vm.show('user')
+      await flushPromises()
+      await w.find(sel).trigger('click')
+      expect(w.find('[role="dialog"]').exists()).toBe(false)
+      expect(vm.title).toBe('用户协议')
+      expect(fake().logger.lines.at(-1)?.values).toEqual(['关闭协议弹窗'])
+      w.unmount()
+    },
+  )
+})
+
+describe('agreement screens', () => {
+  it.each([
+    [PrivacyAgreementPage, 'user_privacyagreement', userAgreementScreen(op)],
+    [HideAgreementPage, 'user_hideagreement', privacyAgreementScreen(op)],
+  ])('%#: shows the screen version of its document', async (component, route, text) => {
+    fake().storage.set('accessToken', 'tok')
+    fake().storage.set('userInfo', { user: {} })
+    const m = await mountPage(component, route)
+    await m.open()
+    expect(m.wrapper.find('article').element.textContent).toBe(text)
+    m.wrapper.unmount()
+  })
+})

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fake, ok } from '../../platform/fake'
+import { setSettings } from '../../app/settings'
+import { TEST_SETTINGS } from '../../service/testing'
+import type { MountedPage } from '../../test/mountPage'
+import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../login/accountTesting'
+import EditPhone from './editPhone.vue'
+
+const SMS = 'app-register/sendSms'
+const CHANGE = 'app-register/changePhone'
+
+let m: MountedPage | undefined
+
+beforeEach(() => {
+  setSettings(TEST_SETTINGS)
+  seedSignedIn('13800000001')
+})
+
+afterEach(() => {
+  m?.wrapper.unmount()
+  m = undefined
+  vi.useRealTimers()
+})
+
+async function open(): Promise<MountedPage> {
+  m = await openAbove(EditPhone, 'user_editPhone', 'user_account')
+  return m
+}
+
+const newNumber = () => inputOf(m!.wrapper, '请输入新手机号码')
+const code = () => inputOf(m!.wrapper, '请输入短信验证码')
+const codeButton = () => controlOf(m!.wrapper, '获取验证码')!
+
+describe('change phone number', () => {
+  it('without a number in the field the code button only asks for one', async () => {
+    const seen = backEnd({})
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('1390000')
+    await codeButton().trigger('click')
+    expect(fake().toast.last?.title).toBe('请输入新手机号码')
+    expect(seen).toEqual([])
+  })
+
+  it('a number inside longer text offers the real button, whose request then shows the rule', async () => {
+    const seen = backEnd({})
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('号码13900000009转')
+    await codeButton().trigger('click')
+    expect(fake().toast.last?.title).toBe('手机号码格式错误')
+    expect(seen).toEqual([])
+  })
+
+  it('refuses the current number as the new one', async () => {
+    const seen = backEnd({})
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('13800000001')
+    await codeButton().trigger('click')
+    expect(fake().toast.last?.title).toBe('新手机不能和旧手机号相同')
+    expect(seen).toEqual([])
+  })
+
+  it('sends the code to the current number and counts 60 to 0, ready again 61 s after the tap', async () => {
+    const seen = backEnd({ [SMS]: () => ok({ responseCode: 1000, message: '发送成功' }) })
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('13900000009')
+    await codeButton().trigger('click')
+    expect(fake().toast.last?.title).toBe('发送验证成功')
+    await flushPromises()
+    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000001' } }])
+    expect(m!.wrapper.text()).toContain('60s后再获取')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(m!.wrapper.text()).toContain('0s后再获取')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton()).toBeTruthy()
+  })
+
+  it('changes the number with both numbers and the code, shows the result and goes back 1200 ms later', async () => {
+    const seen = backEnd({
+      [CHANGE]: () => ok({ responseCode: 1000, result: '手机号修改成功,下次请使用新手机号登录' }),
+    })
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('13900000009')
+    await code().setValue('4821')
+    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    expect(fake().loading.shown.at(-1)?.title).toBe('请稍后...')
+    await flushPromises()
+    expect(seen).toMatchObject([
+      { op: CHANGE, body: { mobileNum: '13800000001', newMobileNum: '13900000009', tcode: '4821' } },
+    ])
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().toast.last?.title).toBe('手机号修改成功,下次请使用新手机号登录')
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(m!.nav.top?.route.name).toBe('user_account')
+  })
+
+  it.each([
+    ['', '4821', '请输入手机号码'],
+    ['13900000009', '', '请填写验证码'],
+    ['13900000009', '4821a', '验证码错误'],
+  ])('checks the number %j and the code %j before sending: "%s"', async (phone, tcode, text) => {
+    const seen = backEnd({})
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue(phone)
+    await code().setValue(tcode)
+    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    expect(fake().toast.last?.title).toBe(text)
+    expect(seen).toEqual([])
+  })
+
+  it.each([
+    ['a refusal shows its message', ok({ responseCode: 1005, message: '该手机号已被注册' }), '该手机号已被注册'],
+    ['a status other than 200 shows nothing', ok({ responseCode: 500 }, 500), undefined],
+  ])('%s and stays', async (_what, answer, text) => {
+    backEnd({ [CHANGE]: () => answer })
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('13900000009')
+    await code().setValue('4821')
+    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe(text)
+    expect(fake().loading.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(m!.nav.top?.route.name).toBe('user_editPhone')
+  })
+})
