@@ -32,9 +32,22 @@ function logLocation(): Plugin {
   }
 }
 
+/** Serves the app's small icon sheet wherever Vant asks for its icon font. */
+function vantIconLite(): Plugin {
+  const lite = new URL('./src/styles/van-icon-lite.css', import.meta.url).pathname
+  return {
+    name: 'qelvo-vant-icon-lite',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer || !/[\\/]vant[\\/]/.test(importer) || !source.endsWith('icon/index.css')) return null
+      return lite
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [logLocation(), vantIconLite(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {
