@@ -27,6 +27,7 @@ async function start(): Promise<void> {
   const nav = getNavigator()
   registerAppLifecycle({ store, passwordWarning: initialPasswordWarning })
   createApp(App).use(store).mount('#app')
+  platform().lifecycle.ready()
   await nav.start('index')
 }
 

@@ -250,6 +250,8 @@ export interface Lifecycle extends Supported {
   onLaunch(listener: () => void): void
   onShow(listener: () => void): void
   onHide(listener: () => void): void
+  /** The app has registered its hooks: the runtime now fires launch, then show. */
+  ready(): void
 }
 
 export type LogLevel = 'log' | 'error'

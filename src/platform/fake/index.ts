@@ -399,6 +399,10 @@ export class FakeLifecycle implements Lifecycle {
   onHide(l: () => void) {
     this.hide.push(l)
   }
+  readyCalls = 0
+  ready() {
+    this.readyCalls++
+  }
   fire(kind: 'launch' | 'show' | 'hide') {
     for (const l of this[kind]) l()
   }

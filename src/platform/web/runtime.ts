@@ -103,12 +103,12 @@ export function createLifecycle(): Lifecycle {
     if (window.document.visibilityState === 'visible') show.forEach((l) => l())
     else hide.forEach((l) => l())
   })
-  queueMicrotask(start)
   return {
     supported: true,
     onLaunch: (l) => void launch.push(l),
     onShow: (l) => void show.push(l),
     onHide: (l) => void hide.push(l),
+    ready: start,
   }
 }
 

@@ -1,4 +1,10 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+
+// The loading indicator and the message toast are separate layers, so a request
+// that ends (and hides the indicator) never takes a message toast with it.
+allowMultipleToast(true)
+let messageToast: ToastWrapperInstance | null = null
+let loadingToast: ToastWrapperInstance | null = null
 import type { Loading, Modals, Toasts } from '../types'
 
 export function createToasts(): Toasts {
@@ -6,7 +12,8 @@ export function createToasts(): Toasts {
     supported: true,
     show(o) {
       const icon = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : undefined
-      showToast({
+      messageToast?.close()
+      messageToast = showToast({
         message: o.title,
         icon,
         type: o.icon === 'loading' ? 'loading' : 'text',
@@ -16,7 +23,8 @@ export function createToasts(): Toasts {
       })
     },
     hide() {
-      closeToast()
+      messageToast?.close()
+      messageToast = null
     },
   }
 }
@@ -25,10 +33,12 @@ export function createLoading(): Loading {
   return {
     supported: true,
     show(o) {
-      showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0 })
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0 })
     },
     hide() {
-      closeToast()
+      loadingToast?.close()
+      loadingToast = null
     },
   }
 }
