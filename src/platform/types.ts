@@ -232,6 +232,8 @@ export interface RsaEncryptor {
 }
 
 export interface Rsa extends Supported {
+  /** Resolves once encryptors can be made (the browser loads the cipher code on demand). */
+  ready(): Promise<void>
   create(): RsaEncryptor
 }
 

@@ -230,6 +230,12 @@ export class ApiClient {
   }
 
   private dispatch(req: PreparedRequest): Promise<ApiResult> {
+    // A request to be signed waits until the cipher is available.
+    if (carriesMobileNum(req.data)) return platform().rsa.ready().then(() => this.send(req), () => this.send(req))
+    return this.send(req)
+  }
+
+  private send(req: PreparedRequest): Promise<ApiResult> {
     let hooked: PreparedRequest
     try {
       hooked = { ...req, ...(this.requestHook(req) ?? {}) }
@@ -275,6 +281,12 @@ export const RETRY_BUDGET = 6
 export const SESSION_EXPIRED_TEXT = '登录会话已过期,请重新登录'
 const LOGIN_REFUSALS = [40111, 40101]
 
+function carriesMobileNum(data: unknown): data is { mobileNum: unknown } {
+  if (!isRecord(data)) return false
+  const m = data.mobileNum
+  return m !== undefined && m !== null && m !== ''
+}
+
 function signingHeader(mobileNum: string): string | false {
   const s = getSettings()
   const timestamp = String(Math.floor(Date.now() / 1000) * 1000)
@@ -292,9 +304,8 @@ export function installPipeline(client: ApiClient): void {
     const header = { ...req.header }
     const token = platform().storage.get('accessToken')
     if (token) header.Authorization = String(token)
-    const mobileNum = isRecord(req.data) ? req.data.mobileNum : undefined
-    if (mobileNum !== undefined && mobileNum !== null && mobileNum !== '') {
-      const cipher = signingHeader(String(mobileNum))
+    if (carriesMobileNum(req.data)) {
+      const cipher = signingHeader(String(req.data.mobileNum))
       if (cipher) header.keyParam = cipher
       else logError('signing header could not be made')
     }

@@ -340,6 +340,7 @@ export class FakeSharing implements Sharing {
 
 export class FakeRsa implements Rsa {
   supported = true
+  async ready() {}
   keys: string[] = []
   encrypted: string[] = []
   created = 0
