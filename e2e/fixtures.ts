@@ -130,7 +130,7 @@ export async function seedSession(page: Page, gw: Gateway, account = L1): Promis
 /** Opens the app (optionally at a route's alias path) and waits for the first page. */
 export async function openApp(page: Page, address = ''): Promise<void> {
   await page.goto(address ? `./#${address}` : './')
-  await page.locator('section.page').first().waitFor()
+  await page.locator('section.page:visible').first().waitFor()
 }
 
 /** The page on top of the stack. */

@@ -3,7 +3,7 @@ import { fake } from '../platform/fake'
 import { appGlobals, customBarOf } from './globals'
 import { hotUpdateCheck } from './hotUpdate'
 import { onShow, registerAppLifecycle } from './lifecycle'
-import { setSettings } from './settings'
+import { invalidSettings, setSettings } from './settings'
 import { createAppStore } from '../store'
 import { ok } from '../platform/fake'
 import type { AppSettings } from '../../contract'
@@ -105,6 +105,28 @@ describe('app lifecycle', () => {
     expect(fake().http.requests[0]?.url).toContain('version=1.8.7')
   })
 
+  it('asks for the app properties, then warns, then asks the system, without waiting for either answer', async () => {
+    const order: string[] = []
+    const sys = fake().system
+    const props = sys.getAppProperties.bind(sys)
+    const info = sys.getSystemInfo.bind(sys)
+    vi.spyOn(sys, 'getAppProperties').mockImplementation(() => (order.push('properties'), props()))
+    vi.spyOn(sys, 'getSystemInfo').mockImplementation(() => (order.push('system'), info()))
+    fake().http.handler = () => ok({ update: false })
+    onShow(() => order.push('warning'))
+    expect(order).toEqual(['properties', 'warning', 'system'])
+    await flush()
+    expect(fake().http.requests[0]?.url).toContain('platform=android')
+  })
+
+  it('keeps showing when the runtime cannot answer', async () => {
+    vi.spyOn(fake().system, 'getAppProperties').mockRejectedValue(new Error('no runtime'))
+    vi.spyOn(fake().system, 'getSystemInfo').mockRejectedValue(new Error('no system'))
+    onShow(() => {})
+    await flush()
+    expect(fake().http.requests).toEqual([])
+  })
+
   it('launch passes tapped and received notices to the store', () => {
     const store = createAppStore()
     registerAppLifecycle({ store, passwordWarning: () => {} })
@@ -114,4 +136,29 @@ describe('app lifecycle', () => {
     fake().push.receive[0]?.({ title: 'b' })
     expect(store.state.pushMessage).toEqual({ title: 'b' })
   })
+})
+
+describe('deployment settings', () => {
+  const GOOD = {
+    baseUrl: 'https://gw.example/vorq',
+    baseUrl2: 'https://gw.example/ipaas',
+    pictureUrl: 'https://pic.example',
+    BASEURLIMG: 'https://img.example/',
+    hotUpdateUrl: 'https://up.example/hotUpdate',
+    clientId: 'c',
+    clientSecret: 's',
+    constantKey: 'k',
+    rsaPublicKey: '-----BEGIN PUBLIC KEY-----x-----END PUBLIC KEY-----',
+    icp: '沪ICP备1号',
+    operator: { company: 'Q', address: 'A', email: 'e@x', telephone: '1' },
+  }
+
+  it.each([
+    ['a complete file', GOOD, []],
+    ['a missing setting', { ...GOOD, clientId: undefined }, ['clientId']],
+    ['a base address off its path', { ...GOOD, baseUrl: 'https://gw.example/api' }, ['baseUrl']],
+    ['no operator', { ...GOOD, operator: undefined }, ['operator']],
+    ['an operator without telephone', { ...GOOD, operator: { ...GOOD.operator, telephone: '' } }, ['operator.telephone']],
+    ['not a record', 'oops', ['config.json']],
+  ])('names what is wrong in %s', (_l, raw, names) => expect(invalidSettings(raw)).toEqual(names))
 })

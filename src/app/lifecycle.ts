@@ -1,6 +1,7 @@
 import { log } from '../common/log'
 import { platform } from '../platform'
 import type { Store } from 'vuex'
+import type { SystemInfo } from '../platform'
 import type { RootState } from '../store'
 import { appGlobals, customBarOf } from './globals'
 import { hotUpdateCheck } from './hotUpdate'
@@ -30,16 +31,27 @@ export function onShow(passwordWarning: () => void): void {
   p.events.emit('ly-show-watermark')
   p.system.lockOrientation('portrait-primary')
   void p.updateChecker.check(false)
-  const sys = p.system.getSystemInfo()
-  void p.system.getAppProperties().then(async (props) => {
-    appGlobals.version = props.version
-    const info = await sys
-    await hotUpdateCheck(getSettings().hotUpdateUrl, props.version, props.appid, info.platform).catch(() => {})
-  })
-  passwordWarning()
-  void sys.then((info) => {
-    appGlobals.StatusBar = info.statusBarHeight
-    appGlobals.platform = info.platform
-    appGlobals.CustomBar = customBarOf(info.platform, info.statusBarHeight)
-  })
+  // The hot-update check names the platform, so it also waits for the system's answer (asked below).
+  let sys: Promise<SystemInfo> | undefined
+  void p.system
+    .getAppProperties()
+    .then(async (props) => {
+      appGlobals.version = props.version
+      const info = await sys
+      if (!info) return
+      await hotUpdateCheck(getSettings().hotUpdateUrl, props.version, props.appid, info.platform)
+    })
+    .catch(() => {})
+  try {
+    passwordWarning()
+  } finally {
+    sys = p.system.getSystemInfo()
+    void sys
+      .then((info) => {
+        appGlobals.StatusBar = info.statusBarHeight
+        appGlobals.platform = info.platform
+        appGlobals.CustomBar = customBarOf(info.platform, info.statusBarHeight)
+      })
+      .catch(() => {})
+  }
 }

@@ -16,12 +16,12 @@ export interface PageEntry {
   tab?: boolean
   /** native: the blue title bar; default: the window default colours; none: the page draws its own header or none. */
   titleBar: 'native' | 'default' | 'none'
-  hideTitle?: boolean
   noScroll?: boolean
   darkStatusBar?: boolean
   navigationBarBackground?: string
   titleButtons?: TitleButton[]
-  subView?: { id: string; page: string; style: string }
+  /** A full-screen popup sub-view drawn over the page, fetched by its id. */
+  subView?: { id: string; page: string; background: string }
   native?: boolean
 }
 
@@ -67,7 +67,7 @@ export const APP_PACKAGE = {
 } as const
 
 export const PAGES: readonly PageEntry[] = [
-  {"path": "pages/main/houseOwner", "title": "首页", "tab": true, "titleBar": "none", "noScroll": true, "hideTitle": true},
+  {"path": "pages/main/houseOwner", "title": "", "tab": true, "titleBar": "none", "noScroll": true},
   {"path": "pages/personBase/switchHouse", "title": "房源列表", "titleBar": "native", "noScroll": true},
   {"path": "pages/personBase/index", "title": "人员基本信息", "titleBar": "native"},
   {"path": "pages/login/login", "title": "", "titleBar": "none", "noScroll": true, "darkStatusBar": true},
@@ -81,7 +81,7 @@ export const PAGES: readonly PageEntry[] = [
   {"path": "pages/uploadtheaudit/inputinformation", "title": "录入人员信息", "titleBar": "native"},
   {"path": "pages/message/message", "title": "消息", "tab": true, "titleBar": "none"},
   {"path": "pages/message/systemMsg/systemMsg", "title": "消息", "titleBar": "none"},
-  {"path": "pages/user/user", "title": "我的", "hideTitle": true, "tab": true, "titleBar": "none", "noScroll": true, "navigationBarBackground": "#50a7ed"},
+  {"path": "pages/user/user", "title": "", "tab": true, "titleBar": "none", "noScroll": true, "navigationBarBackground": "#50a7ed"},
   {"path": "pages/personBase/switchPeople", "title": "选择住户", "titleBar": "native"},
   {"path": "pages/personBase/detailRent", "title": "人员入住详情", "titleBar": "native"},
   {"path": "pages/invite/bindingTenant", "title": "绑定手机号码", "titleBar": "native"},
@@ -92,7 +92,7 @@ export const PAGES: readonly PageEntry[] = [
   {"path": "pages/intercomForCall/videoIntercomList", "title": "", "titleBar": "none"},
   {"path": "pages/intercomForCall/voiceIntercomList", "title": "", "titleBar": "none"},
   {"path": "pages/house/houseList", "title": "租房记录", "titleBar": "native", "noScroll": true},
-  {"path": "pages/house/houseDetail", "title": "人员基本信息", "titleBar": "native", "subView": {"id": "alertHouse", "page": "pages/house/alertHouse/alertHouse", "style": "transparent"}},
+  {"path": "pages/house/houseDetail", "title": "人员基本信息", "titleBar": "native", "subView": {"id": "alertHouse", "page": "pages/house/alertHouse/alertHouse", "background": "transparent"}},
   {"path": "pages/invite/inviteCodeManage", "title": "历史记录", "titleBar": "native"},
   {"path": "pages/keyCase/keyCaseList", "title": "钥匙包", "titleBar": "native", "titleButtons": [{"text": "开门记录", "width": 100}]},
   {"path": "pages/keyCase/keyCaseOpen", "title": "设备开门", "titleBar": "native", "noScroll": true},
@@ -123,13 +123,13 @@ export const PAGES: readonly PageEntry[] = [
   {"path": "pages/code/codedetails", "title": "邀请码详情", "titleBar": "native"},
   {"path": "pages/user/version", "title": "版本信息", "titleBar": "native"},
   {"path": "pages/personBase/personnellist", "title": "选择人员", "titleBar": "native", "noScroll": true},
-  {"path": "pages/personBase/detailedinformation", "title": "详细信息", "titleBar": "native", "subView": {"id": "messageNotice", "page": "pages/personBase/message", "style": "background \"rgba(0,0,0,0.3"}},
+  {"path": "pages/personBase/detailedinformation", "title": "详细信息", "titleBar": "native", "subView": {"id": "messageNotice", "page": "pages/personBase/message", "background": "rgba(0,0,0,0.3)"}},
   {"path": "pages/personBase/code", "title": "生成邀请码", "titleBar": "native"},
   {"path": "pages/user/newEditPwd", "title": "修改密码", "titleBar": "none", "noScroll": true},
   {"path": "pages/user/question", "title": "问题反馈", "titleBar": "default", "noScroll": true},
   {"path": "pages/user/hideagreement", "title": "隐私协议", "titleBar": "default"},
   {"path": "pages/login/index/index", "title": "", "titleBar": "default", "native": true},
-  {"path": "pages/house/alertHouse/alertHouse", "title": "", "titleBar": "native", "native": true},
+  {"path": "pages/house/alertHouse/alertHouse", "title": "", "titleBar": "none", "native": true},
   {"path": "pages/code/selectHouse", "title": "选择房间", "titleBar": "default"},
   {"path": "pages/code/contract", "title": "合同信息", "titleBar": "default"},
   {"path": "pages/tenantRegister/IDCardOcr", "title": "身份认证", "titleBar": "default"},

@@ -25,6 +25,8 @@ const REQUIRED: Array<keyof AppSettings> = [
   'icp',
 ]
 
+const OPERATOR: Array<keyof AppSettings['operator']> = ['company', 'address', 'email', 'telephone']
+
 /** Checks a settings file; returns the names of the missing or malformed settings. */
 export function invalidSettings(raw: unknown): string[] {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return ['config.json']
@@ -35,6 +37,7 @@ export function invalidSettings(raw: unknown): string[] {
   if (typeof r.hotUpdateUrl === 'string' && !/\/hotUpdate$/.test(r.hotUpdateUrl)) bad.push('hotUpdateUrl')
   if (typeof r.rsaPublicKey === 'string' && !r.rsaPublicKey.includes('PUBLIC KEY')) bad.push('rsaPublicKey')
   const op = r.operator as Record<string, unknown> | undefined
-  if (!op || typeof op !== 'object') bad.push('operator')
+  if (!op || typeof op !== 'object' || Array.isArray(op)) bad.push('operator')
+  else for (const k of OPERATOR) if (typeof op[k] !== 'string' || (op[k] as string).trim() === '') bad.push(`operator.${k}`)
   return [...new Set(bad)]
 }

@@ -27,15 +27,26 @@ export class PageHooks {
     this.pending = true
     queueMicrotask(() => {
       this.pending = false
-      for (const ev of ['load', 'show'] as const) {
-        for (const fn of this.handlers.get(ev) ?? []) {
-          if (this.delivered.has(fn)) continue
-          this.delivered.add(fn)
-          if (ev === 'load' && this.loaded) fn(this.loaded)
-          else if (ev === 'show' && this.visible) fn()
-        }
-      }
+      this.deliverLate()
     })
+  }
+
+  /**
+   * Hands `load` (and `show` while on top) to handlers registered after the event,
+   * load handlers first. A page component calls it before it mounts, so that its
+   * load handlers run before its mounted hooks.
+   */
+  deliverLate(): void {
+    for (const ev of ['load', 'show'] as const) {
+      for (const fn of this.handlers.get(ev) ?? []) {
+        if (this.delivered.has(fn)) continue
+        const loaded = this.loaded
+        if (ev === 'load' ? !loaded : !this.visible) continue
+        this.delivered.add(fn)
+        if (ev === 'load') fn(loaded)
+        else fn()
+      }
+    }
   }
 
   fire(event: PageEvent, arg?: unknown): void {

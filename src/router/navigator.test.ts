@@ -22,6 +22,18 @@ describe('route and page tables', () => {
     for (const r of ROUTES) expect(PAGES.some((p) => '/' + p.path === r.path), r.name).toBe(true)
     expect(new Set(ROUTES.map((r) => r.name)).size).toBe(66)
   })
+
+  it.each([
+    ['pages/main/houseOwner', { title: '', tab: true, titleBar: 'none', noScroll: true }],
+    ['pages/user/user', { title: '', tab: true, titleBar: 'none', navigationBarBackground: '#50a7ed' }],
+    ['pages/user/guide', { title: '操作指引', windowTitle: 'APP操作指引', titleBar: 'native' }],
+    ['pages/nick/nick', { title: '昵称', titleButtons: [{ text: '保存', width: 50 }] }],
+    ['pages/user/question', { title: '问题反馈', titleBar: 'default', noScroll: true }],
+    ['pages/house/houseDetail', { subView: { id: 'alertHouse', page: 'pages/house/alertHouse/alertHouse', background: 'transparent' } }],
+    ['pages/personBase/detailedinformation', { subView: { id: 'messageNotice', page: 'pages/personBase/message', background: 'rgba(0,0,0,0.3)' } }],
+  ])('describes %s', (path, entry) => {
+    expect(PAGES.find((p) => p.path === path)).toMatchObject(entry)
+  })
 })
 
 describe('guard', () => {
@@ -126,6 +138,16 @@ describe('Navigator', () => {
     expect(seen).toEqual(['load:{"id":"3"}', 'show', 'hide', 'unload'])
   })
 
+  it('sends back to login alone when the page uncovered needs a session that ended', async () => {
+    signIn()
+    await nav.start()
+    await nav.push('codelist')
+    await nav.push('tenantRegister_IDCardOcr', { id: '42' })
+    fake().storage.set('accessToken', '')
+    await nav.back(1)
+    expect(names(nav)).toEqual(['login'])
+  })
+
   it('treats the browser back button as back(1)', async () => {
     signIn()
     await nav.start()
@@ -162,10 +184,13 @@ describe('routerUrl', () => {
     expect(names(nav)).toEqual(['user_user'])
   })
 
-  it('type 2 with stepBack 3 closes three pages', async () => {
+  it.each([
+    [2, 3],
+    ['2', '3'],
+  ])('type %j with stepBack %j closes three pages', async (type, stepBack) => {
     const store = createAppStore()
     for (const r of ['keyCase_keyCaseList', 'keyCase_keyCaseOpen', 'keyCase_log', 'temporary_list']) await nav.push(r)
-    await store.dispatch('routerUrl', { type: 2, stepBack: 3, name: 'ignored' })
+    await store.dispatch('routerUrl', { type, stepBack, name: 'ignored' })
     expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])
   })
 })

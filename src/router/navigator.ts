@@ -156,8 +156,12 @@ export class Navigator {
   async back(n = 1): Promise<void> {
     const count = Math.max(1, Math.floor(Number(n) || 1))
     if (this.stack.length <= 1) return
+    const keep = Math.max(1, this.stack.length - count)
+    // The page uncovered passes the guard too: a session that ended meanwhile ends on login.
+    const uncovered = this.stack[keep - 1]
+    if (uncovered && !(await this.pass(uncovered.route))) return
     this.hideTop()
-    const closed = this.stack.splice(Math.max(1, this.stack.length - count))
+    const closed = this.stack.splice(keep)
     for (const p of closed.reverse()) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
     this.showTop()
   }

@@ -1,4 +1,4 @@
-import { inject, reactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, reactive, type InjectionKey } from 'vue'
 import { useStore } from 'vuex'
 import type { PageInstance, Query } from './navigator'
 import { getNavigator } from './index'
@@ -13,14 +13,29 @@ function currentPage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
+/**
+ * The page opened before its component was set up, so `load` and `show` reach the
+ * component late; they still come before its mounted hooks, as on the runtime.
+ */
+function onceSetUp(inst: PageInstance): void {
+  const vm = getCurrentInstance()
+  if (vm && !vm.isMounted) onBeforeMount(() => inst.hooks.deliverLate(), vm)
+}
+
 /** Called once with the route parameters when the page opens. */
 export function onLoad(fn: (query: Query) => void): void {
-  currentPage()?.hooks.on('load', (q) => fn((q as Query) ?? {}))
+  const inst = currentPage()
+  if (!inst) return
+  inst.hooks.on('load', (q) => fn((q as Query) ?? {}))
+  onceSetUp(inst)
 }
 
 /** Called each time the page comes to the top. */
 export function onShow(fn: () => void): void {
-  currentPage()?.hooks.on('show', () => fn())
+  const inst = currentPage()
+  if (!inst) return
+  inst.hooks.on('show', () => fn())
+  onceSetUp(inst)
 }
 
 export function onHide(fn: () => void): void {

@@ -143,7 +143,8 @@ export function createAppStore(): Store<RootState> {
     actions: {
       routerUrl(_ctx, payload: RouterUrlPayload) {
         const nav = getNavigator()
-        const type = payload?.type
+        // The kind may come as text ("2"); "" and an absent type push.
+        const type = Number(payload?.type)
         if (type === 1) return nav.pushTab(payload.name ?? '')
         if (type === 2) return nav.back(payload.stepBack ?? 1)
         return nav.push(payload?.name ?? '')
