@@ -62,7 +62,10 @@ test('a page below the top keeps its state', async ({ page, gw }) => {
   await expect(topPage(page)).toHaveAttribute('data-marker', 'kept')
 })
 
-test('a deep link opens its route with its query, without a stored login for open routes', async ({ page, gw: _gw }) => {
+test('a deep link opens its route with its query, without a stored login for open routes', async ({
+  page,
+  gw: _gw,
+}) => {
   await openApp(page, '/tenantRegister/IDCardOcr?id=42')
   await expect(topPage(page)).toHaveAttribute('data-route', 'tenantRegister_IDCardOcr')
   await expect(page).toHaveURL(/#\/tenantRegister\/IDCardOcr\?id=42$/)
@@ -86,4 +89,21 @@ test('an address typed into the address bar opens on top, and back returns', asy
   await expect(topPage(page)).toHaveAttribute('data-route', 'temporary_list')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+})
+
+test('every route of the route table opens for a signed-in landlord', async ({ page, gw }) => {
+  test.setTimeout(90_000)
+  const { ROUTES } = await import('../src/app/pages')
+  await seedSession(page, gw)
+  await openApp(page)
+  for (const r of ROUTES) {
+    if (r.name === 'login' || r.name === 'index') continue
+    await page.goto(`./#${r.aliasPath ? (r.aliasPath.startsWith('/') ? r.aliasPath : '/' + r.aliasPath) : r.path}`)
+    await expect(topPage(page), r.name).toHaveAttribute('data-route', r.name)
+    // A tab switch is not undone by the back button; the tab bar returns home.
+    if (r.name === 'message_message' || r.name === 'user_user')
+      await page.getByRole('navigation').getByRole('button', { name: '首页' }).click()
+    else await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  }
 })
