@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPickers, dateRange, dayText, pickerLayer, settlePicker } from './pickers'
 import PickerLayer from '../../components/frame/PickerLayer.vue'
+import { Navigator, setNavigator, type PageInstance } from '../../router'
 
 const options = ['否', '是', '不详'].map((text, value) => ({ text, value }))
 
@@ -80,6 +81,25 @@ describe('picker layer', () => {
     await nextTick()
     await w.find('.van-picker__cancel').trigger('click')
     expect(await answer).toBe(-1)
+    w.unmount()
+  })
+
+  it('cancels the open sheet when its page is left', async () => {
+    const nav = new Navigator()
+    setNavigator(nav)
+    nav.stack.push({ id: 1 } as PageInstance, { id: 2 } as PageInstance)
+    const w = mount(PickerLayer, { attachTo: document.body })
+    const answer = createPickers().pick({ options, index: 1 })
+    await nextTick()
+    expect(w.find('.van-picker').exists()).toBe(true)
+    nav.stack.pop()
+    expect(await answer).toBe(-1)
+    expect(pickerLayer.current).toBeNull()
+    // a page that asks for a sheet as it opens keeps it
+    nav.stack.push({ id: 3 } as PageInstance)
+    void createPickers().pick({ options })
+    await nextTick()
+    expect(pickerLayer.current).not.toBeNull()
     w.unmount()
   })
 })
