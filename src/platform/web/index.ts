@@ -22,6 +22,8 @@ import { unsupportedImagePicker, unsupportedImages, unsupportedQr } from './unsu
 import { createPickers } from './pickers'
 
 export function createWebPlatform(version: string, appid: string): Platform {
+  const modal = createModals()
+  const loading = createLoading()
   return {
     storage: createStorage(),
     secureStorage: createSecureStorage(),
@@ -31,8 +33,8 @@ export function createWebPlatform(version: string, appid: string): Platform {
     push: createPush(),
     system: createSystem(version, appid),
     toast: createToasts(),
-    loading: createLoading(),
-    modal: createModals(),
+    loading,
+    modal,
     picker: createPickers(),
     imagePicker: unsupportedImagePicker,
     images: unsupportedImages,
@@ -40,7 +42,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     qr: unsupportedQr,
     share: createSharing(),
     rsa: createRsa(),
-    updateChecker: createUpdateChecker(),
+    updateChecker: createUpdateChecker(modal, loading),
     events: createEvents(),
     lifecycle: createLifecycle(),
     logger: createLogger(),

@@ -1,4 +1,18 @@
-import type { AddressBar, Clipboard, Events, Lifecycle, Logger, PackageInstaller, Push, System, SystemInfo, UpdateChecker, WindowChrome } from '../types'
+import type {
+  AddressBar,
+  Loading,
+  Modals,
+  Clipboard,
+  Events,
+  Lifecycle,
+  Logger,
+  PackageInstaller,
+  Push,
+  System,
+  SystemInfo,
+  UpdateChecker,
+  WindowChrome,
+} from '../types'
 import { files } from './files'
 
 const INSTALLED_KEY = 'qelvo:installedBuild'
@@ -75,7 +89,11 @@ export function createEvents(): Events {
     },
     off(name, l) {
       if (!l) map.delete(name)
-      else map.set(name, (map.get(name) ?? []).filter((x) => x !== l))
+      else
+        map.set(
+          name,
+          (map.get(name) ?? []).filter((x) => x !== l),
+        )
     },
     emit(name, data) {
       for (const l of [...(map.get(name) ?? [])]) l(data)
@@ -170,7 +188,19 @@ export function createChrome(): WindowChrome {
   }
 }
 
-/** The app-update checker: the installed web app updates with the served build, so there is nothing to ask. */
-export function createUpdateChecker(): UpdateChecker {
-  return { supported: true, async check() {} }
+/**
+ * The app-update checker: an installed web app always runs the build its server
+ * serves (new code arrives through the hot update), so the app itself is current.
+ * Asked by the user, it says so in its own dialog.
+ */
+export function createUpdateChecker(modals: Modals, loading: Loading): UpdateChecker {
+  return {
+    supported: true,
+    async check(showNoUpdate) {
+      if (!showNoUpdate) return
+      // The check is done: its indicator ends before the answer shows.
+      loading.hide()
+      await modals.modal({ title: '版本更新', content: '当前已是最新版本', showCancel: false, confirmText: '确定' })
+    },
+  }
 }
