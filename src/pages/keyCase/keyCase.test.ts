@@ -178,6 +178,8 @@ describe('open door', () => {
     m.wrapper.unmount()
     m = await openFor({ address: '阳光花园7栋大门', deviceGuid: 'G-7', deviceCode: 'C-7' })
     expect(m.wrapper.get('.open__address').text()).toBe('阳光花园7栋大门')
+    // the address is the screen's only text; the rest are pictures
+    expect(m.wrapper.text()).toBe('阳光花园7栋大门')
   })
 })
 

@@ -83,6 +83,20 @@ describe('device choice', () => {
     expect(state(m)).toMatchObject({ guestName: '', guestMobile: '', guestIdCard: '' })
   })
 
+  it.each([
+    [0, '暂无相关数据', false],
+    [9, '', false],
+    [10, '~ 没有更多数据 ~', true],
+  ])('%i devices: shows "%s"', async (n, text, endText) => {
+    const list = Array.from({ length: n }, (_, i) => ({ deviceName: `门${i + 1}`, deviceGuid: `G-${i}`, deviceCode: '' }))
+    backEnd({ getLandlorddDevices: () => ok({ responseCode: 1000, result: { list, size: n, pages: n ? 1 : 0 } }) })
+    const { wrapper } = await open(TemporaryList, 'temporary_list')
+    expect(wrapper.findAll('input[type="radio"]')).toHaveLength(n)
+    if (text) expect(wrapper.text()).toContain(text)
+    expect(wrapper.text().includes('没有更多')).toBe(endText)
+    expect(wrapper.text()).not.toContain('没有更多的数据')
+  })
+
   it('shows "获取密码" only once a device is chosen, and keeps the choice in the store', async () => {
     backEnd({ getLandlorddDevices: () => devicePage })
     const m = await open(TemporaryList, 'temporary_list')
