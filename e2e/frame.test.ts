@@ -107,3 +107,17 @@ test('every route of the route table opens for a signed-in landlord', async ({ p
     await expect(topPage(page)).toHaveAttribute('data-route', 'index')
   }
 })
+
+test('two quick presses of the back button close two pages', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  await openApp(page)
+  await topPage(page).getByRole('button', { name: '钥匙包' }).click()
+  await topPage(page).getByRole('button', { name: '开门记录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_log')
+  await page.evaluate(() => {
+    history.back()
+    setTimeout(() => history.back(), 100)
+  })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await expect(page).toHaveURL(/#\/$/)
+})

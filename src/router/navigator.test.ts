@@ -19,7 +19,11 @@ describe('route and page tables', () => {
   it('has 67 pages and 66 routes, each route naming a page', () => {
     expect(PAGES).toHaveLength(67)
     expect(ROUTES).toHaveLength(66)
-    for (const r of ROUTES) expect(PAGES.some((p) => '/' + p.path === r.path), r.name).toBe(true)
+    for (const r of ROUTES)
+      expect(
+        PAGES.some((p) => '/' + p.path === r.path),
+        r.name,
+      ).toBe(true)
     expect(new Set(ROUTES.map((r) => r.name)).size).toBe(66)
   })
 
@@ -29,8 +33,14 @@ describe('route and page tables', () => {
     ['pages/user/guide', { title: '操作指引', windowTitle: 'APP操作指引', titleBar: 'native' }],
     ['pages/nick/nick', { title: '昵称', titleButtons: [{ text: '保存', width: 50 }] }],
     ['pages/user/question', { title: '问题反馈', titleBar: 'default', noScroll: true }],
-    ['pages/house/houseDetail', { subView: { id: 'alertHouse', page: 'pages/house/alertHouse/alertHouse', background: 'transparent' } }],
-    ['pages/personBase/detailedinformation', { subView: { id: 'messageNotice', page: 'pages/personBase/message', background: 'rgba(0,0,0,0.3)' } }],
+    [
+      'pages/house/houseDetail',
+      { subView: { id: 'alertHouse', page: 'pages/house/alertHouse/alertHouse', background: 'transparent' } },
+    ],
+    [
+      'pages/personBase/detailedinformation',
+      { subView: { id: 'messageNotice', page: 'pages/personBase/message', background: 'rgba(0,0,0,0.3)' } },
+    ],
   ])('describes %s', (path, entry) => {
     expect(PAGES.find((p) => p.path === path)).toMatchObject(entry)
   })
@@ -221,5 +231,20 @@ describe('addresses the user types', () => {
     fake().address.pressBack('/')
     await flush()
     expect(names(nav)).toEqual(['index'])
+  })
+})
+
+describe('quick navigations', () => {
+  it('two quick presses of the back button close two pages and stay inside the app', async () => {
+    signIn()
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    await nav.push('keyCase_keyCaseList')
+    await nav.push('keyCase_log')
+    fake().address.pressBack('')
+    fake().address.pressBack('')
+    expect(names(nav)).toEqual(['index'])
+    expect(fake().address.address).toBe('/')
   })
 })

@@ -1,5 +1,15 @@
 import { markRaw, reactive, ref, shallowReactive } from 'vue'
-import { findRoute, OPEN_ACCESS, pageOf, routeByNameOf, TAB_ROUTES, TITLE_BAR, WINDOW_DEFAULTS, type PageEntry, type RouteEntry } from '../app/pages'
+import {
+  findRoute,
+  OPEN_ACCESS,
+  pageOf,
+  routeByNameOf,
+  TAB_ROUTES,
+  TITLE_BAR,
+  WINDOW_DEFAULTS,
+  type PageEntry,
+  type RouteEntry,
+} from '../app/pages'
 import { platform } from '../platform'
 import { PageHooks } from './hooks'
 
@@ -62,7 +72,11 @@ function trailingId(path: string): { path: string; id: string } | null {
 }
 
 export function addressOf(inst: PageInstance): string {
-  const base = inst.route.aliasPath ? (inst.route.aliasPath.startsWith('/') ? inst.route.aliasPath : '/' + inst.route.aliasPath) : inst.route.path
+  const base = inst.route.aliasPath
+    ? inst.route.aliasPath.startsWith('/')
+      ? inst.route.aliasPath
+      : '/' + inst.route.aliasPath
+    : inst.route.path
   const qs = new URLSearchParams(inst.query).toString()
   return qs ? `${base}?${qs}` : base
 }
@@ -96,14 +110,20 @@ export class Navigator {
 
   private create(route: RouteEntry, query: Query): PageInstance {
     const page = pageOf(route.path) as PageEntry
-    return markRaw({ id: this.nextId++, route, page, query, hooks: reactive(new PageHooks()) as PageHooks }) as PageInstance
+    return markRaw({
+      id: this.nextId++,
+      route,
+      page,
+      query,
+      hooks: reactive(new PageHooks()) as PageHooks,
+    }) as PageInstance
   }
 
   /** Runs the guard; returns false when it replaced the stack instead. */
-  private async pass(route: RouteEntry): Promise<boolean> {
+  private pass(route: RouteEntry): boolean {
     const d = guard(route.name)
     if (d.kind === 'go') return true
-    await this.replaceAll(d.target)
+    this.doReplaceAll(d.target)
     return false
   }
 
@@ -124,11 +144,34 @@ export class Navigator {
     inst.hooks.fire('unload')
   }
 
-  async push(target: string, query?: Record<string, unknown>): Promise<void> {
+  // The operations change the stack at once, in the order they are called, so
+  // navigations that follow each other quickly (two presses of the back button)
+  // never interleave; each reports its end asynchronously, as the runtime does.
+  push(target: string, query?: Record<string, unknown>): Promise<void> {
+    this.doPush(target, query)
+    return Promise.resolve()
+  }
+
+  pushTab(name: string): Promise<void> {
+    this.doPushTab(name)
+    return Promise.resolve()
+  }
+
+  back(n = 1): Promise<void> {
+    this.doBack(n)
+    return Promise.resolve()
+  }
+
+  replaceAll(target: string, query?: Record<string, unknown>): Promise<void> {
+    this.doReplaceAll(target, query)
+    return Promise.resolve()
+  }
+
+  private doPush(target: string, query?: Record<string, unknown>): void {
     const split = splitTarget(target, query)
     const route = this.resolve(split.target)
-    if (!(await this.pass(route))) return
-    if (TAB_ROUTES.includes(route.name)) return this.pushTab(route.name)
+    if (!this.pass(route)) return
+    if (TAB_ROUTES.includes(route.name)) return this.doPushTab(route.name)
     const inst = this.create(route, split.query)
     this.hideTop()
     this.stack.push(inst)
@@ -136,10 +179,10 @@ export class Navigator {
     this.showTop()
   }
 
-  async pushTab(name: string): Promise<void> {
+  private doPushTab(name: string): void {
     const route = this.resolve(name)
-    if (!TAB_ROUTES.includes(route.name)) return this.push(name)
-    if (!(await this.pass(route))) return
+    if (!TAB_ROUTES.includes(route.name)) return this.doPush(name)
+    if (!this.pass(route)) return
     this.hideTop()
     for (const p of this.stack.splice(0)) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
     let inst = this.tabs.get(route.name)
@@ -153,24 +196,24 @@ export class Navigator {
     this.showTop()
   }
 
-  async back(n = 1): Promise<void> {
+  private doBack(n = 1): void {
     const count = Math.max(1, Math.floor(Number(n) || 1))
     if (this.stack.length <= 1) return
     const keep = Math.max(1, this.stack.length - count)
     // The page uncovered passes the guard too: a session that ended meanwhile ends on login.
     const uncovered = this.stack[keep - 1]
-    if (uncovered && !(await this.pass(uncovered.route))) return
+    if (uncovered && !this.pass(uncovered.route)) return
     this.hideTop()
     const closed = this.stack.splice(keep)
     for (const p of closed.reverse()) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
     this.showTop()
   }
 
-  async replaceAll(target: string, query?: Record<string, unknown>): Promise<void> {
+  private doReplaceAll(target: string, query?: Record<string, unknown>): void {
     const split = splitTarget(target, query)
     const route = this.resolve(split.target)
     const d = guard(route.name)
-    if (d.kind === 'replace' && d.target !== route.name) return this.replaceAll(d.target)
+    if (d.kind === 'replace' && d.target !== route.name) return this.doReplaceAll(d.target)
     this.hideTop()
     for (const p of this.stack.splice(0)) this.unload(p)
     for (const p of this.tabs.values()) if (!p.hooks.unloaded) this.unload(p)
@@ -186,24 +229,26 @@ export class Navigator {
    * The browser left the shown address: back to the entry below the app or to the
    * page below the top is the back button; any other address was typed or followed.
    */
-  private async popped(now: string): Promise<void> {
-    const address = platform().address
+  private popped(now: string): void {
     const below = this.stack[this.stack.length - 2]
     if (!now || (below && addressOf(below) === now)) {
-      await this.back(1)
+      // Back at the entry below the app: add an entry above it again first, so that
+      // it keeps its own address and the next press stays inside the app too.
+      if (!now) platform().address.push('/')
+      this.doBack(1)
       const t = this.top
-      if (!now) address.push(t ? addressOf(t) : '/')
+      if (t) platform().address.replace(addressOf(t))
       return
     }
-    await this.open(now)
+    this.openTyped(now)
   }
 
   /** Opens an address the user typed, on top of the stack, after the guard. */
-  async open(typed: string): Promise<void> {
+  private openTyped(typed: string): void {
     const { target, query } = splitTarget(typed || '/')
     const route = this.linkRoute(target, query)
     if (route.name === this.top?.route.name && JSON.stringify(query) === JSON.stringify(this.top?.query)) return
-    await this.push(route.name, query)
+    this.doPush(route.name, query)
   }
 
   /** The route of an address, with an invitation link's trailing id moved into the query. */
@@ -232,7 +277,7 @@ export class Navigator {
     // A sentinel entry below the app keeps the back button inside it.
     address.replace('/')
     address.push(link || '/')
-    address.onPop((now) => void this.popped(now))
-    await this.replaceAll(route.name, query)
+    address.onPop((now) => this.popped(now))
+    this.doReplaceAll(route.name, query)
   }
 }
