@@ -158,7 +158,17 @@ describe('deployment settings', () => {
     ['a missing setting', { ...GOOD, clientId: undefined }, ['clientId']],
     ['a base address off its path', { ...GOOD, baseUrl: 'https://gw.example/api' }, ['baseUrl']],
     ['no operator', { ...GOOD, operator: undefined }, ['operator']],
-    ['an operator without telephone', { ...GOOD, operator: { ...GOOD.operator, telephone: '' } }, ['operator.telephone']],
+    [
+      'an operator without telephone',
+      { ...GOOD, operator: { ...GOOD.operator, telephone: '' } },
+      ['operator.telephone'],
+    ],
     ['not a record', 'oops', ['config.json']],
+    [
+      'a key as bare base64 of its DER',
+      { ...GOOD, rsaPublicKey: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQ'.padEnd(216, 'A') },
+      [],
+    ],
+    ['a key that is neither', { ...GOOD, rsaPublicKey: 'not a key' }, ['rsaPublicKey']],
   ])('names what is wrong in %s', (_l, raw, names) => expect(invalidSettings(raw)).toEqual(names))
 })

@@ -35,9 +35,17 @@ export function invalidSettings(raw: unknown): string[] {
   if (typeof r.baseUrl === 'string' && !/\/vorq\/?$/.test(r.baseUrl)) bad.push('baseUrl')
   if (typeof r.baseUrl2 === 'string' && !/\/ipaas\/?$/.test(r.baseUrl2)) bad.push('baseUrl2')
   if (typeof r.hotUpdateUrl === 'string' && !/\/hotUpdate$/.test(r.hotUpdateUrl)) bad.push('hotUpdateUrl')
-  if (typeof r.rsaPublicKey === 'string' && !r.rsaPublicKey.includes('PUBLIC KEY')) bad.push('rsaPublicKey')
+  // The key may be PEM or the bare base64 of its DER SubjectPublicKeyInfo.
+  if (
+    typeof r.rsaPublicKey === 'string' &&
+    !r.rsaPublicKey.includes('PUBLIC KEY') &&
+    !/^[A-Za-z0-9+/=\s]{100,}$/.test(r.rsaPublicKey)
+  )
+    bad.push('rsaPublicKey')
   const op = r.operator as Record<string, unknown> | undefined
   if (!op || typeof op !== 'object' || Array.isArray(op)) bad.push('operator')
-  else for (const k of OPERATOR) if (typeof op[k] !== 'string' || (op[k] as string).trim() === '') bad.push(`operator.${k}`)
+  else
+    for (const k of OPERATOR)
+      if (typeof op[k] !== 'string' || (op[k] as string).trim() === '') bad.push(`operator.${k}`)
   return [...new Set(bad)]
 }

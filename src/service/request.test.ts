@@ -64,6 +64,22 @@ describe('addresses and bodies', () => {
     expect(sent().url).toBe('/vorq/q?id=7&pageNum=2')
   })
 
+  it.each([0, 1])('a pair that the path carries does not stand in for a member of the data (type %s)', async (type) => {
+    withHeaders({ type })
+    await client.get('/q?id=7', { id: 8 })
+    expect(sent().url).toBe('/vorq/q?id=7&id=8')
+  })
+
+  it('a retried GET keeps its query once', async () => {
+    withHeaders({})
+    fake().http.queue.push(transferFailure(), ok({}))
+    await client.get('/list', { pageNum: 1, pageSize: 10 })
+    expect(fake().http.requests.map((r) => r.url)).toEqual([
+      '/vorq/list?pageNum=1&pageSize=10',
+      '/vorq/list?pageNum=1&pageSize=10',
+    ])
+  })
+
   it('empty data adds nothing to the address', async () => {
     await client.get('/none', {})
     await client.post('/none', {})
@@ -221,6 +237,14 @@ describe('response hook', () => {
 
     other.setConfig((c) => ({ ...c, baseURL: '/popup' }))
     expect(client.getConfig().baseURL).toBe('')
+  })
+
+  it('a request that cannot be prepared resolves to the fixed failure and hides the loading indicator', async () => {
+    fake().loading.show({ title: '加载中...' })
+    const res = await client.request({ url: '/x', method: 7 as never })
+    expect(res).toMatchObject({ statusCode: 201, data: { responseCode: 500 } })
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().http.requests).toHaveLength(0)
   })
 
   it('resolves even when the transport throws', async () => {

@@ -42,6 +42,8 @@ export interface PreparedRequest {
   header: Headers
   baseURL: string
   dataType: string
+  /** The client wrote the data into the address (so a GET does not repeat it). */
+  queryWritten?: boolean
 }
 
 export interface ApiResult<T = any> {
@@ -68,10 +70,10 @@ function asText(v: unknown): string {
   return String(v)
 }
 
-function pairsOf(data: Record<string, unknown>, skip: Set<string> = new Set()): string[] {
+function pairsOf(data: Record<string, unknown>): string[] {
   const out: string[] = []
   for (const [k, v] of Object.entries(data)) {
-    if (v === undefined || skip.has(k)) continue
+    if (v === undefined) continue
     out.push(`${encodeURIComponent(k)}=${encodeURIComponent(asText(v))}`)
   }
   return out
@@ -87,26 +89,6 @@ export function withQuery(url: string, data: unknown): string {
   if (!url) return ''
   if (!isRecord(data)) return url
   return appendPairs(url, pairsOf(data))
-}
-
-/** Names already standing in the query part of an address. */
-function queryNames(url: string): Set<string> {
-  const q = url.indexOf('?')
-  const names = new Set<string>()
-  if (q < 0) return names
-  for (const pair of url
-    .slice(q + 1)
-    .split('#')[0]!
-    .split('&')) {
-    const name = pair.split('=')[0] ?? ''
-    if (!name) continue
-    try {
-      names.add(decodeURIComponent(name.replace(/\+/g, ' ')))
-    } catch {
-      names.add(name)
-    }
-  }
-  return names
 }
 
 export function stripQuery(url: string): string {
@@ -125,9 +107,12 @@ function headerValue(header: Headers, name: string): string {
 export function wireForm(req: PreparedRequest): { url: string; body?: string } {
   const { data, method } = req
   if (method === 'GET') {
+    // Members the client already wrote into the address are not repeated; a pair that the
+    // path itself carries is the caller's and does not stand for a member of the data.
+    if (req.queryWritten) return { url: req.url }
     if (typeof data === 'string') return { url: data ? appendPairs(req.url, [data]) : req.url }
     if (!isRecord(data)) return { url: req.url }
-    return { url: appendPairs(req.url, pairsOf(data, queryNames(req.url))) }
+    return { url: appendPairs(req.url, pairsOf(data)) }
   }
   if (data === undefined) return { url: req.url }
   if (typeof data === 'string') return { url: req.url, body: data }
@@ -193,6 +178,8 @@ export class ApiClient {
       prepared = this.prepare(opts)
     } catch (e) {
       logError('request preparation failed', String(e))
+      // No answer will come to hide what the operation showed.
+      platform().loading.hide()
       return Promise.resolve(fixedFailure('request:fail preparation'))
     }
     return this.dispatch(prepared)
@@ -225,7 +212,10 @@ export class ApiClient {
     const header = { ...c.header, ...(opts.header ?? {}) }
     const method = (opts.method ?? c.method).toUpperCase() as HttpMethod
     const req: PreparedRequest = { url, data: opts.data, method, header, baseURL, dataType }
-    if (typeIsOff(header)) req.url = withQuery(req.url, req.data)
+    if (typeIsOff(header)) {
+      req.queryWritten = req.url !== '' && isRecord(req.data)
+      req.url = withQuery(req.url, req.data)
+    }
     return req
   }
 
