@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedSession, openApp, topPage, L2 } from './fixtures'
 
 test('the watermark lies over the home screen and lets a tap through to a tile', async ({ page, gw }) => {
@@ -29,6 +30,9 @@ test('the initial-password warning of the second landlord leads to the change-pa
   const box = (await popup.boundingBox())!
   await page.mouse.click(box.x + 10, box.y + 100)
   await expect(popup).toBeVisible()
+  // On the drawn button but above its tap zone (y = 155 inside the popup): nothing happens either.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 155)
+  await expect(popup).toBeVisible()
   await popup.getByRole('button', { name: '立即修改' }).click()
   await expect(popup).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-route', 'editPwd')
@@ -39,4 +43,64 @@ test('the first landlord, whose password is not the initial one, gets no warning
   await openApp(page)
   await expect(topPage(page).getByRole('button', { name: '钥匙包' })).toBeVisible()
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
+})
+
+/** Chooses a device and fills the recipient form, which answers with the message popup. */
+async function issueFromForm(page: Page): Promise<Locator> {
+  await openApp(page)
+  await topPage(page).getByRole('button', { name: '临时密码' }).click()
+  const list = topPage(page)
+  await expect(list).toHaveAttribute('data-route', 'temporary_list')
+  await list.getByRole('radio').first().check({ force: true })
+  // No screen links to the recipient form; it is reached by its route.
+  await page.evaluate(() => {
+    window.location.hash = '#/temporary_sentPwd'
+  })
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-route', 'temporary_sentPwd')
+  await form.getByPlaceholder('请填写姓名').fill('张三')
+  await form.getByPlaceholder('请填写身份证').fill('11010519491231002X')
+  await form.getByPlaceholder('请填写接收人手机号码').fill('13900000009')
+  await form.getByRole('button', { name: '发送临时密码' }).click()
+  const popup = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(popup).toBeVisible()
+  return popup
+}
+
+test('the temporary-password popup is drawn to its geometry and splits its button row at T / 2', async ({
+  page,
+  gw,
+}) => {
+  await seedSession(page, gw)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] }
+    w.__shared = []
+    Object.defineProperty(Navigator.prototype, 'share', {
+      value: async (d: unknown) => void w.__shared.push(d),
+      configurable: true,
+    })
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
+  })
+  const popup = await issueFromForm(page)
+  // 390 × 844: P = 273 wide, 260 high, at 15 % of W and (844 − 260) / 2.5 from the top.
+  const box = (await popup.boundingBox())!
+  expect(box.x).toBeCloseTo(58.5, 0)
+  expect(box.y).toBeCloseTo(233.6, 0)
+  expect(box.width).toBeCloseTo(273, 0)
+  expect(box.height).toBeCloseTo(260, 0)
+  await expect(popup.getByRole('button', { name: '关闭' })).toBeVisible()
+  await expect(popup).toContainText(/临时密码是:\d{6}/)
+  // The far left of the row closes without sharing.
+  await page.touchscreen.tap(box.x + 5, box.y + 240)
+  await expect(popup).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'temporary_sentPwd')
+  expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([])
+
+  // A new call draws a new popup; its right half confirms, which shares.
+  await topPage(page).getByRole('button', { name: '发送临时密码' }).click()
+  await expect(popup).toBeVisible()
+  await page.touchscreen.tap(box.x + 200, box.y + 240)
+  await expect(popup).toBeHidden()
+  await expect(page.getByText('分享成功')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toHaveLength(1)
 })

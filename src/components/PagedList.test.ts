@@ -85,6 +85,24 @@ describe('PagedList', () => {
     expect(picture(w)).toBe('loading')
   })
 
+  it('offers a retry under the list when a later page gets no answer, and the retry asks for that page again', async () => {
+    const { load, calls } = scripted([
+      { rows: rowsOf(10), pages: 2 },
+      new Error('no answer'),
+      { rows: rowsOf(3, 11), pages: 2 },
+    ])
+    const w = mountList(load)
+    await flushPromises()
+    expect(calls).toEqual([1, 2])
+    expect(picture(w)).toBe('none')
+    const retry = w.get('.van-list__error-text')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(calls).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(13)
+  })
+
   it.each([
     [10, true],
     [9, false],
