@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
@@ -15,6 +15,10 @@ const headings = (text: string) => text.split('\n').filter((l) => /^[一二三�
 
 beforeEach(() => {
   setSettings(TEST_SETTINGS)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('documents', () => {
@@ -84,6 +88,49 @@ describe('ProtocolPopup', () => {
       w.unmount()
     },
   )
+})
+
+describe('ProtocolPopup scroll bar', () => {
+  /** Lays the text area out as a 250-px window over a 1000-px document (or whatever is given). */
+  function layout(metrics: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+    const of = (key: keyof typeof metrics) =>
+      function (this: HTMLElement) {
+        return this.classList.contains('protocol__content') ? metrics[key] : 0
+      }
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(of('scrollHeight'))
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(of('clientHeight'))
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(of('scrollTop'))
+    vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, v: number) {
+      if (this.classList.contains('protocol__content')) metrics.scrollTop = v
+    })
+    return metrics
+  }
+
+  it('draws a thumb sized to the visible part that follows the reading position, from the top at every show', async () => {
+    const metrics = layout({ scrollHeight: 1000, clientHeight: 250, scrollTop: 400 })
+    const w = mount(ProtocolPopup, { attachTo: document.body })
+    const vm = w.vm as unknown as { show(t: string): void }
+    vm.show('user')
+    await flushPromises()
+    const track = () => w.find('.protocol__track')
+    const thumb = () => (w.find('.protocol__thumb').element as HTMLElement).style
+    expect(metrics.scrollTop).toBe(0)
+    expect(track().isVisible()).toBe(true)
+    expect([thumb().height, thumb().transform]).toEqual(['62.5px', 'translateY(0px)'])
+    metrics.scrollTop = 375 // half way
+    await w.find('.protocol__content').trigger('scroll')
+    expect(thumb().transform).toBe('translateY(93.75px)')
+    w.unmount()
+  })
+
+  it('shows no scroll bar when the text fits', async () => {
+    layout({ scrollHeight: 200, clientHeight: 250, scrollTop: 0 })
+    const w = mount(ProtocolPopup, { attachTo: document.body })
+    ;(w.vm as unknown as { show(t: string): void }).show('privacy')
+    await flushPromises()
+    expect(w.find('.protocol__track').isVisible()).toBe(false)
+    w.unmount()
+  })
 })
 
 describe('agreement screens', () => {

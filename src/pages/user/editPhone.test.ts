@@ -112,6 +112,9 @@ describe('change phone number', () => {
     await controlOf(m!.wrapper, '立即修改')!.trigger('click')
     expect(fake().toast.last?.title).toBe(text)
     expect(seen).toEqual([])
+    // the waiting indicator comes first and gives way to the rule's toast
+    expect(fake().loading.shown.map((l) => l.title)).toEqual(['请稍后...'])
+    expect(fake().loading.visible).toBe(false)
   })
 
   it.each([

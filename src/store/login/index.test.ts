@@ -202,6 +202,7 @@ describe('login module', () => {
     ['a refused password with its message', 1, ok({ code: 40111, message: '账号或密码错误' }, 401), '账号或密码错误'],
     ['a failure without message', 1, ok({ responseCode: 500 }, 201), '网络不佳,请稍后重试'],
     ['a refused SMS code', 0, ok({ responseCode: 1004, message: '验证码错误或已失效' }), '验证码错误或已失效'],
+    ['a refused SMS code without message', 0, ok({ responseCode: 1004 }), '登录失败'],
   ])('shows %s, closes the waiting dialog and stores nothing', async (_what, type, answer, text) => {
     backEnd({ [TOKEN]: () => answer, [SMS_LOGIN]: () => answer })
     const { store } = setup({ code: '1234' })

@@ -26,6 +26,8 @@ export interface RememberedLogin {
 export type LoginType = 0 | 1
 
 export const NETWORK_POOR = '网络不佳,请稍后重试'
+/** A refused SMS sign-in whose answer carries no message of its own. */
+export const LOGIN_REFUSED = '登录失败'
 /** Delay between the success toast and the switch to the home tab. */
 export const LOGIN_DONE_DELAY_MS = 1200
 
@@ -102,7 +104,7 @@ export const login: Module<LoginState, unknown> = {
       if (smsMode) {
         if (body.responseCode !== 1000) {
           p.loading.hide()
-          toast(String(body.message ?? ''))
+          toast(typeof body.message === 'string' && body.message ? body.message : LOGIN_REFUSED)
           return false
         }
         const token = body.result?.access_token
