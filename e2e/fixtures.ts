@@ -41,36 +41,50 @@ async function waitFor(url: string, child: ChildProcess, ms = 20_000): Promise<v
   throw new Error(`gateway did not start: ${url}`)
 }
 
+export interface StartedGateway extends Gateway {
+  stop(): void
+}
+
+/** Starts a gateway on a free port with its own database and key pair (and any extra settings). */
+export async function startGateway(extra: Record<string, string> = {}): Promise<StartedGateway> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'))
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      GATEWAY_DB: join(dir, 'qelvo.db'),
+      GATEWAY_DEV: '1',
+      RSA_PRIVATE_KEY_FILE: join(dir, 'private.pem'),
+      RSA_PUBLIC_KEY_FILE: join(dir, 'public.pem'),
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+      ...extra,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  await waitFor(`${url}/config.json`, child)
+  return {
+    url,
+    async reset() {
+      const r = await fetch(`${url}/__dev/reset`, { method: 'POST' })
+      if (!r.ok) throw new Error('reset failed')
+      await fetch(`${url}/__dev/faults`, { method: 'DELETE' })
+    },
+    stop() {
+      child.kill()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
 export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway: Gateway }>({
   // One gateway per worker, on its own port and database, serving the built app.
   gateway: [
     async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'))
-      const port = await freePort()
-      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          GATEWAY_DB: join(dir, 'qelvo.db'),
-          GATEWAY_DEV: '1',
-          RSA_PRIVATE_KEY_FILE: join(dir, 'private.pem'),
-          RSA_PUBLIC_KEY_FILE: join(dir, 'public.pem'),
-          STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
-      const url = `http://127.0.0.1:${port}`
-      await waitFor(`${url}/config.json`, child)
-      await use({
-        url,
-        async reset() {
-          const r = await fetch(`${url}/__dev/reset`, { method: 'POST' })
-          if (!r.ok) throw new Error('reset failed')
-          await fetch(`${url}/__dev/faults`, { method: 'DELETE' })
-        },
-      })
-      child.kill()
-      rmSync(dir, { recursive: true, force: true })
+      const gw = await startGateway()
+      await use(gw)
+      gw.stop()
     },
     { scope: 'worker' },
   ],
@@ -100,10 +114,20 @@ export { expect }
 
 /** Signs in through the back end and seeds the session keys, as a finished login leaves them. */
 export async function seedSession(page: Page, gw: Gateway, account = L1): Promise<void> {
-  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as { baseUrl: string; baseUrl2: string; clientId: string; clientSecret: string }
+  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as {
+    baseUrl: string
+    baseUrl2: string
+    clientId: string
+    clientSecret: string
+  }
   const tokenRes = await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId, client_secret: cfg.clientSecret, accept: '*/*' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      client_id: cfg.clientId,
+      client_secret: cfg.clientSecret,
+      accept: '*/*',
+    },
     body: new URLSearchParams({ username: account.mobile, password: account.password, encrypt: '0' }).toString(),
   })
   const token = (await tokenRes.json()) as { access_token: string; refresh_token: string; is_default_pwd: boolean }
