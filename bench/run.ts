@@ -55,7 +55,7 @@ async function main() {
     await waitUp(`${origin}/config.json`)
     const seeded = await session()
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...flags, `--remote-debugging-port=${DEBUG_PORT}`] })
-    const rows: Array<{ route: string; js: number; css: number; total: number; perf?: number; fcp?: string; lcp?: string; tbt?: string }> = []
+    const rows: Array<{ route: string; js: number; css: number; total: number; perf?: number; fcp?: string; lcp?: string; tbt?: string; a11y?: number; bp?: number }> = []
     for (const route of ['login', 'index']) {
       const ctx = browser.contexts()[0] ?? (await browser.newContext())
       const page = await ctx.newPage()
@@ -88,7 +88,7 @@ async function main() {
         port: DEBUG_PORT,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
         disableStorageReset: true,
         formFactor: 'mobile',
         screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
@@ -99,15 +99,21 @@ async function main() {
         row.fcp = lhr.audits['first-contentful-paint']?.displayValue
         row.lcp = lhr.audits['largest-contentful-paint']?.displayValue
         row.tbt = lhr.audits['total-blocking-time']?.displayValue
+        row.a11y = Math.round((lhr.categories.accessibility?.score ?? 0) * 100)
+        row.bp = Math.round((lhr.categories['best-practices']?.score ?? 0) * 100)
+        const failed = Object.values(lhr.audits)
+          .filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric'))
+          .map((a) => a.id)
+        if (process.env.BENCH_VERBOSE) console.log(route, 'audits below full marks:', failed.join(', '))
       }
       rows.push(row)
       await page.close()
     }
     await browser.close()
-    console.log('\n| route | JS (KB gzip) | CSS (KB gzip) | total (KB gzip) | Lighthouse perf | FCP | LCP | TBT |')
-    console.log('|---|---|---|---|---|---|---|---|')
+    console.log('\n| route | JS (KB gzip) | CSS (KB gzip) | total (KB gzip) | Lighthouse perf | FCP | LCP | TBT | accessibility | best practices |')
+    console.log('|---|---|---|---|---|---|---|---|---|---|')
     for (const r of rows)
-      console.log(`| ${r.route} | ${r.js.toFixed(1)} | ${r.css.toFixed(1)} | ${r.total.toFixed(1)} | ${r.perf ?? '-'} | ${r.fcp ?? '-'} | ${r.lcp ?? '-'} | ${r.tbt ?? '-'} |`)
+      console.log(`| ${r.route} | ${r.js.toFixed(1)} | ${r.css.toFixed(1)} | ${r.total.toFixed(1)} | ${r.perf ?? '-'} | ${r.fcp ?? '-'} | ${r.lcp ?? '-'} | ${r.tbt ?? '-'} | ${r.a11y ?? '-'} | ${r.bp ?? '-'} |`)
     const login = rows.find((r) => r.route === 'login')
     if (login && login.total > BUDGET_LOGIN_KB) {
       console.error(`\nlogin route loads ${login.total.toFixed(1)} KB, over the budget of ${BUDGET_LOGIN_KB} KB`)
