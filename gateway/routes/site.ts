@@ -28,10 +28,13 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     await app.register(fastifyStatic, {
       root: s.staticDir,
       index: ['index.html'],
+      // The page itself is always revalidated; assets whose names carry their content
+      // hash never change, so a phone keeps them without asking again.
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        // The page itself is always fetched fresh; the hashed assets may be kept.
-        if (path.endsWith('.html') || path.endsWith('sw.js') || path.endsWith('.webmanifest'))
-          reply.header('cache-control', 'no-cache')
+        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(path))
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else reply.header('cache-control', 'no-cache')
       },
     })
   }
