@@ -156,7 +156,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-guide-'))
   const port = await freePort()
   const gw = `http://127.0.0.1:${port}`
-  const child: ChildProcess = spawn('npx', ['tsx', 'gateway/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
