@@ -205,3 +205,20 @@ test('a new landlord registers by link; the number is then taken', async ({ page
   await expect(page.getByText('该手机号已注册')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'reg')
 })
+
+test('the remembered login survives a restart of the app, sealed in storage', async ({ page, gw: _gw }) => {
+  await openApp(page)
+  await signInByPassword(page, L1.mobile, L1.password, true)
+  await expectHome(page)
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'login')
+  // A new start of the app decrypts the remembered login with the key kept in the browser.
+  await page.reload()
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-route', 'login')
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue(L1.password)
+  const raw = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+  expect(raw).not.toContain(L1.password)
+  expect(raw).toContain('qelvo-sealed:userNamePassword')
+})
