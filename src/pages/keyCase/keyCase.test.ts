@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequestOptions, HttpResponse } from '../../platform'
-import { fake, ok } from '../../platform/fake'
+import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import { mountPage, type MountedPage } from '../../test/mountPage'
@@ -170,6 +170,63 @@ describe('open door', () => {
     await key(m).trigger('click')
     await flushPromises()
     expect(seen.filter((s) => s.op === 'openDoorByApp')).toHaveLength(2)
+  })
+
+  it.each([
+    ['every transfer dropped', () => transferFailure(), '开门失败', 7],
+    [
+      'a 500 answer',
+      () => ok({ responseCode: 500, message: '服务器内部错误', result: null }, 500),
+      '服务器内部错误',
+      1,
+    ],
+    ['a body that is not JSON', () => ok('<html><body>502 Bad Gateway</body></html>'), '开门失败', 1],
+  ])(
+    '%s: shows "%s", the waiting text goes, the lock stays locked and the key works again',
+    async (_what, answer, text, sends) => {
+      fake().http.handler = answer
+      const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+      await key(m).trigger('click')
+      await flushPromises()
+      expect(fake().http.requests).toHaveLength(sends)
+      expect(fake().toast.last?.title).toBe(text)
+      expect(fake().loading.visible).toBe(false)
+      expect(lock(m)).toBe('/static/img/casekeylockit.png')
+      expect(fake().modal.modals).toEqual([])
+      fake().http.handler = () => ok({ responseCode: 1000, result: null })
+      await key(m).trigger('click')
+      await flushPromises()
+      expect(lock(m)).toBe('/static/img/casekeyUnlockit.png')
+    },
+  )
+
+  it('a second tap while the opening is on its way sends nothing', async () => {
+    let answer: () => void = () => undefined
+    fake().http.handler = () => new Promise((r) => (answer = () => r(ok({ responseCode: 1000, result: null }))))
+    const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+    await key(m).trigger('click')
+    await key(m).trigger('click')
+    await flushPromises()
+    expect(fake().http.requests).toHaveLength(1)
+    expect(fake().loading.visible).toBe(true)
+    answer()
+    await flushPromises()
+    expect(fake().http.requests).toHaveLength(1)
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().modal.modals).toHaveLength(1)
+  })
+
+  it('a success that arrives after the user went back is told, and confirming it goes nowhere', async () => {
+    let answer: () => void = () => undefined
+    fake().http.handler = () => new Promise((r) => (answer = () => r(ok({ responseCode: 1000, result: null }))))
+    const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
+    const back = vi.spyOn(m.nav, 'back')
+    await key(m).trigger('click')
+    m.inst.hooks.fire('unload')
+    answer()
+    await flushPromises()
+    expect(fake().modal.modals.map((d) => d.title)).toEqual(['开门成功'])
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('shows the device chosen last', async () => {

@@ -1,4 +1,5 @@
 import { platform } from '../../platform'
+import type { ShareResult } from '../../platform'
 import { getStore } from '../../store'
 import { showToast } from '../../common/common'
 import { log } from '../../common/log'
@@ -15,9 +16,15 @@ export const SHARE_BACK_DELAY = 1500
 export async function sharePassword(summary: string): Promise<boolean> {
   const p = platform()
   p.loading.show({ title: '请稍后', mask: true })
-  const pending = p.share.share({ kind: 'text', text: summary, summary })
+  let pending: Promise<ShareResult>
+  try {
+    pending = p.share.share({ kind: 'text', text: summary, summary })
+  } catch (e) {
+    pending = Promise.reject(e)
+  }
   p.loading.hide()
-  const result = await pending
+  // A share layer that throws is a failed share. Its error is not kept: it might quote the text.
+  const result = await pending.catch((): ShareResult => ({ ok: false, errMsg: 'share:fail error' }))
   log('分享结果', { ok: result.ok, fallback: result.fallback, errMsg: result.errMsg })
   if (!result.ok) {
     showToast('分享失败')

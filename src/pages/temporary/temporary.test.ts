@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequestOptions, HttpResponse } from '../../platform'
-import { fake, ok } from '../../platform/fake'
+import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import { mountPage, type MountedPage } from '../../test/mountPage'
@@ -88,7 +88,11 @@ describe('device choice', () => {
     [9, '', false],
     [10, '~ 没有更多数据 ~', true],
   ])('%i devices: shows "%s"', async (n, text, endText) => {
-    const list = Array.from({ length: n }, (_, i) => ({ deviceName: `门${i + 1}`, deviceGuid: `G-${i}`, deviceCode: '' }))
+    const list = Array.from({ length: n }, (_, i) => ({
+      deviceName: `门${i + 1}`,
+      deviceGuid: `G-${i}`,
+      deviceCode: '',
+    }))
     backEnd({ getLandlorddDevices: () => ok({ responseCode: 1000, result: { list, size: n, pages: n ? 1 : 0 } }) })
     const { wrapper } = await open(TemporaryList, 'temporary_list')
     expect(wrapper.findAll('input[type="radio"]')).toHaveLength(n)
@@ -148,6 +152,25 @@ describe('device choice', () => {
     expect(fake().modal.modals).toEqual([])
   })
 
+  it('a second tap while the password request is on its way sends nothing', async () => {
+    let answer: () => void = () => undefined
+    backEnd({ getLandlorddDevices: () => devicePage })
+    const m = await open(TemporaryList, 'temporary_list')
+    await chooseSecond(m)
+    fake().http.handler = () => new Promise((r) => (answer = () => r(issued)))
+    await getButton(m)!.trigger('click')
+    await getButton(m)!.trigger('click')
+    await flushPromises()
+    const asked = () => fake().http.requests.filter((r) => r.url.includes('getPassWord'))
+    expect(asked()).toHaveLength(1)
+    expect(fake().loading.visible).toBe(true)
+    answer()
+    await flushPromises()
+    expect(asked()).toHaveLength(1)
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().modal.modals).toHaveLength(1)
+  })
+
   describe('sharing', () => {
     async function shareFromList() {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -182,6 +205,15 @@ describe('device choice', () => {
       fake().share.answer = { ok: false, errMsg: 'share:fail cancel' }
       const { back } = await shareFromList()
       expect(fake().toast.last?.title).toBe('分享失败')
+      vi.advanceTimersByTime(5000)
+      expect(back).not.toHaveBeenCalled()
+    })
+
+    it('a share layer that throws counts as a failed share', async () => {
+      fake().share.share = () => Promise.reject(new Error('share sheet gone'))
+      const { back } = await shareFromList()
+      expect(fake().toast.last?.title).toBe('分享失败')
+      expect(fake().loading.visible).toBe(false)
       vi.advanceTimersByTime(5000)
       expect(back).not.toHaveBeenCalled()
     })
@@ -275,6 +307,41 @@ describe('recipient form', () => {
     })
     expect(fake().toast.last?.title).toBe('分享成功')
     expect(fake().logger.text()).not.toContain(PASSWORD)
+  })
+
+  it.each([
+    ['every transfer dropped', () => transferFailure(), '发送失败', 7],
+    [
+      'a 500 answer',
+      () => ok({ responseCode: 500, message: '服务器内部错误', result: null }, 500),
+      '服务器内部错误',
+      1,
+    ],
+    ['a body that is not JSON', () => ok('<html><body>502 Bad Gateway</body></html>'), '发送失败', 1],
+  ])('%s: shows "%s", the waiting text goes and the form can send again', async (_what, answer, text, sends) => {
+    const m = await form({ deviceCode: 'G-1', ...VALID })
+    fake().http.handler = answer
+    await send(m)
+    expect(fake().http.requests).toHaveLength(sends)
+    expect(fake().toast.last).toMatchObject({ title: text, mask: true })
+    expect(fake().loading.visible).toBe(false)
+    expect(popupState.messages).toEqual([])
+    fake().http.handler = () => issued
+    await send(m)
+    expect(popupState.messages).toHaveLength(1)
+  })
+
+  it('a second tap while the request is on its way sends nothing', async () => {
+    let answer: () => void = () => undefined
+    const m = await form({ deviceCode: 'G-1', ...VALID })
+    fake().http.handler = () => new Promise((r) => (answer = () => r(issued)))
+    await m.wrapper.get('button').trigger('click')
+    await m.wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(fake().http.requests).toHaveLength(1)
+    answer()
+    await flushPromises()
+    expect(popupState.messages).toHaveLength(1)
   })
 
   it('a refused request shows the reason over a blocking toast', async () => {
