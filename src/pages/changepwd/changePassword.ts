@@ -21,6 +21,10 @@ function toast(title: string): void {
   platform().toast.show({ title, icon: 'none' })
 }
 
+/** A body that came as text other than JSON (a proxy's error page): no verdict of the back end. */
+const garbled = (body: unknown): boolean => typeof body === 'string' && body.trim() !== ''
+export const SERVER_ERROR = '服务器错误'
+
 /** Runs the checks and both operations; true once the new password is saved. */
 export async function changePassword(f: PasswordChange, opts: ChangeOptions): Promise<boolean> {
   if (!f.oldPassword) return (toast('请输入旧密码'), false)
@@ -33,6 +37,7 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions): Pr
   } catch {
     return false // the operation has shown the back end's message
   }
+  if (garbled(checked)) return (toast(SERVER_ERROR), false)
   if (!checked) return (toast('旧密码不正确'), false)
   let saved: unknown
   try {
@@ -40,6 +45,7 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions): Pr
   } catch {
     return false
   }
+  if (garbled(saved)) return (toast(SERVER_ERROR), false)
   if (!saved) return (toast('密码修改失败'), false)
   toast('密码修改成功')
   if (opts.markChanged) {

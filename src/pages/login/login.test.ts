@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions } from '../../platform'
+import type { HttpRequestOptions, HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
@@ -192,6 +192,25 @@ describe('login screen', () => {
     await byText('登录')!.trigger('click')
     await flushPromises()
     expect(seen[0]).toContain('/auth-server/oauth/user/token')
+  })
+
+  it('starts no second sign-in while one is under way, and allows a new one after a failure', async () => {
+    const pending: Array<(r: HttpResponse) => void> = []
+    fake().http.handler = () => new Promise<HttpResponse>((r) => pending.push(r))
+    await openLogin()
+    await input('请输入手机号码').setValue('13800000001')
+    await input('请输入密码').setValue('Qelvo@2026')
+    await agreementTick().trigger('click')
+    await byText('登录')!.trigger('click')
+    await byText('登录')!.trigger('click')
+    await flushPromises()
+    expect(pending).toHaveLength(1)
+    pending.shift()!(ok({ responseCode: 500 }, 201))
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe('网络不佳,请稍后重试')
+    await byText('登录')!.trigger('click')
+    await flushPromises()
+    expect(fake().http.requests.map((r) => r.url.split('?')[0]?.split('/').pop())).toEqual(['token', 'token'])
   })
 
   it('opening the privacy agreement after the user agreement replaces title and text', async () => {

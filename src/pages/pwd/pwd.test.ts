@@ -77,6 +77,34 @@ describe('password recovery', () => {
     expect(fake().storage.keys()).toEqual([])
   })
 
+  it.each([
+    ['no answer', ok({ responseCode: 500 }, 201), '服务器错误'],
+    ['a page that is not JSON', ok('<html><h1>502 Bad Gateway</h1></html>'), '服务器错误'],
+    ['a 500', ok({ responseCode: 500, message: '服务器内部错误' }, 500), '服务器内部错误'],
+  ])(
+    'after %s shows its text; taps while a reset is awaited or done send nothing more',
+    async (_what, failure, text) => {
+      const answers = [failure, ok({ responseCode: 1000, result: '密码重置成功' })]
+      const seen = backEnd({ [FORGET]: () => answers.shift()! })
+      vi.useFakeTimers()
+      await open(Pwd, 'pwd')
+      await fillRecovery({})
+      await button('确认')!.trigger('click')
+      await button('确认')!.trigger('click')
+      await flushPromises()
+      expect(fake().toast.last).toMatchObject({ title: text, mask: true })
+      expect(fake().loading.visible).toBe(false)
+      expect(seen).toHaveLength(1)
+      await button('确认')!.trigger('click')
+      await flushPromises()
+      expect(fake().toast.last?.title).toBe('密码重置成功')
+      await button('确认')!.trigger('click')
+      await vi.advanceTimersByTimeAsync(1200)
+      expect(m!.nav.top?.route.name).toBe('login')
+      expect(seen).toHaveLength(2)
+    },
+  )
+
   it('shows a refusal and keeps the typed values', async () => {
     backEnd({ [FORGET]: () => ok({ responseCode: 1004, message: '验证码错误或已失效' }) })
     await open(Pwd, 'pwd')

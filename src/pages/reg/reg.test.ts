@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
@@ -122,5 +123,58 @@ describe('registration', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(button('获取验证码')).toBeTruthy()
     }
+  })
+
+  it('sends one code request and one registration for double taps while the answers are awaited', async () => {
+    const pending: Array<() => void> = []
+    const seen = backEnd({})
+    const answer = (data: unknown) => new Promise<HttpResponse>((r) => pending.push(() => r(ok(data))))
+    const handler = fake().http.handler
+    fake().http.handler = (o) => {
+      handler(o)
+      return o.url.includes(SMS)
+        ? answer({ responseCode: 1000, message: '发送成功' })
+        : answer({ responseCode: 1000, message: '注册成功', result: {} })
+    }
+    await open(Reg, 'reg')
+    await fillReg()
+    await tick().trigger('click')
+    await button('获取验证码')!.trigger('click')
+    await button('获取验证码')!.trigger('click')
+    await flushPromises()
+    expect(seen.map((s) => s.op)).toEqual([SMS])
+    pending.shift()!()
+    await flushPromises()
+    expect(m!.wrapper.text()).toContain('60s重新获取')
+
+    await button('立即注册')!.trigger('click')
+    await button('立即注册')!.trigger('click')
+    await flushPromises()
+    expect(fake().loading).toMatchObject({ visible: true, shown: [{ title: '注册中...', mask: true }] })
+    expect(seen.map((s) => s.op)).toEqual([SMS, REGISTER])
+    pending.shift()!()
+    await flushPromises()
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().toast.last?.title).toBe('注册成功')
+    // registered and about to go back: a further tap sends nothing
+    await button('立即注册')!.trigger('click')
+    await flushPromises()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('after a registration that got no answer, a new tap sends again', async () => {
+    const answers = [ok({ responseCode: 500 }, 201), ok({ responseCode: 1000, message: '注册成功', result: {} })]
+    const seen = backEnd({ [REGISTER]: () => answers.shift()! })
+    await open(Reg, 'reg')
+    await fillReg()
+    await tick().trigger('click')
+    await button('立即注册')!.trigger('click')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe('注册失败')
+    expect(fake().loading.visible).toBe(false)
+    await button('立即注册')!.trigger('click')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe('注册成功')
+    expect(seen).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
@@ -132,5 +133,45 @@ describe('change phone number', () => {
     expect(fake().loading.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(1200)
     expect(m!.nav.top?.route.name).toBe('user_editPhone')
+  })
+
+  it('sends one change while a slow answer is awaited and after it, until the screen has gone back', async () => {
+    let answerChange: (r: HttpResponse) => void = () => undefined
+    backEnd({})
+    fake().http.handler = () => new Promise<HttpResponse>((r) => (answerChange = r))
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('13900000009')
+    await code().setValue('4821')
+    const change = () => controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await change()
+    // the tap guard reopens after 2000 ms; the change is still under way
+    await vi.advanceTimersByTimeAsync(2500)
+    await change()
+    answerChange(ok({ responseCode: 1000, result: '手机号修改成功' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake().toast.last?.title).toBe('手机号修改成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    await change()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(m!.nav.top?.route.name).toBe('user_account')
+    expect(fake().http.requests.filter((r) => r.url.includes(CHANGE))).toHaveLength(1)
+  })
+
+  it('after a change that got no answer, the next tap sends again', async () => {
+    const answers = [ok({ responseCode: 500 }, 201), ok({ responseCode: 1000, result: '手机号修改成功' })]
+    const seen = backEnd({ [CHANGE]: () => answers.shift()! })
+    vi.useFakeTimers()
+    await open()
+    await newNumber().setValue('13900000009')
+    await code().setValue('4821')
+    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await flushPromises()
+    expect(fake().loading.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe('手机号修改成功')
+    expect(seen).toHaveLength(2)
   })
 })

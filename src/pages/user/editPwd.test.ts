@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
@@ -96,6 +97,13 @@ describe('change password (editPwd)', () => {
       2,
     ],
     ['an empty save answer', { ...accepted, [SAVE]: () => ok('') }, '密码修改失败', 2],
+    ['a check answered by a page that is not JSON', { [CHECK]: () => ok('<html>502</html>') }, '服务器错误', 1],
+    [
+      'a save answered by a page that is not JSON',
+      { ...accepted, [SAVE]: () => ok('<html>502</html>') },
+      '服务器错误',
+      2,
+    ],
   ])('stops at %s', async (_what, table, text, requests) => {
     const seen = backEnd(table)
     m = await openAbove(EditPwd, 'editPwd', 'index')
@@ -123,6 +131,31 @@ describe('change password (editPwd)', () => {
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await flushPromises()
     expect(seen.map((s) => s.op)).toEqual([CHECK, SAVE])
+  })
+
+  it('sends nothing more for a tap after 2000 ms while the check is still awaited', async () => {
+    const seen = backEnd(accepted)
+    let answerCheck: (r: HttpResponse) => void = () => undefined
+    const handler = fake().http.handler
+    fake().http.handler = (o) =>
+      o.url.includes(CHECK) ? new Promise<HttpResponse>((r) => (answerCheck = r)) : handler(o)
+    vi.useFakeTimers()
+    m = await openAbove(EditPwd, 'editPwd', 'index')
+    await fill('Qelvo@2026', 'Newpass1')
+    await controlOf(m.wrapper, '立即修改')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(2500)
+    await controlOf(m.wrapper, '立即修改')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(2100)
+    answerCheck(ok({ responseCode: 1000, result: true }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake().toast.last?.title).toBe('密码修改成功')
+    // done and about to go back (the tap guard has long reopened): still nothing is sent
+    await controlOf(m.wrapper, '立即修改')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen.map((s) => s.op)).toEqual([SAVE])
+    expect(fake().http.requests.filter((r) => r.url.includes(CHECK))).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(m.nav.top?.route.name).toBe('index')
   })
 })
 

@@ -72,10 +72,34 @@ describe('change password by SMS code', () => {
     })
     expect(fake().toast.last).toMatchObject({ title: '密码修改成功,下次登录请使用新密码', duration: 2000 })
     expect([fake().storage.get('isSetPassword'), fake().storage.get('isModifyPassword')]).toEqual([false, true])
+    // the toast does not block taps: a tap while it shows sends nothing more
+    await controlOf(m!.wrapper, '确认')!.trigger('click')
     await vi.advanceTimersByTimeAsync(1999)
     expect(m!.nav.top?.route.name).toBe('newEditPwd')
     await vi.advanceTimersByTimeAsync(1)
     expect(m!.nav.top?.route.name).toBe('user_account')
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each([
+    ['no answer', ok({ responseCode: 500 }, 201), '密码修改失败'],
+    ['a page that is not JSON', ok('<html><h1>502 Bad Gateway</h1></html>'), '密码修改失败'],
+    ['a 500', ok({ responseCode: 500, message: '服务器内部错误' }, 500), '服务器内部错误'],
+  ])('after %s shows its text, stays, and the next tap sends again', async (_what, failure, text) => {
+    const answers = [failure, ok({ responseCode: 1000 })]
+    const seen = backEnd({ [FORGET]: () => answers.shift()! })
+    await open()
+    await fill('4821', 'Newpass1')
+    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await flushPromises()
+    expect(fake().toast.last).toMatchObject({ title: text, mask: true })
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().storage.get('isSetPassword')).toBe(true)
+    expect(m!.nav.top?.route.name).toBe('newEditPwd')
+    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe('密码修改成功,下次登录请使用新密码')
+    expect(seen).toHaveLength(2)
   })
 
   it('shows a refusal and stays', async () => {

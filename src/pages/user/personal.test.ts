@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
 import { backEnd, envelope, seedUser, type Handler } from './parts/testGateway'
 import PersonalPage from './personal.vue'
@@ -117,6 +118,60 @@ describe('personal information', () => {
     expect(order).toEqual(['/vorq/vorq-business-app/v2/app-personnel/getPersonnel', ...TYPES])
     expect(most).toBe(1)
     expect(fake().loading.shown[0]?.title).toBe('加载中...')
+  })
+
+  it('keeps its indicator up, without blocking the screen, until the last list has been read', async () => {
+    seedUser()
+    backEnd({
+      '/app-personnel/getPersonnel': () => envelope(RECORD),
+      '/dictionary/': (q) => envelope(DICTIONARIES[q.get('type') ?? '']),
+    })
+    const answer = fake().http.handler
+    const upAtEachRequest: boolean[] = []
+    fake().http.handler = (o) => {
+      upAtEachRequest.push(fake().loading.visible)
+      return answer(o)
+    }
+    const m = await mountPage(PersonalPage, 'personal')
+    await m.open()
+    await flushPromises()
+    expect(m.wrapper.find('form').exists()).toBe(true)
+    expect(upAtEachRequest).toEqual(Array(7).fill(true))
+    expect(fake().loading.shown.every((l) => l.title === '加载中...' && l.mask === false)).toBe(true)
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it('leaving while the record is awaited takes the indicator along', async () => {
+    seedUser()
+    backEnd({})
+    fake().http.handler = () => new Promise<HttpResponse>(() => undefined)
+    const m = await mountPage(PersonalPage, 'personal')
+    await m.open()
+    expect(fake().loading.visible).toBe(true)
+    m.inst.hooks.fire('unload')
+    expect(fake().loading.visible).toBe(false)
+    m.wrapper.unmount()
+  })
+
+  it.each([
+    ['no answer', { body: { responseCode: 500 }, status: 201 }],
+    ['a 500', { body: { responseCode: 500, message: '服务器内部错误' }, status: 500 }],
+    ['a page that is not JSON', '<html><h1>502 Bad Gateway</h1></html>'],
+  ])('a save that gets %s is not taken for a success and can be sent again', async (_what, failure) => {
+    const answers: unknown[] = [failure, envelope(null)]
+    const { save, nav, wrapper } = await openPersonal()
+    const sent = backEnd({ '/app-personnel/savaPersonnel': () => answers.shift() })
+    await wrapper.find('input').setValue('云栖物业')
+    vi.useFakeTimers()
+    await save()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake().toast.shown).toHaveLength(0)
+    expect(fake().loading.visible).toBe(false)
+    expect(nav.top?.route.name).toBe('personal')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('云栖物业')
+    await save()
+    expect(fake().toast.last?.title).toBe('保存成功')
+    expect(sent.map((r) => r.body.serviceOrganizationName)).toEqual(['云栖物业', '云栖物业'])
   })
 
   it('asks for the stored personId', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake } from '../../platform/fake'
+import { fake, ok } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
 import { backEnd, envelope, seedUser } from './parts/testGateway'
 import { TEST_SETTINGS } from '../../service/testing'
@@ -40,6 +41,37 @@ describe('help service', () => {
       '地址:杭州市拱墅区湖墅南路8号联系人：刘经理',
     ])
     expect(fake().loading.shown[0]?.title).toBe('加载中...')
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it('lets the user leave while a slow answer is awaited; the indicator goes along and the late answer shows nothing', async () => {
+    seedUser()
+    let answer: (r: HttpResponse) => void = () => undefined
+    backEnd({})
+    fake().http.handler = () => new Promise<HttpResponse>((r) => (answer = r))
+    const m = await mountPage(HelpService, 'helpservice')
+    await m.open()
+    expect(fake().loading).toMatchObject({ visible: true, shown: [{ title: '加载中...', mask: false }] })
+    m.inst.hooks.fire('unload')
+    m.wrapper.unmount()
+    expect(fake().loading.visible).toBe(false)
+    answer(ok(envelope(null, 1001, 'x')))
+    await flushPromises()
+    expect(fake().toast.shown).toEqual([])
+  })
+
+  it.each([
+    ['no answer', ok({ responseCode: 500 }, 201)],
+    ['a page that is not JSON', ok('<html><h1>502 Bad Gateway</h1></html>')],
+  ])('shows "服务器错误" after %s', async (_what, failure) => {
+    seedUser()
+    backEnd({})
+    fake().http.handler = () => failure
+    const m = await mountPage(HelpService, 'helpservice')
+    await m.open()
+    await flushPromises()
+    expect(m.wrapper.findAll('.help')).toHaveLength(0)
+    expect(fake().toast.last?.title).toBe('服务器错误')
     expect(fake().loading.visible).toBe(false)
   })
 

@@ -203,13 +203,40 @@ describe('login module', () => {
     ['a failure without message', 1, ok({ responseCode: 500 }, 201), '网络不佳,请稍后重试'],
     ['a refused SMS code', 0, ok({ responseCode: 1004, message: '验证码错误或已失效' }), '验证码错误或已失效'],
     ['a refused SMS code without message', 0, ok({ responseCode: 1004 }), '登录失败'],
+    ['a token answer that is not JSON', 1, ok('<html><h1>502 Bad Gateway</h1></html>'), '网络不佳,请稍后重试'],
+    ['a token answer without a token', 1, ok({ refresh_token: 'RT' }), '网络不佳,请稍后重试'],
+    ['an SMS answer that is not JSON', 0, ok('<html><h1>502 Bad Gateway</h1></html>'), '网络不佳,请稍后重试'],
+    ['an SMS success without a token', 0, ok({ responseCode: 1000, result: null }), '网络不佳,请稍后重试'],
   ])('shows %s, closes the waiting dialog and stores nothing', async (_what, type, answer, text) => {
-    backEnd({ [TOKEN]: () => answer, [SMS_LOGIN]: () => answer })
+    const seen = backEnd({ [TOKEN]: () => answer, [SMS_LOGIN]: () => answer })
     const { store } = setup({ code: '1234' })
     expect(await store.dispatch('bindLogin', type)).toBe(false)
     expect(fake().toast.last?.title).toBe(text)
     expect(fake().loading.visible).toBe(false)
     expect(writes()).toEqual([])
+    // no user-info request goes out without a token
+    expect(seen).toHaveLength(1)
+  })
+
+  it('keeps the waiting dialog up while the user record is awaited', async () => {
+    let answerUser: (r: HttpResponse) => void = () => undefined
+    backEnd({ [TOKEN]: () => tokenOk() })
+    const handler = fake().http.handler
+    fake().http.handler = (o) =>
+      o.url.includes(USERINFO) ? new Promise<HttpResponse>((r) => (answerUser = r)) : handler(o)
+    vi.useFakeTimers()
+    const { store } = setup()
+    const done = store.dispatch('bindLogin', 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake().loading).toMatchObject({
+      visible: true,
+      shown: [{ title: '正在登录中...' }, { title: '正在登录中...' }],
+    })
+    answerUser(ok(userBody()))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake().loading.visible).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(await done).toBe(true)
   })
 
   it('keeps the tokens but stores no user record when the user does not exist', async () => {

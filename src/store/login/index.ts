@@ -95,26 +95,36 @@ export const login: Module<LoginState, unknown> = {
         ? await getLoginCodeToken({ mobileNum: state.account, tcode: state.code })
         : await getToken({ username: state.account, password: state.password, encrypt: 0 })
       const body: Record<string, any> = isRecord(res.data) ? res.data : {}
+      const messageOrPoor = () => (typeof body.message === 'string' && body.message ? body.message : NETWORK_POOR)
 
       if (res.statusCode !== 200) {
         p.loading.hide()
-        toast(typeof body.message === 'string' && body.message ? body.message : NETWORK_POOR, { mask: true })
+        toast(messageOrPoor(), { mask: true })
         return false
       }
-      if (smsMode) {
-        if (body.responseCode !== 1000) {
-          p.loading.hide()
-          toast(typeof body.message === 'string' && body.message ? body.message : LOGIN_REFUSED)
-          return false
-        }
-        const token = body.result?.access_token
-        storage.set('accessToken', token)
-        storage.set('refreshToken', token)
-      } else {
-        storage.set('accessToken', body.access_token)
-        storage.set('refreshToken', body.refresh_token)
+      // A 200 whose body is no record (a proxy's error page) is no answer of the back end.
+      if (!isRecord(res.data)) {
+        p.loading.hide()
+        toast(NETWORK_POOR, { mask: true })
+        return false
       }
+      const token = smsMode ? body.result?.access_token : body.access_token
+      if (smsMode && body.responseCode !== 1000) {
+        p.loading.hide()
+        toast(typeof body.message === 'string' && body.message ? body.message : LOGIN_REFUSED)
+        return false
+      }
+      // Without a token the user-info request would go out unauthorised and end in "session expired".
+      if (typeof token !== 'string' || !token) {
+        p.loading.hide()
+        toast(messageOrPoor(), { mask: true })
+        return false
+      }
+      storage.set('accessToken', token)
+      storage.set('refreshToken', smsMode ? token : body.refresh_token)
 
+      // The sign-in's answer closed the waiting dialog; the user-info request is still part of the wait.
+      p.loading.show({ title: '正在登录中...', mask: true })
       const info = await userinfo()
       p.loading.hide()
       const infoBody: UserInfoBody = isRecord(info.data) ? info.data : {}
