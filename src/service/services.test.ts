@@ -516,6 +516,15 @@ describe('rules of single operations', () => {
     expect(client.getConfig().header.type).toBe(0)
   })
 
+  it.each([
+    ['the back end refuses with a message', { statusCode: 400, data: { message: '原密码错误' } }, '原密码错误'],
+    ['the transfer failed for good', { statusCode: 201, data: { responseCode: 500 } }, '网络不佳,请稍后重试'],
+  ])('the password check tells the user when %s', async (_l, answer, text) => {
+    fake().http.handler = () => ({ ...ok(answer.data), statusCode: answer.statusCode })
+    await expect(s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'x' })).rejects.toBe(false)
+    expect(fake().toast.last?.title).toBe(text)
+  })
+
   it('a second client keeps its own configuration', async () => {
     const popup = createCaseKeyDoor(createApiClient())
     await popup.lock({ id: 1 })

@@ -2,6 +2,9 @@ import http, { type ApiClient, type ApiResult } from '../request'
 import { bodyIf200, clientCredentials, configure, FORM, JSON_TYPE, messageOf, type Params } from '../preset'
 import { log } from '../../common/log'
 
+/** The back end's message; an answer without one (a transfer that failed for good) still tells the user. */
+const messageOrNetwork = (res: Parameters<typeof messageOf>[0]) => messageOf(res) ?? '网络不佳,请稍后重试'
+
 // Authorisation and password services of the second base address.
 
 export function createInformationVerification(client: ApiClient) {
@@ -20,14 +23,17 @@ export function createInformationVerification(client: ApiClient) {
     async checkOriginalPwd(data: Params): Promise<any> {
       log('checking')
       preset(FORM)
-      return bodyIf200(await client.get('/external-interface/pwd/checkOriginalPwd', data), messageOf)
+      return bodyIf200(await client.get('/external-interface/pwd/checkOriginalPwd', data), messageOrNetwork)
     },
 
     /** The new password travels in the JSON body only, never in the address. */
     async saveNewPwd(data: Params): Promise<any> {
       log('checking')
       preset(JSON_TYPE)
-      return bodyIf200(await client.post('/external-interface/pwd/save', data, { header: { type: 1 } }), messageOf)
+      return bodyIf200(
+        await client.post('/external-interface/pwd/save', data, { header: { type: 1 } }),
+        messageOrNetwork,
+      )
     },
   }
 }
