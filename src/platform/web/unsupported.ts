@@ -1,4 +1,4 @@
-import type { Canvases, ImagePicker, Images, Pickers, QrCodes } from '../types'
+import type { ImagePicker, Images, QrCodes } from '../types'
 
 // Kinds whose browser implementation has not been written yet report that they
 // are not supported and fail when used.
@@ -6,14 +6,6 @@ const no = async (): Promise<never> => {
   throw new Error('not supported in this browser')
 }
 
-export const unsupportedPickers: Pickers = { supported: false, pick: no, pickDate: no }
 export const unsupportedImagePicker: ImagePicker = { supported: false, choose: no }
 export const unsupportedImages: Images = { supported: false, info: no, compress: no, readBase64: no, crop: no, preview() {} }
-export const unsupportedCanvas: Canvases = {
-  supported: false,
-  context() {
-    throw new Error('not supported in this browser')
-  },
-  toTempFilePath: no,
-}
 export const unsupportedQr: QrCodes = { supported: false, draw: no, saveToAlbum: no }
