@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test as base, expect, seedSession, openApp, topPage, L1, L2 } from './fixtures'
+import { expect, seedSession, openApp, topPage, L1, L2 } from './fixtures'
+import { test, fault, networkBack, countRequests, loading } from './faults'
 
 // The account screens, the announcements and the user centre on a bad network:
 // dropped connections (retried by the pipeline, then the fixed failure answer),
@@ -8,42 +9,6 @@ import { test as base, expect, seedSession, openApp, topPage, L1, L2 } from './f
 // reports a failure as success, never sends twice for a double tap, and can be
 // used again once the network is back.
 
-/** Any uncaught exception or unhandled rejection in the app fails the test. */
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(String(e)))
-      await use(errors)
-      expect(errors).toEqual([])
-    },
-    { auto: true },
-  ],
-})
-
-type Fault = { pattern: string; fault: 'delay' | 'drop' | 'status500' | 'notJson'; ms?: number; times?: number }
-
-async function fault(gwUrl: string, f: Fault): Promise<void> {
-  const r = await fetch(`${gwUrl}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  })
-  expect(r.ok).toBe(true)
-}
-
-const networkBack = (gwUrl: string) => fetch(`${gwUrl}/__dev/faults`, { method: 'DELETE' })
-
-/** Counts the requests whose address contains `part`. */
-function countRequests(page: Page, part: string): { readonly n: number } {
-  const seen = { n: 0 }
-  page.on('request', (r) => {
-    if (r.url().includes(part)) seen.n++
-  })
-  return seen
-}
-
-const loading = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 const TOKEN = 'oauth/user/token'

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test as base, expect, seedSession, openApp, topPage } from './fixtures'
+import { expect, seedSession, openApp, topPage } from './fixtures'
+import { test, fault, networkBack, countRequests, loading } from './faults'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 
 // The door screens on a bad network: dropped connections (retried by the
@@ -9,43 +10,6 @@ import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 
 const L1_DEVICES = DEVICES.filter((d) => d.landlord === SEED_L1.id).sort((a, b) => b.id - a.id)
 const FIRST = L1_DEVICES[0]!
-
-/** Any uncaught exception or unhandled rejection in the app fails the test. */
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(String(e)))
-      await use(errors)
-      expect(errors).toEqual([])
-    },
-    { auto: true },
-  ],
-})
-
-type Fault = { pattern: string; fault: 'delay' | 'drop' | 'status500' | 'notJson'; ms?: number; times?: number }
-
-async function fault(gwUrl: string, f: Fault): Promise<void> {
-  const r = await fetch(`${gwUrl}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  })
-  expect(r.ok).toBe(true)
-}
-
-const networkBack = (gwUrl: string) => fetch(`${gwUrl}/__dev/faults`, { method: 'DELETE' })
-
-/** Counts the requests whose address contains `part`. */
-function countRequests(page: Page, part: string): { readonly n: number } {
-  const seen = { n: 0 }
-  page.on('request', (r) => {
-    if (r.url().includes(part)) seen.n++
-  })
-  return seen
-}
-
-const loading = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Home, the key bag, the first device: the stack a user has on the open screen. */
 async function openDoorScreen(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ test('the watermark lies over the home screen and lets a tap through to a tile',
   // Tiles in even rows only, three to a row, the first at the top-left corner.
   const tiles = overlay.locator('img')
   expect(await tiles.count()).toBeGreaterThanOrEqual(3)
-  expect(await tiles.count() % 3).toBe(0)
+  expect((await tiles.count()) % 3).toBe(0)
   await expect(tiles.first()).toHaveCSS('left', '0px')
   // A tap on the tile under the watermark reaches it.
   const tile = topPage(page).getByRole('button', { name: '钥匙包' })
@@ -19,7 +19,10 @@ test('the watermark lies over the home screen and lets a tap through to a tile',
   await expect(overlay).toBeVisible()
 })
 
-test('the initial-password warning of the second landlord leads to the change-password screen', async ({ page, gw }) => {
+test('the initial-password warning of the second landlord leads to the change-password screen', async ({
+  page,
+  gw,
+}) => {
   await seedSession(page, gw, L2)
   await openApp(page)
   const popup = page.getByRole('alertdialog', { name: '温馨提示' })

@@ -1,12 +1,8 @@
 import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { fault } from './faults'
 import type { Page } from '@playwright/test'
 
 const DEVICES = 'getLandlorddDevices'
-
-async function fault(gwUrl: string, body: Record<string, unknown>) {
-  const r = await fetch(`${gwUrl}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(r.ok).toBe(true)
-}
 
 const failurePicture = (page: Page) => topPage(page).getByRole('button', { name: '网络异常，点击重新加载' })
 
@@ -14,7 +10,11 @@ test('dropped connections are retried at once and the list arrives', async ({ pa
   await seedSession(page, gw)
   await fault(gw.url, { pattern: DEVICES, fault: 'drop', times: 3 })
   await openApp(page, '/keyCase_keyCaseList')
-  await expect(topPage(page).getByText(/智能门锁/).first()).toBeVisible()
+  await expect(
+    topPage(page)
+      .getByText(/智能门锁/)
+      .first(),
+  ).toBeVisible()
 })
 
 test('when every transfer is dropped, the first send and six retries fail, the failure picture shows, and a tap reloads', async ({
@@ -33,7 +33,11 @@ test('when every transfer is dropped, the first send and six retries fail, the f
   expect(sends).toBe(7)
   await fetch(`${gw.url}/__dev/faults`, { method: 'DELETE' })
   await failurePicture(page).click()
-  await expect(topPage(page).getByText(/智能门锁/).first()).toBeVisible()
+  await expect(
+    topPage(page)
+      .getByText(/智能门锁/)
+      .first(),
+  ).toBeVisible()
 })
 
 for (const kind of ['status500', 'notJson'] as const) {
@@ -43,7 +47,11 @@ for (const kind of ['status500', 'notJson'] as const) {
     await openApp(page, '/keyCase_keyCaseList')
     await expect(failurePicture(page)).toBeVisible()
     await failurePicture(page).click()
-    await expect(topPage(page).getByText(/智能门锁/).first()).toBeVisible()
+    await expect(
+      topPage(page)
+        .getByText(/智能门锁/)
+        .first(),
+    ).toBeVisible()
   })
 }
 
@@ -52,7 +60,11 @@ test('a slow answer shows the loading picture until the list arrives', async ({ 
   await fault(gw.url, { pattern: DEVICES, fault: 'delay', ms: 1500, times: 1 })
   await openApp(page, '/keyCase_keyCaseList')
   await expect(topPage(page).getByRole('status')).toBeVisible()
-  await expect(topPage(page).getByText(/智能门锁/).first()).toBeVisible({ timeout: 5000 })
+  await expect(
+    topPage(page)
+      .getByText(/智能门锁/)
+      .first(),
+  ).toBeVisible({ timeout: 5000 })
 })
 
 test('an expired session returns to the login screen with its toast', async ({ page, gw }) => {
