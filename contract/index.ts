@@ -10,6 +10,16 @@ export interface Envelope<T = unknown> {
   result: T
 }
 
+/**
+ * Whether a body is a business success: an envelope whose `responseCode` is 1000.
+ * Accepts the code as a number or as its decimal text, as some services send it.
+ */
+export function isSuccess<T = unknown>(body: unknown): body is Envelope<T> {
+  if (body === null || typeof body !== 'object') return false
+  const code = (body as { responseCode?: unknown }).responseCode
+  return code === SUCCESS || code === String(SUCCESS)
+}
+
 /** Paged answer, first form: `result.list` with `pages` and `size`. */
 export interface ListPage<T> {
   list: T[]
