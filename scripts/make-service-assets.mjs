@@ -64,7 +64,7 @@ const assets = {
   'static/intercom/hangup.svg': svg(
     64,
     64,
-    `<circle cx="32" cy="32" r="31" fill="#f5483b"/><g transform="translate(32 33) rotate(135) translate(-16 -16) scale(1.333)">${handset('#fff')}</g>`,
+    `<circle cx="32" cy="32" r="31" fill="#f5483b"/><g transform="translate(32 32) rotate(135) scale(1.55) translate(-11.5 -11.5)">${handset('#fff')}</g>`,
   ),
   'static/intercom/unlock.svg': svg(
     64,
