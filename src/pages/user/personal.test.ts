@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser, type Handler } from './parts/testGateway'
+import { backEnd, envelope, seedUser, type Handler } from '../../test/userBackEnd'
 import PersonalPage from './personal.vue'
 
 const TYPES = ['EDUCATION', 'EMPLOYMENT_STATUS', 'FERTILITY_STATUS', 'MARRIAGE', 'MILITARY_STATUS', 'RELIGION']

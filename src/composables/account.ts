@@ -1,4 +1,4 @@
-import type { Navigator } from '../../router/navigator'
+import type { Navigator } from '../router/navigator'
 
 // Small helpers of the account screens.
 
@@ -13,3 +13,6 @@ export function messageText(answer: unknown, fallback: string, field: 'message' 
 export function backToLogin(nav: Navigator): Promise<void> {
   return nav.stack.length > 1 ? nav.back(1) : nav.replaceAll('login')
 }
+
+/** The fixed sample number of the older phone screens (they show no real data). */
+export const SAMPLE_PHONE = '138****6688'
