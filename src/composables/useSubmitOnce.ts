@@ -1,0 +1,42 @@
+// The in-flight flag of a screen's action (a sign-in, a code request, a change):
+// while it is held, further taps start nothing.
+
+export interface SubmitOnce {
+  /** True while an action holds the flag. */
+  readonly busy: boolean
+  /** Takes the flag; false when an action already holds it (the tap is to be dropped). */
+  take(): boolean
+  /** Gives the flag back, e.g. after a refusal, so the user may try again. */
+  release(): void
+  /**
+   * Runs the action unless one holds the flag, and gives the flag back when it
+   * settles; resolves with undefined when the tap was dropped.
+   */
+  run<T>(action: () => Promise<T>): Promise<T | undefined>
+}
+
+export function useSubmitOnce(): SubmitOnce {
+  let busy = false
+  return {
+    get busy() {
+      return busy
+    },
+    take() {
+      if (busy) return false
+      busy = true
+      return true
+    },
+    release() {
+      busy = false
+    },
+    async run<T>(action: () => Promise<T>): Promise<T | undefined> {
+      if (busy) return undefined
+      busy = true
+      try {
+        return await action()
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
