@@ -104,6 +104,24 @@ describe('useSubmitOnce', () => {
   })
 })
 
+describe('useSubmitOnce().send', () => {
+  it('keeps the flag after an answer and hides the indicator', async () => {
+    const once = useSubmitOnce()
+    const sending = once.send('注册中...', () => Promise.resolve({ responseCode: 1005 }))
+    expect(fake().loading.shown).toEqual([{ title: '注册中...', mask: true }])
+    expect(once.take()).toBe(false)
+    expect(await sending).toEqual({ answer: { responseCode: 1005 } })
+    expect([fake().loading.visible, once.busy]).toEqual([false, true])
+  })
+
+  it('gives the flag back after a failed transfer', async () => {
+    const once = useSubmitOnce()
+    const error = new Error('offline')
+    expect(await once.send('注册中...', () => Promise.reject(error))).toEqual({ failed: error })
+    expect([fake().loading.visible, once.busy]).toEqual([false, false])
+  })
+})
+
 describe('SmsCodeRow', () => {
   function row(countdown: Countdown, props: Record<string, unknown> = {}) {
     const code = ref('')

@@ -1,5 +1,10 @@
+import { platform } from '../platform'
+
 // The in-flight flag of a screen's action (a sign-in, a code request, a change):
 // while it is held, further taps start nothing.
+
+/** What a sent request came to: the answer, or the error of a failed transfer. */
+export type Sent<T> = { answer: T } | { failed: unknown }
 
 export interface SubmitOnce {
   /** True while an action holds the flag. */
@@ -13,6 +18,12 @@ export interface SubmitOnce {
    * settles; resolves with undefined when the tap was dropped.
    */
   run<T>(action: () => Promise<T>): Promise<T | undefined>
+  /**
+   * Takes the flag and sends the request behind the blocking waiting
+   * indicator. A failed transfer gives the flag back; an answer keeps it, for
+   * the screen to give back on a refusal or to keep until it has gone back.
+   */
+  send<T>(waitingTitle: string, request: () => Promise<T>): Promise<Sent<T>>
 }
 
 export function useSubmitOnce(): SubmitOnce {
@@ -36,6 +47,19 @@ export function useSubmitOnce(): SubmitOnce {
         return await action()
       } finally {
         busy = false
+      }
+    },
+    async send<T>(waitingTitle: string, request: () => Promise<T>): Promise<Sent<T>> {
+      busy = true
+      platform().loading.show({ title: waitingTitle, mask: true })
+      try {
+        const answer = await request()
+        platform().loading.hide()
+        return { answer }
+      } catch (failed) {
+        platform().loading.hide()
+        busy = false
+        return { failed }
       }
     },
   }
