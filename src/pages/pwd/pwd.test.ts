@@ -4,7 +4,7 @@ import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove } from '../login/accountTesting'
+import { backEnd, controlOf, inputOf, openAbove } from '../../test/accountBackEnd'
 import Pwd from './pwd.vue'
 
 const SMS = 'app-register/sendSms'

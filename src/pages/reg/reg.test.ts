@@ -5,7 +5,7 @@ import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove } from '../login/accountTesting'
+import { backEnd, controlOf, inputOf, openAbove } from '../../test/accountBackEnd'
 import Reg from './reg.vue'
 
 const SMS = 'app-register/sendSms'

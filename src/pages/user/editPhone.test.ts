@@ -5,7 +5,7 @@ import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../login/accountTesting'
+import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
 import EditPhone from './editPhone.vue'
 
 const SMS = 'app-register/sendSms'

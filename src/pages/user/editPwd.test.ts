@@ -6,7 +6,7 @@ import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn, type Answer } from '../login/accountTesting'
+import { backEnd, controlOf, inputOf, openAbove, seedSignedIn, type Answer } from '../../test/accountBackEnd'
 import EditPwd from './editPwd.vue'
 import ChangePwd from '../changepwd/changepwd.vue'
 

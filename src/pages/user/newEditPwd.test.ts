@@ -4,7 +4,7 @@ import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../service/testing'
 import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../login/accountTesting'
+import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
 import NewEditPwd from './newEditPwd.vue'
 
 const SMS = 'app-register/sendSms'
