@@ -5,7 +5,7 @@ import { createRsa } from '../platform/web/rsa'
 import { setSettings } from '../app/settings'
 import { setNavigator, type Navigator } from '../router'
 import { createApiClient, type ApiClient, type Headers } from './request'
-import { TEST_SETTINGS } from './testing'
+import { TEST_SETTINGS } from '../test/settings'
 
 let client: ApiClient
 let replaceAll: ReturnType<typeof vi.fn>

@@ -11,7 +11,7 @@ import { createInformationVerification } from './checking/informationVerificatio
 import { createPersonApprove } from './vocationalWork/personApprove'
 import { createRepairService } from './vocationalWork/repairService'
 import { createAnnouncementService } from './vocationalWork/announcementService'
-import { TEST_SETTINGS } from './testing'
+import { TEST_SETTINGS } from '../test/settings'
 
 function servicesOn(client: ApiClient) {
   return {
