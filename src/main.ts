@@ -6,10 +6,10 @@ import { createWebPlatform } from './platform/web'
 import { APP_PACKAGE, NETWORK_TIMEOUT } from './app/pages'
 import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
-import { createAppStore, setStore } from './store'
+import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator } from './router'
 import { registerAppLifecycle } from './app/lifecycle'
-import { initialPasswordWarning } from './common/common'
+import { onSessionOver } from './service/request'
 import App from './App.vue'
 import SettingsError from './components/frame/SettingsError.vue'
 
@@ -22,10 +22,11 @@ async function start(): Promise<void> {
     return
   }
   setSettings(res.data as AppSettings)
-  const store = createAppStore()
-  setStore(store)
   const nav = getNavigator()
-  registerAppLifecycle({ store, passwordWarning: initialPasswordWarning })
+  const store = createAppStore({ navigator: () => nav })
+  setStore(store)
+  onSessionOver(() => void nav.replaceAll('login'))
+  registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })
   createApp(App).use(store).mount('#app')
   platform().lifecycle.ready()
   await nav.start('index')

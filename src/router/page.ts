@@ -51,11 +51,6 @@ export function onNavigationBarButtonTap(fn: (index: number) => void): void {
   currentPage()?.hooks.on('titleButton', (i) => fn(Number(i)))
 }
 
-/** The route parameters of this page. */
-export function usePageQuery(): Query {
-  return currentPage()?.query ?? {}
-}
-
 /**
  * The app-wide members a page reads as its own: the store, the navigator, the
  * double-tap guard with this page's own `onoff`, and the values of the show hook.

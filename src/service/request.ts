@@ -2,9 +2,8 @@ import { platform } from '../platform'
 import type { HttpMethod, HttpResponse } from '../platform'
 import { NETWORK_TIMEOUT } from '../app/pages'
 import { getSettings } from '../app/settings'
-import { getNavigator } from '../router'
 import { log, logError } from '../common/log'
-import { SESSION_KEYS_REMOVED } from '../store/session'
+import { SESSION_KEYS_REMOVED } from '../app/session'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -285,8 +284,13 @@ function signingHeader(mobileNum: string): string | false {
   return enc.encrypt(`constantKey=${s.constantKey}&mobileNum=${mobileNum}&timestamp=${timestamp}`)
 }
 
+export interface PipelineOptions {
+  /** What the app does once the session is over (its keys removed, the user told): return to sign-in. */
+  sessionOver: () => void
+}
+
 /** Installs the request and response hooks on a client; each client gets its own retry budget. */
-export function installPipeline(client: ApiClient): void {
+export function installPipeline(client: ApiClient, options: PipelineOptions): void {
   let budget = RETRY_BUDGET
   let expiryPending = false
 
@@ -328,16 +332,26 @@ export function installPipeline(client: ApiClient): void {
     platform().toast.show({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
     setTimeout(() => {
       expiryPending = false
-      void getNavigator().replaceAll('login')
+      options.sessionOver()
     }, 500)
   }
 }
 
 /** A client with its own configuration, hooks and retry budget (the popup page holds one). */
-export function createApiClient(): ApiClient {
+export function createApiClient(options: PipelineOptions = { sessionOver: () => appSessionOver() }): ApiClient {
   const client = new ApiClient()
-  installPipeline(client)
+  installPipeline(client, options)
   return client
+}
+
+let appSessionOver: () => void = () => {}
+
+/**
+ * Sets what the app's clients do once a session is over; the code that builds
+ * the app (main.ts) gives it, as it holds the navigator.
+ */
+export function onSessionOver(action: () => void): void {
+  appSessionOver = action
 }
 
 /** The app's client, shared by all service objects. */

@@ -1,12 +1,13 @@
 import { createStore, type Store } from 'vuex'
 import { platform } from '../platform'
-import { getNavigator } from '../router'
+import { initialPasswordWarning } from '../common/common'
+import type { Navigator } from '../router'
 import { personBase } from './personBase'
 import { inviteManage } from './inviteManage'
-import { temporary } from './temporary'
+import { temporaryModule } from './temporary'
 import { login } from './login'
 import { reg } from './reg'
-import { SESSION_KEYS_REMOVED } from './session'
+import { SESSION_KEYS_REMOVED } from '../app/session'
 
 export interface PersonnelInfo {
   name: string
@@ -85,7 +86,15 @@ export interface RouterUrlPayload {
   stepBack?: number
 }
 
-export function createAppStore(): Store<RootState> {
+/** What the store's actions do to the page stack. */
+export type StoreNavigator = Pick<Navigator, 'push' | 'pushTab' | 'back' | 'replaceAll'>
+
+export interface StoreOptions {
+  /** The app's navigator, asked at the moment an action needs it. */
+  navigator: () => StoreNavigator
+}
+
+export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
   const storage = platform().storage
   return createStore<RootState>({
     state: (): RootState => ({
@@ -142,7 +151,7 @@ export function createAppStore(): Store<RootState> {
     },
     actions: {
       routerUrl(_ctx, payload: RouterUrlPayload) {
-        const nav = getNavigator()
+        const nav = navigator()
         // The kind may come as text ("2"); "" and an absent type push.
         const type = Number(payload?.type)
         if (type === 1) return nav.pushTab(payload.name ?? '')
@@ -152,11 +161,16 @@ export function createAppStore(): Store<RootState> {
       loginout({ commit }) {
         commit('logout')
         platform().toast.show({ title: '退出登录成功', icon: 'none', mask: true })
-        return getNavigator().replaceAll('login')
+        return navigator().replaceAll('login')
       },
     },
-    modules: { personBase, inviteManage, temporary, login, reg },
+    modules: { personBase, inviteManage, temporary: temporaryModule(navigator), login, reg },
   })
+}
+
+/** The initial-password warning whose button opens the change-password screen. */
+export function warnInitialPassword(store: Store<RootState>): void {
+  initialPasswordWarning(() => void store.dispatch('routerUrl', { name: 'editPwd', type: 0 }))
 }
 
 let current: Store<RootState> | null = null

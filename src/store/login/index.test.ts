@@ -1,3 +1,4 @@
+import { getNavigator } from '../../router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequestOptions, HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
@@ -42,7 +43,7 @@ const userBody = (community: unknown = [{ orgCode: 'C001' }, { orgCode: 'C002' }
 const tokenOk = (is_default_pwd = false) => ok({ access_token: 'AT', refresh_token: 'RT', is_default_pwd })
 
 function setup(form: { account?: string; password?: string; code?: string; remember?: boolean } = {}) {
-  const store = createAppStore()
+  const store = createAppStore({ navigator: getNavigator })
   setStore(store)
   const nav = new Navigator()
   setNavigator(nav)
@@ -68,7 +69,7 @@ afterEach(() => {
 describe('login module', () => {
   it('starts with the stored remember tick, and changeLoginStatus unticks it whatever its argument', () => {
     fake().storage.set('rememberAccountStatus', true)
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     expect(store.state).toMatchObject({ login: { account: '', password: '', code: '', rememberAccountStatus: true } })
     store.commit('changeLoginStatus', true)
     expect((store.state as any).login.rememberAccountStatus).toBe(false)
