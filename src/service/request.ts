@@ -4,6 +4,7 @@ import { NETWORK_TIMEOUT } from '../app/pages'
 import { getSettings } from '../app/settings'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../app/session'
+import { SIGN_IN_REFUSALS } from '../../contract'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -45,7 +46,7 @@ export interface PreparedRequest {
   queryWritten?: boolean
 }
 
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -170,8 +171,16 @@ export class ApiClient {
     return { ...this.config, header: { ...this.config.header } }
   }
 
-  /** Prepares at once (with the configuration as it stands now), then sends. */
-  request(opts: RequestOptions): Promise<ApiResult> {
+  /**
+   * Prepares at once (with the configuration as it stands now), then sends. `T`
+   * is what the operation's contract says the body is: the one place where data
+   * off the wire takes a type (callers still test it, e.g. with isSuccess).
+   */
+  request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>> {
+    return this.untyped(opts) as Promise<ApiResult<T>>
+  }
+
+  private untyped(opts: RequestOptions): Promise<ApiResult> {
     let prepared: PreparedRequest
     try {
       prepared = this.prepare(opts)
@@ -191,16 +200,16 @@ export class ApiClient {
     return this.dispatch({ ...req, header: { ...this.config.header, ...own } })
   }
 
-  get(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
-    return this.request({ ...opts, url, data, method: 'GET' })
+  get<T = unknown>(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult<T>> {
+    return this.request<T>({ ...opts, url, data, method: 'GET' })
   }
 
-  post(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
-    return this.request({ ...opts, url, data, method: 'POST' })
+  post<T = unknown>(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult<T>> {
+    return this.request<T>({ ...opts, url, data, method: 'POST' })
   }
 
-  put(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
-    return this.request({ ...opts, url, data, method: 'PUT' })
+  put<T = unknown>(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult<T>> {
+    return this.request<T>({ ...opts, url, data, method: 'PUT' })
   }
 
   private prepare(opts: RequestOptions): PreparedRequest {
@@ -268,7 +277,6 @@ export function fixedFailure(errMsg = 'request:fail'): ApiResult {
 
 export const RETRY_BUDGET = 6
 export const SESSION_EXPIRED_TEXT = '登录会话已过期,请重新登录'
-const LOGIN_REFUSALS = [40111, 40101]
 
 function carriesMobileNum(data: unknown): data is { mobileNum: unknown } {
   if (!isRecord(data)) return false
@@ -319,7 +327,7 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
       res = fixedFailure(res.errMsg)
     }
     const code = isRecord(res.data) ? parseInt(String(res.data.code), 10) : NaN
-    if (parseInt(String(res.statusCode), 10) === 401 && !LOGIN_REFUSALS.includes(code)) endSession()
+    if (parseInt(String(res.statusCode), 10) === 401 && !SIGN_IN_REFUSALS.includes(code)) endSession()
     return res
   })
 
