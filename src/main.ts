@@ -15,7 +15,12 @@ import SettingsError from './components/frame/SettingsError.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
-  const res = await platform().http.request({ url: './config.json', method: 'GET', header: {}, timeout: NETWORK_TIMEOUT.request })
+  const res = await platform().http.request({
+    url: './config.json',
+    method: 'GET',
+    header: {},
+    timeout: NETWORK_TIMEOUT.request,
+  })
   const bad = res.statusCode === 200 ? invalidSettings(res.data) : ['config.json']
   if (bad.length) {
     createApp({ render: () => h(SettingsError, { names: bad }) }).mount('#app')

@@ -5,7 +5,7 @@ import { getNavigator } from './index'
 import { appGlobals } from '../app/globals'
 import { clickBtn } from '../common/clickGuard'
 import { platform } from '../platform'
-import type { RootState } from '../store'
+import type { AppStoreState } from '../store'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -58,7 +58,7 @@ export function onNavigationBarButtonTap(fn: (index: number) => void): void {
 export function useApp() {
   const guardState = reactive({ onoff: true })
   return {
-    $store: useStore<RootState>(),
+    $store: useStore<AppStoreState>(),
     $router: getNavigator(),
     $clickBtn: (action: () => void) => clickBtn(guardState, action),
     guardState,

@@ -229,7 +229,13 @@ export class ApiClient {
 
   private dispatch(req: PreparedRequest): Promise<ApiResult> {
     // A request to be signed waits until the cipher is available.
-    if (carriesMobileNum(req.data)) return platform().rsa.ready().then(() => this.send(req), () => this.send(req))
+    if (carriesMobileNum(req.data))
+      return platform()
+        .rsa.ready()
+        .then(
+          () => this.send(req),
+          () => this.send(req),
+        )
     return this.send(req)
   }
 

@@ -28,19 +28,26 @@ describe('AppStore', () => {
 
   it('logout removes exactly the five session keys and keeps the remembered login', () => {
     const st = fake().storage
-    for (const k of ['accessToken', 'refreshToken', 'userInfo', 'orgCode', 'isSetPassword', 'isModifyPassword', 'modifyPhone', 'rememberAccountStatus'])
+    for (const k of [
+      'accessToken',
+      'refreshToken',
+      'userInfo',
+      'orgCode',
+      'isSetPassword',
+      'isModifyPassword',
+      'modifyPhone',
+      'rememberAccountStatus',
+    ])
       st.set(k, k === 'userInfo' ? { user: {} } : 'v')
     const s = createAppStore({ navigator: getNavigator })
     s.commit('login', 'x')
     s.commit('logout')
     expect(st.keys().sort()).toEqual(['isModifyPassword', 'refreshToken', 'rememberAccountStatus'])
-    expect(fake().calls.filter((c) => c.op === 'remove').map((c) => c.args[0])).toEqual([
-      'accessToken',
-      'userInfo',
-      'orgCode',
-      'isSetPassword',
-      'modifyPhone',
-    ])
+    expect(
+      fake()
+        .calls.filter((c) => c.op === 'remove')
+        .map((c) => c.args[0]),
+    ).toEqual(['accessToken', 'userInfo', 'orgCode', 'isSetPassword', 'modifyPhone'])
     expect(s.state).toMatchObject({ hasLogin: false, userName: '' })
   })
 
@@ -52,8 +59,21 @@ describe('AppStore', () => {
 
   it('recognising the front after the back keeps dates and authority', () => {
     const s = createAppStore({ navigator: getNavigator })
-    s.commit('addressData', side(2, { valid_start_date: '20200101', expire_end_date: '20400101', authority: '杭州市公安局' }))
-    s.commit('addressData', side(1, { name: '张伟', gender: '男', birth: '19900101', identity_id: '330102199001011234', ethnicity: '汉', address: '杭州市' }))
+    s.commit(
+      'addressData',
+      side(2, { valid_start_date: '20200101', expire_end_date: '20400101', authority: '杭州市公安局' }),
+    )
+    s.commit(
+      'addressData',
+      side(1, {
+        name: '张伟',
+        gender: '男',
+        birth: '19900101',
+        identity_id: '330102199001011234',
+        ethnicity: '汉',
+        address: '杭州市',
+      }),
+    )
     expect(s.state.addressData.personnelInfo).toMatchObject({
       name: '张伟',
       sex: '男',

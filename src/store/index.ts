@@ -2,10 +2,10 @@ import { createStore, type Store } from 'vuex'
 import { platform } from '../platform'
 import { initialPasswordWarning } from '../common/common'
 import type { Navigator } from '../router'
-import { personBase } from './personBase'
-import { inviteManage } from './inviteManage'
-import { temporaryModule } from './temporary'
-import { login } from './login'
+import { personBase, type PersonBaseState } from './personBase'
+import { inviteManage, type InviteManageState } from './inviteManage'
+import { temporaryModule, type TemporaryState } from './temporary'
+import { login, type LoginState } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
 
@@ -45,6 +45,14 @@ export interface RootState {
   getDetailMessage: Record<string, unknown>
   pushMessage: Record<string, unknown>
   rentLogListReload: boolean
+}
+
+/** The whole state: the root's own and each module's under its name. */
+export type AppStoreState = RootState & {
+  personBase: PersonBaseState
+  inviteManage: InviteManageState
+  temporary: TemporaryState
+  login: LoginState
 }
 
 export { SESSION_KEYS_REMOVED }
@@ -134,7 +142,9 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
       },
       identifyData(state, payload: { type: number | string; localPath: string; url: string }) {
         const kind = parseInt(String(payload.type), 10)
-        state.addressData.imageList = state.addressData.imageList.filter((img) => parseInt(String(img.type), 10) !== kind)
+        state.addressData.imageList = state.addressData.imageList.filter(
+          (img) => parseInt(String(img.type), 10) !== kind,
+        )
         state.addressData.imageList.push({ id: '', type: kind, localPath: payload.localPath, url: payload.url })
       },
       getDetailMessage(state, payload: Record<string, unknown>) {

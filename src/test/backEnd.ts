@@ -20,6 +20,8 @@ export interface SentCall {
   method: string
   /** The whole path, without the query ("/vorq/vorq-business-app/v2/app-register/sendSms"). */
   path: string
+  /** The last segment of the path ("sendSms"). */
+  op: string
   query: URLSearchParams
   /** The body: parsed JSON, else the fields of a form, else undefined. */
   body: unknown
@@ -89,6 +91,7 @@ export function scriptedBackEnd(options: ScriptOptions = {}): ScriptedBackEnd {
     const call: SentCall = {
       method: (o.method ?? 'GET').toUpperCase(),
       path,
+      op: path.split('/').pop() ?? '',
       query: new URLSearchParams(qs),
       body,
       fields: body && typeof body === 'object' ? (body as Record<string, unknown>) : {},

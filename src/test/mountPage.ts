@@ -21,7 +21,11 @@ export interface MountedPage {
  * Mounts a page component as the navigator would: with the app's store, a
  * navigator whose stack holds this page, and the page's own lifecycle hooks.
  */
-export async function mountPage(component: Component, routeName: string, query: Record<string, string> = {}): Promise<MountedPage> {
+export async function mountPage(
+  component: Component,
+  routeName: string,
+  query: Record<string, string> = {},
+): Promise<MountedPage> {
   const nav = new Navigator()
   const store = createAppStore({ navigator: () => nav })
   setStore(store)

@@ -45,7 +45,9 @@ export function createCaseKeyDoor(client: ApiClient) {
     sendOpenDoorPwd(data: Params): Promise<Envelope<TemporaryPasswordRecord>> {
       platform().loading.show({ title: '获取密码中...', mask: true })
       jc()
-      return client.post<Envelope<TemporaryPasswordRecord>>(`${APP}/app-openDoorController/getPassWord`, data).then(body)
+      return client
+        .post<Envelope<TemporaryPasswordRecord>>(`${APP}/app-openDoorController/getPassWord`, data)
+        .then(body)
     },
 
     getLandlordDevices(data: Params = {}): Promise<ApiResult<Envelope<ListPage<DeviceRecord>>>> {

@@ -1,3 +1,4 @@
+import type { AppStoreState } from '..'
 import { getNavigator } from '../../router'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fake } from '../../platform/fake'
@@ -15,7 +16,7 @@ describe('store module temporary', () => {
   })
 
   it('starts without a device and with empty visitor fields', () => {
-    expect((createAppStore({ navigator: getNavigator }).state as any).temporary).toEqual({
+    expect((createAppStore({ navigator: getNavigator }).state as AppStoreState).temporary).toEqual({
       deviceCode: [],
       guestName: '',
       guestMobile: '',
@@ -29,7 +30,12 @@ describe('store module temporary', () => {
     s.commit('temporaryGuestField', { field: 'guestName', value: '张伟' })
     s.commit('temporaryGuestField', { field: 'guestMobile', value: '13912345678' })
     s.commit('clearTemporaryMsg', '')
-    expect((s.state as any).temporary).toEqual({ deviceCode: 'G-1', guestName: '', guestMobile: '', guestIdCard: '' })
+    expect((s.state as AppStoreState).temporary).toEqual({
+      deviceCode: 'G-1',
+      guestName: '',
+      guestMobile: '',
+      guestIdCard: '',
+    })
   })
 
   it.each([[[]], ['']])('createPasswordNext without a device (%j) asks for one and stays', async (none) => {
