@@ -1,17 +1,2 @@
-import type { AppSettings } from '../../contract'
-
-// Fixtures of the service tests.
-
-export const TEST_SETTINGS: AppSettings = {
-  baseUrl: '/vorq',
-  baseUrl2: '/ipaas',
-  pictureUrl: '/vorq/vorq-file',
-  BASEURLIMG: '/img/',
-  hotUpdateUrl: '/hotUpdate',
-  clientId: 'qelvo-landlord',
-  clientSecret: 'cs-9f2e71',
-  constantKey: 'K7q2Lm9Xa4Pz8Rt1',
-  rsaPublicKey: '-----BEGIN PUBLIC KEY-----\nTEST\n-----END PUBLIC KEY-----',
-  icp: '京ICP备00000000号',
-  operator: { company: 'Qelvo', address: '北京', email: 'ops@example.com', telephone: '010-00000000' },
-}
+// Moved to src/test/settings.ts; kept until the account tests import it from there.
+export { TEST_SETTINGS } from '../test/settings'
