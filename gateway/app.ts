@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { Refusal, text, type Ctx } from './core'
@@ -15,7 +16,7 @@ import { businessAppRoutes } from './routes/businessApp'
 import { messageAppRoutes } from './routes/messageApp'
 import { personnelLandlordRoutes } from './routes/personnelLandlord'
 import { personnelManageRoutes } from './routes/personnelManage'
-import { siteRoutes } from './routes/site'
+import { sitePlugin } from './routes/site'
 import { verificationRoutes } from './routes/verification'
 import { seed } from './seed'
 import type { GatewaySettings } from './settings'
@@ -87,6 +88,9 @@ export async function createGateway(opts: GatewaySettings): Promise<FastifyInsta
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, formBody(String(body)))
   })
+  // Answers above 1 KB go out compressed when the phone accepts it (brotli first); the built app's
+  // files come precompressed from the build and are sent as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 2, fields: 10, fieldSize: 2000, parts: 12 },
   })
@@ -100,6 +104,11 @@ export async function createGateway(opts: GatewaySettings): Promise<FastifyInsta
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'SAMEORIGIN')
+    // Any answer may come compressed for another phone: caches keep one copy per encoding.
+    const vary = String(reply.getHeader('vary') ?? '')
+    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) {
+      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+    }
   })
 
   // Every operation reads its fields from one record: the query string with the body laid over it
@@ -148,7 +157,7 @@ export async function createGateway(opts: GatewaySettings): Promise<FastifyInsta
   dictionaryRoutes(app, ctx)
   fileRoutes(app, ctx)
   hotUpdateRoutes(app, ctx)
-  await siteRoutes(app, ctx)
+  await app.register(sitePlugin, { ctx })
 
   app.addHook('onClose', async () => {
     db.close()
