@@ -57,7 +57,11 @@ describe('serving the built app', () => {
     ['identity', undefined],
     ['', undefined],
   ])('an asset asked with Accept-Encoding "%s" comes as %s', async (accept, encoding) => {
-    const r = await gw.app.inject({ method: 'GET', url: '/assets/index-BhVBP2GD.js', headers: { 'accept-encoding': accept } })
+    const r = await gw.app.inject({
+      method: 'GET',
+      url: '/assets/index-BhVBP2GD.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-encoding']).toBe(encoding)
     expect(String(r.headers.vary).toLowerCase()).toContain('accept-encoding')
