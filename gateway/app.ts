@@ -1,3 +1,4 @@
+import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -54,8 +55,14 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
 
   await app.register(inputPlugin)
   // Answers above 1 KB go out compressed when the phone accepts it (brotli first); the built app's
-  // files come precompressed from the build and are sent as they are.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // files come precompressed from the build and are sent as they are. Answers are a few KB of JSON:
+  // a light brotli level with a small window costs a fraction of the default per request and
+  // compresses them almost as well.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 } },
+  })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 2, fields: 10, fieldSize: 2000, parts: 12 },
   })
