@@ -28,11 +28,11 @@ export const devPlugin: FastifyPluginAsync<DevOptions, RawServerDefault, TypeBox
     return { ok: true }
   })
 
-  app.get('/faults', async () => ({ faults: faults.all() }))
+  app.get('/faults', { schema: { querystring: NoFields } }, async () => ({ faults: faults.all() }))
 
   app.post('/faults', { schema: { body: FaultInput } }, async (req) => ({ ok: true, fault: faults.add(req.body) }))
 
-  app.delete('/faults', async () => {
+  app.delete('/faults', { schema: { querystring: NoFields } }, async () => {
     faults.clear()
     return { ok: true }
   })

@@ -4,6 +4,7 @@ import {
   DeviceListInput,
   HistoryCountInput,
   HistoryInput,
+  NoFields,
   OpenDoorInput,
   PASSWORD_MAX,
   PASSWORD_MIN,
@@ -89,23 +90,27 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
   const signedIn = guard(ctx, ['landlord'])
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
 
-  app.get('/app-oauth/oauth/userinfo', { preHandler: landlordOrInvitee }, async (req) => {
-    const p = req.principal
-    const acc = p?.kind === 'landlord' ? accounts.byId(p.accountId) : undefined
-    if (!p || p.kind !== 'landlord' || !acc) return { code: 'error', message: '用户不存在' }
-    return {
-      code: 'SUCCESS',
-      user: {
-        id: acc.id,
-        name: acc.name,
-        mobilePhone: acc.mobile,
-        userCode: acc.user_code,
-        personId: String(p.personId),
-        userType: 'landlord',
-        community: accounts.communities(p.accountId),
-      },
-    }
-  })
+  app.get(
+    '/app-oauth/oauth/userinfo',
+    { preHandler: landlordOrInvitee, schema: { querystring: NoFields } },
+    async (req) => {
+      const p = req.principal
+      const acc = p?.kind === 'landlord' ? accounts.byId(p.accountId) : undefined
+      if (!p || p.kind !== 'landlord' || !acc) return { code: 'error', message: '用户不存在' }
+      return {
+        code: 'SUCCESS',
+        user: {
+          id: acc.id,
+          name: acc.name,
+          mobilePhone: acc.mobile,
+          userCode: acc.user_code,
+          personId: String(p.personId),
+          userType: 'landlord',
+          community: accounts.communities(p.accountId),
+        },
+      }
+    },
+  )
 
   app.post('/app-login/landlord', { schema: { querystring: SmsSignInInput, body: SmsSignInInput } }, async (req) => {
     const d = fields(req)
@@ -162,7 +167,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get('/help', { preHandler: landlordOrInvitee }, async () => {
+  app.get('/help', { preHandler: landlordOrInvitee, schema: { querystring: NoFields } }, async () => {
     // Missing members stay missing, as the help screen expects.
     return ok(notices.help().map(withoutNulls), '查询成功')
   })

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppSettings } from '../../contract/index'
+import { NoFields } from '../../contract/schemas/index'
 import type { Ctx } from '../core'
 import { IMAGE_DISPLAY_BASE } from '../records'
 
@@ -28,7 +29,9 @@ export const sitePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     icp: s.icp,
     operator: s.operator,
   }
-  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
+  app.get('/config.json', { schema: { querystring: NoFields } }, async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send(config),
+  )
 
   if (existsSync(s.staticDir)) {
     await app.register(fastifyStatic, {
