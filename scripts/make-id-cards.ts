@@ -1,7 +1,8 @@
 // Draws photographed-looking identity cards of three made-up residents (scripts/id-card-residents.ts) into
 // samples/id-cards/: each card's front and back lying slightly tilted on a table, as JPEG, plus the photo
 // check's quality copies of one front (sharp, blurred with a 3 px Gaussian, darkened to 25 %) and a photo of
-// the table alone. Run after changing a drawing: npx tsx scripts/make-id-cards.ts
+// the table alone; and, for the recognition tests only, a front whose number fails its check character
+// (gateway/ocr/fixtures/). Run after changing a drawing: npx tsx scripts/make-id-cards.ts
 // (Debian's Chromium and fonts-noto-cjk, as for the browser tests.)
 import { chromium, type Page } from 'playwright-core'
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { join } from 'node:path'
 import { QUALITY_SAMPLE, SAMPLE_RESIDENTS, type SampleResident } from './id-card-residents'
 
 const OUT = 'samples/id-cards'
+const FIXTURES = 'gateway/ocr/fixtures'
 const W = 1440
 const H = 1080
 const QUALITY = 82
@@ -163,8 +165,30 @@ async function main(): Promise<void> {
     }
   }
   const noCard = join(OUT, 'no-card.jpg')
-  await shoot(page, photo({ tilt: { x: 0, y: 0, z: 0 }, shift: { x: 0, y: 0 }, tone: TONES[0] as Shot['tone'], seed: 42 }), noCard)
+  await shoot(
+    page,
+    photo({ tilt: { x: 0, y: 0, z: 0 }, shift: { x: 0, y: 0 }, tone: TONES[0] as Shot['tone'], seed: 42 }),
+    noCard,
+  )
   files.push(noCard)
+
+  // The last character of the number misprinted: recognition must not accept it.
+  const misprint = SAMPLE_RESIDENTS[1] as SampleResident
+  const wrong = misprint.identityId.slice(0, 17) + (misprint.identityId[17] === '1' ? '2' : '1')
+  mkdirSync(FIXTURES, { recursive: true })
+  const wrongFile = join(FIXTURES, 'wrong-check-character-front.jpg')
+  await shoot(
+    page,
+    photo({
+      card: front({ ...misprint, identityId: wrong }),
+      tilt: { x: 6, y: 3, z: -2 },
+      shift: { x: 0, y: 0 },
+      tone: TONES[2] as Shot['tone'],
+      seed: 5,
+    }),
+    wrongFile,
+  )
+  files.push(wrongFile)
 
   const q = join(OUT, 'quality')
   mkdirSync(q, { recursive: true })

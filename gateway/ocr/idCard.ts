@@ -83,7 +83,8 @@ const pad = (n: string) => n.padStart(2, '0')
 
 function validDate(y: string, m: string, d: string): string {
   const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)))
-  const ok = date.getUTCFullYear() === Number(y) && date.getUTCMonth() === Number(m) - 1 && date.getUTCDate() === Number(d)
+  const ok =
+    date.getUTCFullYear() === Number(y) && date.getUTCMonth() === Number(m) - 1 && date.getUTCDate() === Number(d)
   return ok ? `${y}${pad(m)}${pad(d)}` : ''
 }
 
@@ -106,7 +107,9 @@ function readFront(lines: Line[]): FrontFields {
   const numberAt = lines.findIndex((l) => NUMBER.test(l.text) || LONG_DIGITS.test(l.text))
   const runs = lines.flatMap((l) => l.text.match(new RegExp(NUMBER.source, 'g')) ?? [])
   const identity_id =
-    runs.find(hasValidCheckCharacter) ?? runs[0] ?? (numberAt >= 0 ? (lines[numberAt]?.text.match(LONG_DIGITS)?.[0] ?? '') : '')
+    runs.find(hasValidCheckCharacter) ??
+    runs[0] ??
+    (numberAt >= 0 ? (lines[numberAt]?.text.match(LONG_DIGITS)?.[0] ?? '') : '')
   const numberLabelAt = lines.findIndex((l) => l.text.includes('公民身份号码') || l.text.includes('身份号码'))
 
   const birthAt = lines.findIndex((l) => BIRTH.test(l.text) || l.text.startsWith('出生'))
@@ -124,9 +127,11 @@ function readFront(lines: Line[]): FrontFields {
   // Gender and ethnicity share a line on the card.
   const genderText = genderAt >= 0 ? lines[genderAt]!.text : ''
   let gender = (after(genderText, '性别') ?? genderText).match(/^[男女]/)?.[0] ?? genderText.match(/[男女]/)?.[0] ?? ''
-  const folk = lines.map((l) => after(l.text, '民族')).find((v) => v !== null) ?? genderText.replace(/^.*?性别?[男女]/, '')
+  const folk =
+    lines.map((l) => after(l.text, '民族')).find((v) => v !== null) ?? genderText.replace(/^.*?性别?[男女]/, '')
   const folkText = folk.replace(/族$/, '')
-  const ethnicity = ETHNIC_GROUPS.find((g) => folkText.startsWith(g)) ?? (/^[\u4e00-\u9fa5]{1,5}$/.test(folkText) ? folkText : '')
+  const ethnicity =
+    ETHNIC_GROUPS.find((g) => folkText.startsWith(g)) ?? (/^[\u4e00-\u9fa5]{1,5}$/.test(folkText) ? folkText : '')
 
   let birth = ''
   const b = birthAt >= 0 ? lines[birthAt]!.text.match(BIRTH) : null
@@ -139,7 +144,9 @@ function readFront(lines: Line[]): FrontFields {
   const start = addressAt >= 0 ? addressAt : birthAt >= 0 ? birthAt + 1 : -1
   const addressLines =
     start >= 0
-      ? lines.slice(start, Math.max(end, start + 1)).filter((l, i) => i === 0 || !FRONT_LABELS.some((lb) => l.text.includes(lb)))
+      ? lines
+          .slice(start, Math.max(end, start + 1))
+          .filter((l, i) => i === 0 || !FRONT_LABELS.some((lb) => l.text.includes(lb)))
       : []
   const address = addressLines
     .map((l, i) => (i === 0 && addressAt >= 0 ? (after(l.text, '住址') ?? '') : l.text))
@@ -156,7 +163,10 @@ function readFront(lines: Line[]): FrontFields {
 
 function readBack(lines: Line[]): BackFields {
   const labelled = lines.map((l) => after(l.text, '签发机关')).find((v) => v !== null && CJK.test(v))
-  const authority = (labelled ?? lines.find((l) => AUTHORITY.test(l.text))?.text ?? '').replace(/[^\u4e00-\u9fa5\d]/g, '')
+  const authority = (labelled ?? lines.find((l) => AUTHORITY.test(l.text))?.text ?? '').replace(
+    /[^\u4e00-\u9fa5\d]/g,
+    '',
+  )
   let valid_start_date = ''
   let expire_end_date = ''
   for (const l of lines) {
@@ -193,7 +203,10 @@ export function combine(a: CardReading, b: CardReading): CardReading {
   if (b.side === null || b.side !== a.side) return a.score >= b.score ? a : b
   if (a.side === 'identity_card_front' && b.side === 'identity_card_front') {
     const fields = { ...a.fields }
-    if (!hasValidCheckCharacter(fields.identity_id) && (hasValidCheckCharacter(b.fields.identity_id) || !fields.identity_id))
+    if (
+      !hasValidCheckCharacter(fields.identity_id) &&
+      (hasValidCheckCharacter(b.fields.identity_id) || !fields.identity_id)
+    )
       fields.identity_id = b.fields.identity_id
     for (const k of Object.keys(fields) as (keyof FrontFields)[]) if (!fields[k]) fields[k] = b.fields[k]
     return { ...a, fields }
@@ -211,7 +224,8 @@ const failure = (code: number, msg: string): OcrRecord => ({ code, msg, data: { 
 /** The recognition answer for a reading: the fields, or why the photo cannot be used. */
 export function toOcrRecord(r: CardReading): OcrRecord {
   if (r.side === null) return failure(1, NO_CARD)
-  if (r.side === 'identity_card_front' && !hasValidCheckCharacter(r.fields.identity_id)) return failure(2, NUMBER_UNCLEAR)
+  if (r.side === 'identity_card_front' && !hasValidCheckCharacter(r.fields.identity_id))
+    return failure(2, NUMBER_UNCLEAR)
   const content = Object.fromEntries(Object.entries(r.fields).map(([k, v]) => [k, { text: v }]))
   return { code: 0, msg: 'success', data: { info: [{ img_type: r.side, content }] } }
 }

@@ -14,7 +14,8 @@ export async function recogniseIdCard(photo: Buffer): Promise<OcrRecord> {
     return { code: 1, msg: NO_CARD, data: { info: [] } }
   }
   let reading = readCard(await readLines(image))
-  if (!isComplete(reading)) reading = combine(reading, readCard(await readLines(await preparePhoto(photo, SECOND_SIZE))))
+  if (!isComplete(reading))
+    reading = combine(reading, readCard(await readLines(await preparePhoto(photo, SECOND_SIZE))))
   return toOcrRecord(reading)
 }
 
