@@ -28,13 +28,17 @@ function loadEngine(): Promise<Ocr> {
   return engine
 }
 
-/** Decodes a JPEG or PNG, turns it upright by its orientation tag and scales its long side to `longSide`. */
-export async function preparePhoto(photo: Buffer, longSide: number): Promise<Buffer> {
-  return sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS })
+/**
+ * Decodes a JPEG or PNG, turns it upright by its orientation tag, scales its long side to `longSide` and turns
+ * it by `angle` degrees clockwise (for a card that lies on its side or upside down).
+ */
+export async function preparePhoto(photo: Buffer, longSide: number, angle: 0 | 90 | 180 | 270 = 0): Promise<Buffer> {
+  const upright = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width: longSide, height: longSide, fit: 'inside' })
     .jpeg({ quality: 95 })
     .toBuffer()
+  return angle ? sharp(upright).rotate(angle).jpeg({ quality: 95 }).toBuffer() : upright
 }
 
 /**

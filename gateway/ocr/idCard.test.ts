@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { SAMPLE_RESIDENTS } from '../../scripts/id-card-residents'
 import type { TextLine } from './engine'
@@ -42,6 +43,18 @@ describe('recognition of the shipped sample photos (the real engine)', () => {
   it('a card whose number fails its check character asks for a new photo', async () => {
     const wrong = readFileSync(new URL('./fixtures/wrong-check-character-front.jpg', import.meta.url))
     expect(await recogniseIdCard(wrong)).toMatchObject({ code: 2, msg: NUMBER_UNCLEAR })
+  })
+
+  it.each([
+    ['lin-xiaowen', 'front', 90],
+    ['zhou-guilan', 'back', 180],
+  ] as const)('%s %s photographed turned by %i degrees', async (key, side, angle) => {
+    const r = SAMPLE_RESIDENTS.find((x) => x.key === key)!
+    const turned = await sharp(photo(`${key}-${side}.jpg`))
+      .rotate(angle)
+      .jpeg({ quality: 90 })
+      .toBuffer()
+    expect((await recogniseIdCard(turned)).data.info[0]?.content).toEqual(side === 'front' ? frontOf(r) : backOf(r))
   })
 
   it('bytes that are no picture are no card', async () => {
@@ -163,6 +176,12 @@ describe('reading the fields from the lines', () => {
   it('a front whose number was read short is refused too', () => {
     const r = readCard(lines('姓名林晓雯', '性别女民族汉', '出生1996年3月14日', '公民身份号码3301061996031415'))
     expect(toOcrRecord(r)).toMatchObject({ code: 2, msg: NUMBER_UNCLEAR })
+  })
+
+  it('printed lines that came as one line (a card on its side) are no reading to trust', () => {
+    const r = readCard(lines('有效期限2015.01.08-长期签发机关成都市公安局锦江分局居民身份证中华人民共和国'))
+    expect(r).toMatchObject({ side: 'identity_card_back', tangled: true })
+    expect(toOcrRecord(r)).toMatchObject({ code: 1, msg: NO_CARD })
   })
 
   it('a second reading fills what the first left empty and mends a misread number', () => {

@@ -25,10 +25,11 @@ export interface BackFields {
   expire_end_date: string
 }
 
+/** `tangled`: printed lines of the card came as one line, as when the photo lies on its side. */
 export type CardReading =
-  | { side: 'identity_card_front'; fields: FrontFields; score: number }
-  | { side: 'identity_card_back'; fields: BackFields; score: number }
-  | { side: null; score: 0 }
+  | { side: 'identity_card_front'; fields: FrontFields; score: number; tangled: boolean }
+  | { side: 'identity_card_back'; fields: BackFields; score: number; tangled: boolean }
+  | { side: null; score: 0; tangled: false }
 
 export const NO_CARD = '未识别到身份证,请重新拍摄'
 export const NUMBER_UNCLEAR = '身份证号码识别不清,请重新拍摄'
@@ -52,6 +53,18 @@ const ETHNIC_GROUPS = (
 
 const FRONT_LABELS = ['姓名', '性别', '民族', '出生', '住址', '公民身份号码']
 const BACK_LABELS = ['中华人民共和国', '身份证', '签发机关', '有效期限']
+// Labels printed on separate lines of the card (性别 and 民族 share one).
+const ROWS = [
+  /姓名/,
+  /性别|民族/,
+  /出生/,
+  /住址/,
+  /公民身份号码/,
+  /中华人民共和国/,
+  /居民身份证/,
+  /签发机关/,
+  /有效期限/,
+]
 
 const NUMBER = /\d{17}[\dX]/
 const LONG_DIGITS = /\d{14,}X?/
@@ -185,14 +198,15 @@ export function readCard(textLines: TextLine[]): CardReading {
   const all = lines.map((l) => l.text).join('\n')
   const front = scoreFront(all)
   const back = scoreBack(all)
-  if (Math.max(front, back) < 2) return { side: null, score: 0 }
-  if (front >= back) return { side: 'identity_card_front', fields: readFront(lines), score: front }
-  return { side: 'identity_card_back', fields: readBack(lines), score: back }
+  if (Math.max(front, back) < 2) return { side: null, score: 0, tangled: false }
+  const tangled = lines.some((l) => ROWS.filter((r) => r.test(l.text)).length > 1)
+  if (front >= back) return { side: 'identity_card_front', fields: readFront(lines), score: front, tangled }
+  return { side: 'identity_card_back', fields: readBack(lines), score: back, tangled }
 }
 
-/** Every field read, and on the front a number that passes its check. */
+/** Every field read from untangled lines, and on the front a number that passes its check. */
 export function isComplete(r: CardReading): boolean {
-  if (r.side === null) return false
+  if (r.side === null || r.tangled) return false
   if (r.side === 'identity_card_front' && !hasValidCheckCharacter(r.fields.identity_id)) return false
   return Object.values(r.fields).every((v) => v !== '')
 }
@@ -201,6 +215,7 @@ export function isComplete(r: CardReading): boolean {
 export function combine(a: CardReading, b: CardReading): CardReading {
   if (a.side === null) return b
   if (b.side === null || b.side !== a.side) return a.score >= b.score ? a : b
+  if (a.tangled !== b.tangled) return a.tangled ? b : a
   if (a.side === 'identity_card_front' && b.side === 'identity_card_front') {
     const fields = { ...a.fields }
     if (
@@ -223,7 +238,7 @@ const failure = (code: number, msg: string): OcrRecord => ({ code, msg, data: { 
 
 /** The recognition answer for a reading: the fields, or why the photo cannot be used. */
 export function toOcrRecord(r: CardReading): OcrRecord {
-  if (r.side === null) return failure(1, NO_CARD)
+  if (r.side === null || r.tangled) return failure(1, NO_CARD)
   if (r.side === 'identity_card_front' && !hasValidCheckCharacter(r.fields.identity_id))
     return failure(2, NUMBER_UNCLEAR)
   const content = Object.fromEntries(Object.entries(r.fields).map(([k, v]) => [k, { text: v }]))
