@@ -126,6 +126,20 @@ describe('reading the fields from the lines', () => {
     })
   })
 
+  it('a front without an address line leaves the address empty instead of taking the number label', () => {
+    const f = fields(lines('姓名林晓雯', '性别女', '民族汉', '出生1996年3月14日', '公民身份号码', '330106199603141525'))
+    expect(f).toMatchObject({ address: '', ethnicity: '汉', identity_id: '330106199603141525' })
+  })
+
+  it('without its label, the ethnicity follows the gender on their line', () => {
+    expect(
+      fields(lines('姓名马俊杰', '性别男回', '出生1985年11月2日', '公民身份号码640104198511023877')),
+    ).toMatchObject({
+      gender: '男',
+      ethnicity: '回',
+    })
+  })
+
   it('full-width digits, a lower-case x and blanks inside the number are read as printed', () => {
     const f = fields(
       lines(

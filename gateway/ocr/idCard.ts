@@ -141,7 +141,7 @@ function readFront(lines: Line[]): FrontFields {
   const genderText = genderAt >= 0 ? lines[genderAt]!.text : ''
   let gender = (after(genderText, '性别') ?? genderText).match(/^[男女]/)?.[0] ?? genderText.match(/[男女]/)?.[0] ?? ''
   const folk =
-    lines.map((l) => after(l.text, '民族')).find((v) => v !== null) ?? genderText.replace(/^.*?性别?[男女]/, '')
+    lines.map((l) => after(l.text, '民族')).find((v) => v !== null) ?? genderText.replace(/^.*?(?:性别)?[男女]/, '')
   const folkText = folk.replace(/族$/, '')
   const ethnicity =
     ETHNIC_GROUPS.find((g) => folkText.startsWith(g)) ?? (/^[\u4e00-\u9fa5]{1,5}$/.test(folkText) ? folkText : '')
@@ -155,14 +155,15 @@ function readFront(lines: Line[]): FrontFields {
   const end = stop.length ? Math.min(...stop) : lines.length
   const addressAt = lines.findIndex((l) => l.text.includes('住址'))
   const start = addressAt >= 0 ? addressAt : birthAt >= 0 ? birthAt + 1 : -1
+  // Lines below the first that carry a label belong to another field.
   const addressLines =
-    start >= 0
+    start >= 0 && (addressAt >= 0 || start < end)
       ? lines
           .slice(start, Math.max(end, start + 1))
-          .filter((l, i) => i === 0 || !FRONT_LABELS.some((lb) => l.text.includes(lb)))
+          .filter((l, i) => (i === 0 && addressAt >= 0) || !FRONT_LABELS.some((lb) => l.text.includes(lb)))
       : []
   const address = addressLines
-    .map((l, i) => (i === 0 && addressAt >= 0 ? (after(l.text, '住址') ?? '') : l.text))
+    .map((l) => (l === lines[addressAt] ? (after(l.text, '住址') ?? '') : l.text))
     .join('')
     .replace(/[^\u4e00-\u9fa5\d\-A-Za-z()（）·]/g, '')
 
