@@ -3,10 +3,11 @@
 // check's quality copies of one front (sharp, blurred with a 3 px Gaussian, darkened to 25 %) and a photo of
 // the table alone; and, for the recognition tests only, a front whose number fails its check character
 // (gateway/ocr/fixtures/). Run after changing a drawing: npx tsx scripts/make-id-cards.ts
-// (Debian's Chromium and fonts-noto-cjk, as for the browser tests.)
+// (Debian's Chromium and fonts-noto-cjk, as for the browser tests; the quality copies with sharp.)
 import { chromium, type Page } from 'playwright-core'
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { QUALITY_SAMPLE, SAMPLE_RESIDENTS, type SampleResident } from './id-card-residents'
 
 const OUT = 'samples/id-cards'
@@ -120,14 +121,12 @@ async function shoot(page: Page, html: string, file: string, quality = QUALITY):
   writeFileSync(file, jpeg)
 }
 
-/** The same photo passed through a CSS filter (blur or brightness), taken again. */
-async function filtered(page: Page, source: string, filter: string, file: string): Promise<void> {
-  const src = `data:image/jpeg;base64,${readFileSync(source).toString('base64')}`
-  await shoot(
-    page,
-    `<!doctype html><html><body style="margin:0;overflow:hidden"><img src="${src}" style="display:block;width:${W}px;height:${H}px;filter:${filter}"></body></html>`,
-    file,
-  )
+/** The photo blurred with a Gaussian of `sigma` px, or its light scaled by `light` (0 to 1), as JPEG. */
+async function variant(source: string, file: string, o: { sigma?: number; light?: number }): Promise<void> {
+  let img = sharp(source)
+  if (o.sigma) img = img.blur(o.sigma)
+  if (o.light !== undefined) img = img.linear(o.light, 0)
+  writeFileSync(file, await img.jpeg({ quality: QUALITY }).toBuffer())
 }
 
 const TONES = [
@@ -192,12 +191,12 @@ async function main(): Promise<void> {
 
   const q = join(OUT, 'quality')
   mkdirSync(q, { recursive: true })
-  const sharp = join(q, 'sharp.jpg')
-  writeFileSync(sharp, readFileSync(join(OUT, `${QUALITY_SAMPLE}.jpg`)))
-  await filtered(page, sharp, 'blur(3px)', join(q, 'blurred.jpg'))
-  await filtered(page, sharp, 'brightness(0.25)', join(q, 'dark.jpg'))
-  files.push(sharp, join(q, 'blurred.jpg'), join(q, 'dark.jpg'))
+  const sharpPhoto = join(q, 'sharp.jpg')
+  writeFileSync(sharpPhoto, readFileSync(join(OUT, `${QUALITY_SAMPLE}.jpg`)))
   await browser.close()
+  await variant(sharpPhoto, join(q, 'blurred.jpg'), { sigma: 3 })
+  await variant(sharpPhoto, join(q, 'dark.jpg'), { light: 0.25 })
+  files.push(sharpPhoto, join(q, 'blurred.jpg'), join(q, 'dark.jpg'))
 
   for (const f of files) {
     const size = statSync(f).size

@@ -8,14 +8,14 @@
 // | ---------------------------------------------- | -------------- | ------------------------- |
 // | the six sample cards, front and back           | 134.9 – 147.4  | 1110 – 1546               |
 // | sharp (a front as shipped)                     | 142.3          | 1391                      |
-// | the same blurred with a 3 px Gaussian          | 143.0          | 24.5                      |
-// | the same darkened to 25 %                      | 35.5           | 87.2                      |
+// | the same blurred with a 3 px Gaussian          | 143.5          | 41.6                      |
+// | the same darkened to 25 %                      | 35.1           | 86.9                      |
 // | the table alone, no card                       | 98.6           | 158                       |
 //
-// Sharp and blurred lie a factor of 45 apart; 160 is near their geometric middle (165). A bare table has few
-// edges and lands just below it, where "aim at the card" is the right advice anyway. Darkened to a quarter
-// the mean falls to 35.5; 60 refuses that and still passes a photo with half the light of the darkest sample
-// (67). Darkness is tested before blur, since a dark photo also has little contrast left.
+// The least sharp sample and the blurred copy lie a factor of 27 apart; 200 is near their geometric middle
+// (215). A bare table has few edges and lands below it, where "aim at the card" is the right advice anyway.
+// Darkened to a quarter the mean falls to 35; 60 refuses that and still passes a photo with half the light of
+// the darkest sample (67). Darkness is tested before blur, since a dark photo also has little contrast left.
 
 export interface ImageLike {
   width: number
@@ -37,7 +37,7 @@ export type PhotoProblem = 'small' | 'dark' | 'blurred'
 export const GREY_SIZE = 640
 export const MIN_SHORT_SIDE = 640
 export const MIN_LUMINANCE = 60
-export const MIN_SHARPNESS = 160
+export const MIN_SHARPNESS = 200
 
 export const PHOTO_PROBLEM_TEXT: Record<PhotoProblem, string> = {
   small: '照片太小,请靠近身份证重新拍摄',
