@@ -64,6 +64,30 @@ function encode(s: Surface, type: string, quality: number): Promise<Blob> {
   )
 }
 
+/**
+ * The photo drawn at width × height. Large reductions go down in halves first:
+ * each halving at the cheap filter averages neighbouring pixels, which keeps fine
+ * print sharp without the cost of the slow filter on the whole photo.
+ */
+function reduce(bmp: ImageBitmap, width: number, height: number): { source: CanvasImageSource; w: number; h: number } {
+  let source: CanvasImageSource = bmp
+  let w = bmp.width
+  let h = bmp.height
+  while (w / 2 >= width && h / 2 >= height) {
+    const nw = Math.round(w / 2)
+    const nh = Math.round(h / 2)
+    const half = surface(nw, nh)
+    const c = half.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    if (!c) break
+    c.imageSmoothingQuality = 'low'
+    c.drawImage(source, 0, 0, nw, nh)
+    source = half
+    w = nw
+    h = nh
+  }
+  return { source, w, h }
+}
+
 export async function transcode(job: TranscodeJob): Promise<Transcoded> {
   const bmp = await decode(job.blob)
   try {
@@ -76,9 +100,10 @@ export async function transcode(job: TranscodeJob): Promise<Transcoded> {
       ctx.fillStyle = '#fff'
       ctx.fillRect(0, 0, width, height)
     }
+    const { source } = reduce(bmp, width, height)
     ctx.imageSmoothingEnabled = true
-    ctx.imageSmoothingQuality = 'high'
-    ctx.drawImage(bmp, 0, 0, width, height)
+    ctx.imageSmoothingQuality = 'low'
+    ctx.drawImage(source, 0, 0, width, height)
     const quality = Math.min(1, Math.max(0.01, job.quality / 100))
     return { blob: await encode(s, job.type, quality), width, height }
   } finally {
