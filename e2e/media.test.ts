@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
-import { serveMediaHarness } from './fixtures/mediaHarness'
+import { buildMediaHarness, serveMediaHarness } from './fixtures/mediaHarness'
+import { L1, startGateway } from './fixtures'
 
 // The browser's media kinds at work in Chromium: compressor, image information,
 // watermark renderer on a hidden surface, picker and cropping view.
@@ -89,4 +90,62 @@ test('the picker hands back the chosen photo under its own name; the cropping vi
   const cancelled = page.evaluate((src) => window.media.platform().images.crop({ src, width: 600, height: 600 }), photo!.path)
   await view.getByRole('button', { name: '取消' }).click()
   expect(await cancelled).toBe('')
+})
+
+test('a photo turned by its EXIF orientation is measured and compressed as shown', async ({ page }) => {
+  await open(page)
+  const out = await page.evaluate(async () => {
+    const { media } = window
+    const c = new OffscreenCanvas(400, 200)
+    const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D
+    ctx.fillStyle = '#c0504d'
+    ctx.fillRect(0, 0, 400, 200)
+    const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())
+    // APP1 "Exif" with one entry: orientation 6 (the camera was turned a quarter clockwise).
+    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+      0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00]
+    const bytes = [0xff, 0xd8, ...exif, ...jpeg.slice(2)]
+    const src = media.put(bytes, 'turned.jpg', 'image/jpeg')
+    const info = await media.platform().images.info(src)
+    const copy = await media.platform().images.compress({ src, quality: 70, width: 1920, height: 1080 })
+    const after = await media.platform().images.info(copy)
+    return { info: [info.width, info.height], after: [after.width, after.height] }
+  })
+  expect(out.info).toEqual([200, 400])
+  expect(out.after).toEqual([200, 400])
+})
+
+test('a photo uploaded to the gateway: the multipart form is accepted, shown under BASEURLIMG at its fitted size; a card is recognised', async ({ page }) => {
+  const dir = await buildMediaHarness()
+  const gw = await startGateway({ STATIC_DIR: dir })
+  try {
+    const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as Record<string, string>
+    const tok = (await (
+      await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId ?? '', client_secret: cfg.clientSecret ?? '' },
+        body: new URLSearchParams({ username: L1.mobile, password: L1.password, encrypt: '0' }).toString(),
+      })
+    ).json()) as { access_token: string }
+    await page.goto(gw.url + '/')
+    await expect(page.locator('body[data-ready="1"]')).toBeAttached()
+    const out = await page.evaluate(async (token) => {
+      const { media } = window
+      await media.connect(token)
+      const src = await media.photo(1500, 2000, 'IMG_2.JPG')
+      const answer = await media.uploadImg(src, 13, 'app-personnel')
+      const shown = await media.platform().images.info(answer.result.showUrl)
+      const card = await media.photo(1200, 760, 'card.jpg')
+      const ocr = await media.IndetifyOCr({ file: card, id_card_side: 'identity_card_front' })
+      return { code: answer.responseCode, url: answer.result.url, showUrl: answer.result.showUrl, size: [shown.width, shown.height], ocr }
+    }, tok.access_token)
+    expect(out.code).toBe(1000)
+    expect(out.url).toMatch(/^http:\/\/\d+\.\d+\.\d+\.\d+:\d+\/qelvo\//)
+    expect(out.showUrl).toBe(out.url.replace(/^http:\/\/[\d.]+:\d+/, cfg.BASEURLIMG ?? ''))
+    expect(out.size).toEqual([810, 1080])
+    expect(out.ocr.code).toBe(0)
+    expect(out.ocr.data?.info?.[0]?.img_type).toMatch(/^identity_card_(front|back)$/)
+  } finally {
+    gw.stop()
+  }
 })
