@@ -149,3 +149,20 @@ test('a photo uploaded to the gateway: the multipart form is accepted, shown und
     gw.stop()
   }
 })
+
+test('the full-screen preview shows a file of the app; the confirmation window draws its message', async ({ page }) => {
+  await open(page)
+  await page.evaluate(async () => {
+    const { media } = window
+    media.platform().images.preview({ urls: [await media.photo(800, 600, 'p.jpg')], current: 0 })
+  })
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('img')).toHaveAttribute('src', /^blob:/)
+  await page.keyboard.press('Escape')
+  await page.reload()
+  await expect(page.locator('body[data-ready="1"]')).toBeAttached()
+  await page.evaluate(() => window.media.showAlertHouse(2))
+  await expect(page.getByRole('alertdialog')).toContainText('是否要解除锁定')
+  await page.screenshot({ path: 'test-results/media-alert-house.png' })
+})
