@@ -168,8 +168,9 @@ export function createImages(): Images & { displayUrl(path: string): string } {
     },
     preview(opts) {
       const images = opts.urls.map((u) => files.url(u))
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([vant]) => {
-        vant.showImagePreview({ images, startPosition: Math.max(0, opts.current ?? 0), closeable: true })
+      // Only the preview's own code loads, when it first opens.
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => {
+        m.showImagePreview({ images, startPosition: Math.max(0, opts.current ?? 0), closeable: true })
       })
     },
     displayUrl(path) {
