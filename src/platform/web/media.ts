@@ -41,6 +41,15 @@ export function createImagePicker(): ImagePicker {
           done(list.map((f) => ({ path: files.put(f, f.name || 'photo.jpg'), size: f.size })))
         })
         input.addEventListener('cancel', () => done([]))
+        // Browsers without the cancel event: back from the chooser with no file
+        // (the window gets the focus again and no change follows) is a cancel.
+        const onFocus = () => {
+          window.removeEventListener('focus', onFocus)
+          setTimeout(() => {
+            if (!input.files?.length) done([])
+          }, 1500)
+        }
+        setTimeout(() => window.addEventListener('focus', onFocus), 0)
         document.body.appendChild(input)
         input.click()
       })
@@ -118,6 +127,15 @@ export async function blobOf(path: string): Promise<Blob> {
   return res.blob()
 }
 
+function sizeByElement(path: string): Promise<ImageInfo> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path, type: typeName(/\.png($|\?)/i.test(path) ? 'png' : 'jpeg') })
+    img.onerror = () => reject(new Error(`image "${path}" could not be loaded`))
+    img.src = path
+  })
+}
+
 function typeName(mime: string): string {
   const t = mime.replace(/^image\//, '')
   return t || 'unknown'
@@ -141,7 +159,14 @@ export function createImages(): Images & { displayUrl(path: string): string } {
   return {
     supported: true,
     async info(path): Promise<ImageInfo> {
-      const blob = await blobOf(path)
+      let blob: Blob
+      try {
+        blob = await blobOf(path)
+      } catch (e) {
+        // An address of another site that does not allow reading it still shows its size.
+        if (files.get(path) || !path) throw e
+        return sizeByElement(path)
+      }
       const { width, height } = await runSize(blob)
       return { width, height, path, type: typeName(blob.type) }
     },
