@@ -137,12 +137,17 @@ test('a photo uploaded to the gateway: the multipart form is accepted, shown und
       const shown = await media.platform().images.info(answer.result.showUrl)
       const card = await media.photo(1200, 760, 'card.jpg')
       const ocr = await media.IndetifyOCr({ file: card, id_card_side: 'identity_card_front' })
-      return { code: answer.responseCode, url: answer.result.url, showUrl: answer.result.showUrl, size: [shown.width, shown.height], ocr }
+      // The stored photo stamped from its address, as the detail screen shows it.
+      const stamped = await media.stamp(answer.result.showUrl, 'cavas-b', '王建国\n13800000001')
+      const stored = media.files.put(await (await fetch(answer.result.showUrl)).blob(), 'stored.jpg')
+      const changed = await media.difference(stored, stamped)
+      return { code: answer.responseCode, url: answer.result.url, showUrl: answer.result.showUrl, size: [shown.width, shown.height], ocr, changed }
     }, tok.access_token)
     expect(out.code).toBe(1000)
     expect(out.url).toMatch(/^http:\/\/\d+\.\d+\.\d+\.\d+:\d+\/qelvo\//)
     expect(out.showUrl).toBe(out.url.replace(/^http:\/\/[\d.]+:\d+/, cfg.BASEURLIMG ?? ''))
     expect(out.size).toEqual([810, 1080])
+    expect(out.changed).toBeGreaterThan(0.01)
     expect(out.ocr.code).toBe(0)
     expect(out.ocr.data?.info?.[0]?.img_type).toMatch(/^identity_card_(front|back)$/)
   } finally {
