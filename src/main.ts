@@ -8,6 +8,7 @@ import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
 import { createAppStore, setStore } from './store'
 import { getNavigator } from './router'
+import { bindToPages } from './router/pageContext'
 import { registerAppLifecycle } from './app/lifecycle'
 import { initialPasswordWarning } from './common/common'
 import App from './App.vue'
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   const store = createAppStore()
   setStore(store)
   const nav = getNavigator()
+  bindToPages(nav, platform())
   registerAppLifecycle({ store, passwordWarning: initialPasswordWarning })
   createApp(App).use(store).mount('#app')
   platform().lifecycle.ready()

@@ -5,6 +5,7 @@ import { getSettings } from '../app/settings'
 import { getNavigator } from '../router'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../store/session'
+import { currentPage, deliverTo } from '../router/pageContext'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -182,7 +183,9 @@ export class ApiClient {
       platform().loading.hide()
       return Promise.resolve(fixedFailure('request:fail preparation'))
     }
-    return this.dispatch(prepared)
+    // The answer belongs to the page that asked, even when the user has left it meanwhile.
+    const origin = currentPage()
+    return this.dispatch(prepared).then((res) => deliverTo(origin, res))
   }
 
   /** Sends a prepared request again: its own address and headers win over the configuration. */
