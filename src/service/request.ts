@@ -6,6 +6,7 @@ import { getNavigator } from '../router'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../store/session'
 import { currentPage, deliverTo } from '../router/pageContext'
+import { explainFieldRefusal } from './fieldRefusals'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -317,6 +318,7 @@ export function installPipeline(client: ApiClient): void {
       budget = RETRY_BUDGET
       res = fixedFailure(res.errMsg)
     }
+    explainFieldRefusal(res.data)
     const code = isRecord(res.data) ? parseInt(String(res.data.code), 10) : NaN
     if (parseInt(String(res.statusCode), 10) === 401 && !LOGIN_REFUSALS.includes(code)) endSession()
     return res
