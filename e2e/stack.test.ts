@@ -126,3 +126,50 @@ test('a double tap on a home tile does not open the row under the finger', async
   await page.waitForTimeout(1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
 })
+
+test.describe('temporary password dialog', () => {
+  async function choose(page: import('@playwright/test').Page) {
+    await openApp(page, '/temporary_list')
+    const list = topPage(page)
+    await expect(list.getByRole('radio').first()).toBeAttached()
+    await list.locator('.tmp-list__row').first().click()
+    return list
+  }
+
+  test('a closed password dialog leaves the password nowhere in the page', async ({ page, gw }) => {
+    await seedSession(page, gw)
+    const list = await choose(page)
+    await list.getByRole('button', { name: '获取密码' }).click()
+    const dialog = page.getByRole('dialog')
+    const text = (await dialog.locator('.van-dialog__message').textContent()) ?? ''
+    const password = /临时密码是:(\d{6})/.exec(text)?.[1] ?? ''
+    expect(password).toMatch(/^\d{6}$/)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => page.evaluate(() => document.body.innerHTML)).not.toContain(password)
+  })
+
+  test('a password that arrives after a back shows no dialog over the screen now shown', async ({ page, gw }) => {
+    await seedSession(page, gw)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/getPassWord*', async (route) => {
+      await held
+      await route.continue()
+    })
+    const list = await choose(page)
+    await list.getByRole('button', { name: '获取密码' }).click()
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+    await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')
+    const answered = page.waitForResponse('**/getPassWord*')
+    release()
+    await answered
+    await page.waitForTimeout(600)
+    await expect(page.getByText('临时密码是')).toHaveCount(0)
+    await expect(page.getByText('获取密码中...')).toBeHidden()
+    await topPage(page).getByText('关于').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'user_about')
+  })
+})
