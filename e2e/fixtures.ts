@@ -171,3 +171,8 @@ export async function backToForeground(page: Page): Promise<void> {
     }
   })
 }
+
+/** Waits until the page on top has finished coming in: until then it takes no taps. */
+export async function entered(page: Page): Promise<void> {
+  await expect(topPage(page)).not.toHaveClass(/page--entering/)
+}
