@@ -54,6 +54,13 @@ test('a reload on an inner screen keeps the home screen beneath it: back leads h
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
 })
 
+test('a reload on "我的" has the watermark over it too', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  await openApp(page, '/user_user')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')
+  await expect(page.locator(WATERMARK)).toBeVisible()
+})
+
 test('a reloaded open-door screen goes back to the key bag instead of showing no device', async ({ page, gw }) => {
   await seedSession(page, gw)
   let opens = 0

@@ -284,6 +284,17 @@ describe('hardening of the stack', () => {
     expect(names(nav)).toEqual(expected.length > 1 ? ['index'] : expected)
   })
 
+  it('a signed-in start on another tab mounts the home tab beside it', async () => {
+    signIn()
+    fake().address.address = '/user_user'
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    expect(names(nav)).toEqual(['user_user'])
+    expect(nav.mounted().map((p) => p.route.name)).toEqual(['index', 'user_user'])
+    expect(fake().address.address).toBe('/user_user')
+  })
+
   it('a logged-out start on an open page keeps it alone', async () => {
     fake().address.address = '/reg'
     const nav = new Navigator()

@@ -291,6 +291,12 @@ export class Navigator {
       this.doPush(route.name, query)
       return
     }
+    // Another tab: the home tab is mounted beside it, so its watermark lies over it too.
+    if (isLoggedIn() && TAB_ROUTES.includes(route.name) && route.name !== entry) {
+      this.doReplaceAll(entry)
+      this.doPushTab(route.name)
+      return
+    }
     this.doReplaceAll(route.name, query)
   }
 
