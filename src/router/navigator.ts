@@ -12,7 +12,7 @@ import {
 } from '../app/pages'
 import { platform } from '../platform'
 import { PageHooks } from './hooks'
-import { staleCaller } from './pageContext'
+import { stackChanged, staleCaller } from './pageContext'
 
 export type Query = Record<string, string>
 
@@ -133,6 +133,7 @@ export class Navigator {
   }
 
   private showTop(): void {
+    stackChanged()
     const t = this.top
     if (!t) return
     t.hooks.fire('show')

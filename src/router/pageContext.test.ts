@@ -133,6 +133,21 @@ describe('an answer that arrives after its page was left', () => {
     expect(fake().toast.shown.map((t) => t.title)).toEqual(['成功'])
   })
 
+  it('lets the page a stale answer opens show its own messages', async () => {
+    await nav.push('temporary_list')
+    const release = slowAnswer()
+    const done = createApiClient()
+      .post('/x', {})
+      .then(async () => {
+        await nav.push('keyCase_keyCaseList')
+        showToast('新页面的提示')
+      })
+    await nav.back(1)
+    release()
+    await done
+    expect(fake().toast.shown.map((t) => t.title)).toEqual(['新页面的提示'])
+  })
+
   it('leaves the code of the page now on top alone once the answer is handled', async () => {
     await nav.push('temporary_list')
     const release = slowAnswer()

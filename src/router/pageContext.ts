@@ -47,6 +47,15 @@ export function runFor<T>(page: PageInstance | undefined, fn: () => T): T {
   }
 }
 
+/**
+ * The stack changed: what runs from here on in this task works for the page now on
+ * top (its load and show hooks, its setup), not for the page that asked.
+ */
+export function stackChanged(): void {
+  acting = undefined
+  stale = false
+}
+
 let realSetTimeout: typeof setTimeout | null = null
 
 /**
