@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { relative } from 'node:path'
+import { appShell } from './scripts/appShell'
 
 /**
  * Gives every `log(...)` and `logError(...)` call in src/ its source location
@@ -47,7 +48,7 @@ function vantIconLite(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), vantIconLite(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [logLocation(), vantIconLite(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {

@@ -20,10 +20,12 @@ import { createSharing } from './share'
 import { createCanvas } from './canvas'
 import { unsupportedImagePicker, unsupportedImages, unsupportedQr } from './unsupported'
 import { createPickers } from './pickers'
+import { registerShellWorker } from './serviceWorker'
 
 export function createWebPlatform(version: string, appid: string): Platform {
   const modal = createModals()
   const loading = createLoading()
+  registerShellWorker()
   return {
     storage: createStorage(),
     secureStorage: createSecureStorage(),
