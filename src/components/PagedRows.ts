@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the page chunk is a private part of PagedRows */
 import { defineComponent, h, type PropType, type Slot, type SlotsType, type VNodeChild } from 'vue'
 
 /** One page of a paged list as it arrived: its rows never change after that. */
