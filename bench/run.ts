@@ -28,7 +28,14 @@ import { compressDir } from '../scripts/appShell'
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const LIST_CPU_SLOWDOWN = 4
-const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic']
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+]
 const BACK_END = /^\/(vorq|ipaas|hotUpdate|__dev|config\.json)(\/|$|\?)/
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -65,7 +72,8 @@ async function listenOwn(handler: (req: IncomingMessage, res: ServerResponse) =>
   })
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r))
   const origin = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`
-  if ((await (await fetch(`${origin}/__bench/whoami`)).text()) !== token) throw new Error(`${origin} is not this bench's server`)
+  if ((await (await fetch(`${origin}/__bench/whoami`)).text()) !== token)
+    throw new Error(`${origin} is not this bench's server`)
   return { origin, close: () => new Promise((r) => srv.close(() => r())) }
 }
 
@@ -82,7 +90,12 @@ function serveFile(root: string, req: IncomingMessage, res: ServerResponse): voi
     return void res.end()
   }
   const accept = String(req.headers['accept-encoding'] ?? '')
-  const enc = /\bbr\b/.test(accept) && existsSync(file + '.br') ? 'br' : /\bgzip\b/.test(accept) && existsSync(file + '.gz') ? 'gzip' : ''
+  const enc =
+    /\bbr\b/.test(accept) && existsSync(file + '.br')
+      ? 'br'
+      : /\bgzip\b/.test(accept) && existsSync(file + '.gz')
+        ? 'gzip'
+        : ''
   const body = readFileSync(enc ? file + (enc === 'br' ? '.br' : '.gz') : file)
   const hashed = /\/assets\//.test(path)
   res.writeHead(200, {
@@ -96,10 +109,14 @@ function serveFile(root: string, req: IncomingMessage, res: ServerResponse): voi
 }
 
 function proxy(upstream: string, req: IncomingMessage, res: ServerResponse): void {
-  const up = httpRequest(upstream + req.url, { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } }, (r) => {
-    res.writeHead(r.statusCode ?? 502, r.headers)
-    r.pipe(res)
-  })
+  const up = httpRequest(
+    upstream + req.url,
+    { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } },
+    (r) => {
+      res.writeHead(r.statusCode ?? 502, r.headers)
+      r.pipe(res)
+    },
+  )
   up.on('error', () => {
     res.writeHead(502)
     res.end()
@@ -235,7 +252,9 @@ async function listRun(url: string): Promise<number[]> {
     await f.page.waitForFunction(() => window.__bench?.times.length >= 1)
     for (let i = 0; i < 300; i++) {
       const n = await f.page.evaluate(() =>
-        Promise.race([window.__bench.next(), new Promise((r) => setTimeout(r, 1000))]).then(() => window.__bench.times.length),
+        Promise.race([window.__bench.next(), new Promise((r) => setTimeout(r, 1000))]).then(
+          () => window.__bench.times.length,
+        ),
       )
       if (n >= 100) break
     }
@@ -247,7 +266,11 @@ async function listRun(url: string): Promise<number[]> {
 
 async function rps(url: string, headers: Record<string, string> = {}): Promise<number> {
   const out = await new Promise<string>((resolveOut, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', url, '2000', '8', JSON.stringify(headers)], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'bench/load.ts', url, '2000', '8', JSON.stringify(headers)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
     let text = ''
     child.stdout.on('data', (d) => (text += d))
     child.on('exit', (code) => (code === 0 ? resolveOut(text) : reject(new Error('load loop failed'))))
@@ -314,7 +337,11 @@ async function main() {
   if (!existsSync('dist/index.html') || !existsSync('dist/sw.js')) throw new Error('build first (npm run bench builds)')
   const t0 = Date.now()
   const dbDir = tempDir('qelvo-bench-db-')
-  const gateway = await createGateway({ ...settingsFromEnv({ ...process.env, GATEWAY_DEV: '1', STATIC_DIR: 'dist' }), dbFile: join(dbDir, 'db.sqlite'), port: 0 })
+  const gateway = await createGateway({
+    ...settingsFromEnv({ ...process.env, GATEWAY_DEV: '1', STATIC_DIR: 'dist' }),
+    dbFile: join(dbDir, 'db.sqlite'),
+    port: 0,
+  })
   await gateway.listen({ port: 0, host: '127.0.0.1' })
   const gw = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`
   const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
@@ -336,12 +363,22 @@ async function main() {
     const tok = (await (
       await fetch(`${app.origin}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId ?? '', client_secret: cfg.clientSecret ?? '' },
-        body: new URLSearchParams({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Qelvo@2026', encrypt: '0' }),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          client_id: cfg.clientId ?? '',
+          client_secret: cfg.clientSecret ?? '',
+        },
+        body: new URLSearchParams({
+          username: '13800000001',
+          password: process.env.DEMO_PASSWORD ?? 'Qelvo@2026',
+          encrypt: '0',
+        }),
       })
     ).json()) as Record<string, string>
     const info = (await (
-      await fetch(`${app.origin}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, { headers: { Authorization: tok.access_token ?? '' } })
+      await fetch(`${app.origin}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
+        headers: { Authorization: tok.access_token ?? '' },
+      })
     ).json()) as { user?: { community?: Array<{ orgCode: string }> } }
     const seed = {
       accessToken: tok.access_token,
@@ -384,42 +421,156 @@ async function main() {
     const kb = (x: Wire, ks: Kind[]) => sum(ks.map((k) => x.bytes[k])) / 1024
     const all: Kind[] = ['js', 'css', 'img', 'doc', 'other']
     const figs: Figure[] = [
-      { name: 'login, bytes over the wire, cold', app: w.login.map((x) => kb(x, all)), floor: w.floor.map((x) => kb(x, all)), unit: ' KB', digits: 1 },
-      { name: 'login, requests', app: w.login.map((x) => x.requests), floor: w.floor.map((x) => x.requests), unit: '', digits: 0 },
-      { name: 'login, JS + CSS over the wire', app: w.login.map((x) => kb(x, ['js', 'css'])), floor: w.floor.map((x) => kb(x, ['js', 'css'])), unit: ' KB', digits: 1 },
-      { name: 'login, pictures over the wire', app: w.login.map((x) => kb(x, ['img'])), floor: w.floor.map((x) => kb(x, ['img'])), unit: ' KB', digits: 1 },
-      { name: 'login, Lighthouse mobile performance', app: l.login.map((x) => x.perf), floor: l.floor.map((x) => x.perf), unit: '', digits: 0 },
+      {
+        name: 'login, bytes over the wire, cold',
+        app: w.login.map((x) => kb(x, all)),
+        floor: w.floor.map((x) => kb(x, all)),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'login, requests',
+        app: w.login.map((x) => x.requests),
+        floor: w.floor.map((x) => x.requests),
+        unit: '',
+        digits: 0,
+      },
+      {
+        name: 'login, JS + CSS over the wire',
+        app: w.login.map((x) => kb(x, ['js', 'css'])),
+        floor: w.floor.map((x) => kb(x, ['js', 'css'])),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'login, pictures over the wire',
+        app: w.login.map((x) => kb(x, ['img'])),
+        floor: w.floor.map((x) => kb(x, ['img'])),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'login, Lighthouse mobile performance',
+        app: l.login.map((x) => x.perf),
+        floor: l.floor.map((x) => x.perf),
+        unit: '',
+        digits: 0,
+      },
       { name: 'login, FCP', app: l.login.map((x) => x.fcp), floor: l.floor.map((x) => x.fcp), unit: ' s', digits: 2 },
       { name: 'login, LCP', app: l.login.map((x) => x.lcp), floor: l.floor.map((x) => x.lcp), unit: ' s', digits: 2 },
-      { name: 'home, bytes over the wire, cold', app: w.home.map((x) => kb(x, all)), floor: w.floor.map((x) => kb(x, all)), unit: ' KB', digits: 1 },
-      { name: 'home, requests', app: w.home.map((x) => x.requests), floor: w.floor.map((x) => x.requests), unit: '', digits: 0 },
-      { name: 'home, JS + CSS over the wire', app: w.home.map((x) => kb(x, ['js', 'css'])), floor: w.floor.map((x) => kb(x, ['js', 'css'])), unit: ' KB', digits: 1 },
-      { name: 'home, Lighthouse mobile performance', app: l.home.map((x) => x.perf), floor: l.floor.map((x) => x.perf), unit: '', digits: 0 },
+      {
+        name: 'home, bytes over the wire, cold',
+        app: w.home.map((x) => kb(x, all)),
+        floor: w.floor.map((x) => kb(x, all)),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'home, requests',
+        app: w.home.map((x) => x.requests),
+        floor: w.floor.map((x) => x.requests),
+        unit: '',
+        digits: 0,
+      },
+      {
+        name: 'home, JS + CSS over the wire',
+        app: w.home.map((x) => kb(x, ['js', 'css'])),
+        floor: w.floor.map((x) => kb(x, ['js', 'css'])),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'home, Lighthouse mobile performance',
+        app: l.home.map((x) => x.perf),
+        floor: l.floor.map((x) => x.perf),
+        unit: '',
+        digits: 0,
+      },
       { name: 'home, FCP', app: l.home.map((x) => x.fcp), floor: l.floor.map((x) => x.fcp), unit: ' s', digits: 2 },
       { name: 'home, LCP', app: l.home.map((x) => x.lcp), floor: l.floor.map((x) => x.lcp), unit: ' s', digits: 2 },
-      { name: `1000-row list, per page (CPU ÷${LIST_CPU_SLOWDOWN})`, app: lists.app.map((t) => sum(t) / t.length), floor: lists.floor.map((t) => sum(t) / t.length), unit: ' ms', digits: 2 },
-      { name: '1000-row list, first 10 pages', app: lists.app.map((t) => sum(t.slice(0, 10))), floor: lists.floor.map((t) => sum(t.slice(0, 10))), unit: ' ms', digits: 1 },
-      { name: '1000-row list, last 10 pages', app: lists.app.map((t) => sum(t.slice(-10))), floor: lists.floor.map((t) => sum(t.slice(-10))), unit: ' ms', digits: 1 },
-      { name: '1000-row list, whole list', app: lists.app.map(sum), floor: lists.floor.map(sum), unit: ' ms', digits: 1 },
-      { name: 'gateway device list, requests/s (floor: bare Fastify hello-world)', app: listRps, floor: helloRps, unit: '', digits: 0 },
+      {
+        name: `1000-row list, per page (CPU ÷${LIST_CPU_SLOWDOWN})`,
+        app: lists.app.map((t) => sum(t) / t.length),
+        floor: lists.floor.map((t) => sum(t) / t.length),
+        unit: ' ms',
+        digits: 2,
+      },
+      {
+        name: '1000-row list, first 10 pages',
+        app: lists.app.map((t) => sum(t.slice(0, 10))),
+        floor: lists.floor.map((t) => sum(t.slice(0, 10))),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        name: '1000-row list, last 10 pages',
+        app: lists.app.map((t) => sum(t.slice(-10))),
+        floor: lists.floor.map((t) => sum(t.slice(-10))),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        name: '1000-row list, whole list',
+        app: lists.app.map(sum),
+        floor: lists.floor.map(sum),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        name: 'gateway device list, requests/s (floor: bare Fastify hello-world)',
+        app: listRps,
+        floor: helloRps,
+        unit: '',
+        digits: 0,
+      },
     ]
-    console.log(`\nServed by: ${gatewayCompresses ? 'the gateway (it compresses)' : "the bench's own server with the build's .br/.gz files (the gateway does not compress yet); back-end paths by the gateway"}`)
+    console.log(
+      `\nServed by: ${gatewayCompresses ? 'the gateway (it compresses)' : "the bench's own server with the build's .br/.gz files (the gateway does not compress yet); back-end paths by the gateway"}`,
+    )
     console.log(`${ROUNDS} rounds, each route in a fresh browser with an empty cache; median [min–max]\n`)
     console.log('| Figure | This app | Floor | Ratio |')
     console.log('|---|---|---|---|')
     for (const f of figs) {
-      const ratio = f.floor?.length ? (median(f.app) / median(f.floor)).toFixed(2) : '—'
+      const ratio = f.floor?.length && median(f.floor) > 0 ? (median(f.app) / median(f.floor)).toFixed(2) : '—'
       console.log(`| ${f.name} | ${show(f.app, f)} | ${f.floor ? show(f.floor, f) : '—'} | ${ratio} |`)
     }
     const m = (name: string, side: 'app' | 'floor' = 'app') => median(figs.find((f) => f.name === name)![side]!)
     const budgets: Array<[string, boolean, string]> = [
-      ['login JS + CSS ≤ 1.3 × floor', m('login, JS + CSS over the wire') <= 1.3 * m('login, JS + CSS over the wire', 'floor'), `${(m('login, JS + CSS over the wire') / m('login, JS + CSS over the wire', 'floor')).toFixed(2)} ×`],
-      ['login Lighthouse performance ≥ 95, cold', m('login, Lighthouse mobile performance') >= 95, String(m('login, Lighthouse mobile performance'))],
-      ['home Lighthouse performance ≥ 95, cold', m('home, Lighthouse mobile performance') >= 95, String(m('home, Lighthouse mobile performance'))],
-      ['login FCP ≤ 1.3 × floor', m('login, FCP') <= 1.3 * m('login, FCP', 'floor'), `${(m('login, FCP') / m('login, FCP', 'floor')).toFixed(2)} ×`],
-      ['list: last 10 pages ≤ 1.2 × first 10', m('1000-row list, last 10 pages') <= 1.2 * m('1000-row list, first 10 pages'), `${(m('1000-row list, last 10 pages') / m('1000-row list, first 10 pages')).toFixed(2)} ×`],
-      ['list: whole list ≤ 1.15 × floor', m('1000-row list, whole list') <= 1.15 * m('1000-row list, whole list', 'floor'), `${(m('1000-row list, whole list') / m('1000-row list, whole list', 'floor')).toFixed(2)} ×`],
-      ['gateway device list ≥ 0.2 × hello-world requests/s', median(listRps) >= 0.2 * median(helloRps), `${(median(listRps) / median(helloRps)).toFixed(3)} ×`],
+      [
+        'login JS + CSS ≤ 1.3 × floor',
+        m('login, JS + CSS over the wire') <= 1.3 * m('login, JS + CSS over the wire', 'floor'),
+        `${(m('login, JS + CSS over the wire') / m('login, JS + CSS over the wire', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'login Lighthouse performance ≥ 95, cold',
+        m('login, Lighthouse mobile performance') >= 95,
+        String(m('login, Lighthouse mobile performance')),
+      ],
+      [
+        'home Lighthouse performance ≥ 95, cold',
+        m('home, Lighthouse mobile performance') >= 95,
+        String(m('home, Lighthouse mobile performance')),
+      ],
+      [
+        'login FCP ≤ 1.3 × floor',
+        m('login, FCP') <= 1.3 * m('login, FCP', 'floor'),
+        `${(m('login, FCP') / m('login, FCP', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'list: last 10 pages ≤ 1.2 × first 10',
+        m('1000-row list, last 10 pages') <= 1.2 * m('1000-row list, first 10 pages'),
+        `${(m('1000-row list, last 10 pages') / m('1000-row list, first 10 pages')).toFixed(2)} ×`,
+      ],
+      [
+        'list: whole list ≤ 1.15 × floor',
+        m('1000-row list, whole list') <= 1.15 * m('1000-row list, whole list', 'floor'),
+        `${(m('1000-row list, whole list') / m('1000-row list, whole list', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'gateway device list ≥ 0.2 × hello-world requests/s',
+        median(listRps) >= 0.2 * median(helloRps),
+        `${(median(listRps) / median(helloRps)).toFixed(3)} ×`,
+      ],
     ]
     console.log('\n| Budget | Result | |\n|---|---|---|')
     for (const [name, ok, v] of budgets) console.log(`| ${name} | ${v} | ${ok ? 'pass' : 'FAIL'} |`)

@@ -49,12 +49,15 @@ test('nothing the back end answers is kept on the device', async ({ page, gw }) 
   await page.waitForLoadState('networkidle')
   const kept = await page.evaluate(async () => {
     const urls: string[] = []
-    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+    for (const name of await caches.keys())
+      for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
     return urls
   })
   expect(kept.length).toBeGreaterThan(10)
   expect(kept.filter((p) => /\/(vorq|ipaas|hotUpdate|__dev|upload)/.test(p))).toEqual([])
-  expect(kept.every((p) => /^\/(assets\/|static\/|icons\/|index\.html$|manifest\.webmanifest$|config\.json$)/.test(p))).toBe(true)
+  expect(
+    kept.every((p) => /^\/(assets\/|static\/|icons\/|index\.html$|manifest\.webmanifest$|config\.json$)/.test(p)),
+  ).toBe(true)
 })
 
 test('a new build is picked up at the next start', async ({ browser }) => {
@@ -70,7 +73,10 @@ test('a new build is picked up at the next start', async ({ browser }) => {
 
     // the next build: another index.html, hence another worker
     for (const f of readdirSync(dir)) if (/\.(br|gz)$/.test(f)) rmSync(join(dir, f))
-    const html = readFileSync(join(dir, 'index.html'), 'utf8').replace('<head>', '<head>\n    <meta name="qelvo-build" content="2" />')
+    const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+      '<head>',
+      '<head>\n    <meta name="qelvo-build" content="2" />',
+    )
     writeFileSync(join(dir, 'index.html'), html)
     writeServiceWorker(dir, 'scripts/sw-template.js')
     compressDir(dir)
@@ -84,7 +90,13 @@ test('a new build is picked up at the next start', async ({ browser }) => {
       })
       .toBe(2)
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting === null && (await navigator.serviceWorker.getRegistration())?.installing === null))
+      .poll(() =>
+        page.evaluate(
+          async () =>
+            (await navigator.serviceWorker.getRegistration())?.waiting === null &&
+            (await navigator.serviceWorker.getRegistration())?.installing === null,
+        ),
+      )
       .toBe(true)
     // the start after it paints the new build
     await page.reload()
@@ -101,7 +113,9 @@ test('the first screens load no code they do not use: no cipher, no agreement te
   page,
   gw,
 }) => {
-  const cipher = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && /BEGIN PUBLIC KEY|ASN1/.test(readFileSync(join('dist/assets', f), 'utf8')))
+  const cipher = readdirSync('dist/assets').filter(
+    (f) => f.endsWith('.js') && /BEGIN PUBLIC KEY|ASN1/.test(readFileSync(join('dist/assets', f), 'utf8')),
+  )
   expect(cipher.length).toBeGreaterThan(0)
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))

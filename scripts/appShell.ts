@@ -29,7 +29,12 @@ export function compressDir(dir: string): number {
     if (PACKED.test(rel) || rel === 'config.json') continue
     const data = readFileSync(file)
     if (data.length < 256) continue
-    writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+    )
     writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
     n++
   }
@@ -49,7 +54,8 @@ export function shellFiles(dir: string): string[] {
   for (const m of html.matchAll(/(?:href|src)="\.?\/?([^":]+?)"/g)) if (present.has(m[1]!)) list.add(m[1]!)
   for (const f of [...list].filter((x) => /\.(js|css|html)$/.test(x))) {
     const text = readFileSync(join(dir, f), 'utf8')
-    for (const m of text.matchAll(/\/?(static\/[\w\-./@]+?\.(?:png|jpe?g|gif|svg|webp))/g)) if (present.has(m[1]!)) list.add(m[1]!)
+    for (const m of text.matchAll(/\/?(static\/[\w\-./@]+?\.(?:png|jpe?g|gif|svg|webp))/g))
+      if (present.has(m[1]!)) list.add(m[1]!)
   }
   list.delete('config.json')
   return [...list].sort()

@@ -66,7 +66,12 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin) return
   url.hash = ''
   if (req.mode === 'navigate' && (url.href === scope.href || url.href === indexUrl)) {
-    event.respondWith(caches.open(CACHE).then((c) => c.match(indexUrl)).then((hit) => hit || fetch(req)))
+    event.respondWith(
+      caches
+        .open(CACHE)
+        .then((c) => c.match(indexUrl))
+        .then((hit) => hit || fetch(req)),
+    )
     return
   }
   if (url.search === '' && url.href === configUrl) {

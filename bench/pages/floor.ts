@@ -17,10 +17,29 @@ const Floor = defineComponent(() => {
   return () =>
     h('div', [
       h(NavBar, { title: '登录' }),
-      h(Field, { modelValue: phone.value, 'onUpdate:modelValue': (v: string) => (phone.value = v), label: '手机号', placeholder: '请输入手机号码' }),
-      h(Field, { modelValue: password.value, 'onUpdate:modelValue': (v: string) => (password.value = v), type: 'password', label: '密码', placeholder: '请输入密码' }),
-      h(Checkbox, { modelValue: agreed.value, 'onUpdate:modelValue': (v: boolean) => (agreed.value = v) }, () => '我已阅读并同意'),
-      h(Button, { type: 'primary', block: true, round: true, onClick: () => store.commit('phone', phone.value) }, () => '登录'),
+      h(Field, {
+        modelValue: phone.value,
+        'onUpdate:modelValue': (v: string) => (phone.value = v),
+        label: '手机号',
+        placeholder: '请输入手机号码',
+      }),
+      h(Field, {
+        modelValue: password.value,
+        'onUpdate:modelValue': (v: string) => (password.value = v),
+        type: 'password',
+        label: '密码',
+        placeholder: '请输入密码',
+      }),
+      h(
+        Checkbox,
+        { modelValue: agreed.value, 'onUpdate:modelValue': (v: boolean) => (agreed.value = v) },
+        () => '我已阅读并同意',
+      ),
+      h(
+        Button,
+        { type: 'primary', block: true, round: true, onClick: () => store.commit('phone', phone.value) },
+        () => '登录',
+      ),
     ])
 })
 

@@ -11,12 +11,22 @@ const List = defineComponent(() => {
     return { rows: await Promise.resolve(page(n)), pages: PAGES }
   }
   return () =>
-    h(PagedList as never, { load, onLoaded: pageIn }, {
-      default: ({ pages }: { pages: ListPage<BenchRow>[] }) =>
-        h('div', { class: 'card' }, [
-          h(PagedRows, { pages }, { default: ({ row }: { row: BenchRow }) => h('button', { type: 'button', class: 'row' }, row.deviceName) }),
-        ]),
-    })
+    h(
+      PagedList as never,
+      { load, onLoaded: pageIn },
+      {
+        default: ({ pages }: { pages: ListPage<BenchRow>[] }) =>
+          h('div', { class: 'card' }, [
+            h(
+              PagedRows,
+              { pages },
+              {
+                default: ({ row }: { row: BenchRow }) => h('button', { type: 'button', class: 'row' }, row.deviceName),
+              },
+            ),
+          ]),
+      },
+    )
 })
 
 createApp(List).mount('#app')

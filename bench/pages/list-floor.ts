@@ -21,8 +21,18 @@ const Floor = defineComponent(() => {
   return () =>
     h(
       List,
-      { loading: loading.value, 'onUpdate:loading': (v: boolean) => (loading.value = v), finished: finished.value, onLoad },
-      () => h('div', { class: 'card' }, rows.value.map((r) => h('button', { key: r.deviceGuid, type: 'button', class: 'row' }, r.deviceName))),
+      {
+        loading: loading.value,
+        'onUpdate:loading': (v: boolean) => (loading.value = v),
+        finished: finished.value,
+        onLoad,
+      },
+      () =>
+        h(
+          'div',
+          { class: 'card' },
+          rows.value.map((r) => h('button', { key: r.deviceGuid, type: 'button', class: 'row' }, r.deviceName)),
+        ),
     )
 })
 

@@ -213,12 +213,16 @@ describe('PagedList', () => {
       props: { load },
       slots: {
         default: ({ pages }: { pages: ListPage<Row>[] }) =>
-          h(PagedRows, { pages }, {
-            default: ({ row, index }: { row: Row; index: number }) => {
-              drawn.push(row.id)
-              return h('div', { class: 'row' }, `${index}:${row.id}`)
+          h(
+            PagedRows,
+            { pages },
+            {
+              default: ({ row, index }: { row: Row; index: number }) => {
+                drawn.push(row.id)
+                return h('div', { class: 'row' }, `${index}:${row.id}`)
+              },
             },
-          }),
+          ),
       },
     })
     await flushPromises()
