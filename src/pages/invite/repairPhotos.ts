@@ -48,7 +48,8 @@ export function useRepairPhotos() {
     let answer: UploadAnswer | null = null
     try {
       answer = await uploadImg(photo.path, IMAGE_KIND.device, DEVICE_REPAIR, ...CARD_TRIPLE, (percent) => {
-        photo.progress = percent
+        // Sent is not yet stored: the last step is the image service's answer.
+        photo.progress = Math.min(percent, 99)
       })
     } catch {
       // The upload showed its own message (type, status 500, no answer).

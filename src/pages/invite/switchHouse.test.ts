@@ -205,6 +205,10 @@ describe('photos', () => {
     const bars = m.wrapper.findAll('[role="progressbar"]')
     expect(bars.map((b) => b.attributes('aria-valuenow'))).toEqual(['40', '0'])
     expect(bars.map((b) => b.text())).toEqual(['40%', '等待上传'])
+    // all of it sent, but not stored until the image service answers
+    held[0]!.opts.onProgress?.(100)
+    await flushPromises()
+    expect(m.wrapper.find('[role="progressbar"]').text()).toBe('99%')
 
     await send(m)
     expect(fake().toast.last).toMatchObject({ title: '图片上传中,请稍后', mask: true })
