@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { test, expect, seedSession, openApp, topPage, entered } from './fixtures'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
@@ -71,6 +72,21 @@ test('a report with three photos for the first device goes through and the scree
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   }
   await page.screenshot({ path: 'test-results/repair-three-photos.png' })
+
+  // WCAG 2.2 AA over the form, and every control (the remove marks too) 44 × 44 px or more
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // the title bar's white on blue is the app's fixed title-bar colour
+    .exclude('.title-bar h1')
+    .analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([])
+  const small = await form.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('.page__body button')]
+      .map((el) => [el.getAttribute('aria-label') ?? el.textContent?.trim(), el.getBoundingClientRect()] as const)
+      .filter(([, r]) => r.width < 44 || r.height < 44)
+      .map(([name]) => name),
+  )
+  expect(small).toEqual([])
 
   const sent = page.waitForRequest(isReport)
   const answered = page.waitForResponse((r) => isReport(r.request()))

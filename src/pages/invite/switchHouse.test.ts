@@ -72,7 +72,7 @@ async function open(): Promise<MountedPage> {
   return mounted
 }
 
-const addTile = (m: MountedPage) => m.wrapper.find('button[aria-label="添加图片"]')
+const addTile = (m: MountedPage) => m.wrapper.find('button.repair__add')
 const removeMarks = (m: MountedPage): DOMWrapper<Element>[] => m.wrapper.findAll('button[aria-label="删除图片"]')
 const reports = () => api.callsTo('deviceRepair')
 
@@ -167,9 +167,10 @@ describe('photos', () => {
   it('the ninth photo hides the add tile; a removal shows it again', async () => {
     const m = await open()
     for (let i = 0; i < 8; i++) await addPhoto(m)
-    expect(addTile(m).exists()).toBe(true)
+    expect(addTile(m).text()).toBe('添加图片')
     await addPhoto(m)
     expect(m.wrapper.findAll('.repair__shot')).toHaveLength(9)
+    expect(m.wrapper.find('.repair__count').text()).toBe('9/9')
     expect(addTile(m).exists()).toBe(false)
     await removeMarks(m)[4]!.trigger('click')
     expect(m.wrapper.findAll('.repair__shot')).toHaveLength(8)
