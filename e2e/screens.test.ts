@@ -15,7 +15,6 @@ const STILL_TO_BUILD: readonly string[] = [
   'personBase_inputinformation',
   'personBase_switchHouse',
   'invite_bindingTenant',
-  'invite_switchHouse',
   'house_houseList',
   'house_houseDetail',
   'invite_inviteCodeManage',
