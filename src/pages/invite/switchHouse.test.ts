@@ -5,7 +5,7 @@ import type { HttpResponse, UploadOptions } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
-import { envelopeOf, scriptedBackEnd, type Reply, type ScriptedBackEnd } from '../../test/backEnd'
+import { envelopeOf, scriptedBackEnd, type Reply, type ScriptedBackEnd, type SentCall } from '../../test/backEnd'
 import SwitchHouse from './switchHouse.vue'
 
 // The fault report: devices, photos going up one at a time, the checks and the three answers.
@@ -150,6 +150,54 @@ describe('devices', () => {
     await send(m)
     expect(fake().toast.last).toMatchObject({ title: '请选择上报设备', mask: true })
     expect(reports()).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refused list', envelopeOf(null, 500, '系统繁忙')],
+    ['no answer', transferFailure()],
+    ['a body that is not JSON', ok('<html>502</html>')],
+  ])('after %s a tap on the device asks again; the photo and the description stay', async (_what, reply) => {
+    api.on('GET', 'getLandlorddDevices', reply)
+    const m = await open()
+    await addPhoto(m)
+    await describeFault(m)
+    api.on('GET', 'getLandlorddDevices', devicesOf(3))
+    await m.wrapper.find('.repair__device').trigger('click')
+    await flushPromises()
+    expect(fake().loading.shown.at(-1)).toEqual({ title: '加载中...', mask: true })
+    expect(fake().loading.visible).toBe(false)
+    expect((fake().picker.picks[0] as { options: Array<{ text: string }> }).options[0]!.text).toBe('幸福里3号楼单元门')
+    expect(m.wrapper.find('.repair__device-name').text()).toBe('幸福里3号楼单元门')
+    expect(m.wrapper.findAll('.repair__shot')).toHaveLength(1)
+    await send(m)
+    expect(reports()[0]!.fields).toMatchObject({ deviceCode: 'C-3', content: '门禁无法刷卡' })
+  })
+
+  it('a tap while the list is on its way waits for that request and sends no other', async () => {
+    let answer: () => void = () => undefined
+    const two = devicesOf(2) as (call: SentCall) => HttpResponse
+    api.on('GET', 'getLandlorddDevices', (call) => new Promise((r) => (answer = () => r(two(call)))))
+    const m = await open()
+    await m.wrapper.find('.repair__device').trigger('click')
+    await m.wrapper.find('.repair__device').trigger('click')
+    await flushPromises()
+    expect(fake().loading.visible).toBe(true)
+    expect(fake().picker.picks).toHaveLength(0)
+    answer()
+    await flushPromises()
+    expect(api.callsTo('getLandlorddDevices')).toHaveLength(1)
+    expect(fake().loading.visible).toBe(false)
+    expect(fake().picker.picks).toHaveLength(2)
+  })
+
+  it('a landlord without devices gets the empty picker at once, without asking again', async () => {
+    api.on('GET', 'getLandlorddDevices', devicesOf(0))
+    const m = await open()
+    await m.wrapper.find('.repair__device').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('getLandlorddDevices')).toHaveLength(1)
+    expect(fake().loading.shown).toEqual([])
+    expect((fake().picker.picks[0] as { options: unknown[] }).options).toEqual([{ text: '', value: 0 }])
   })
 })
 
