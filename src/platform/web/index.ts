@@ -18,7 +18,8 @@ import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createCanvas } from './canvas'
-import { unsupportedImagePicker, unsupportedImages, unsupportedQr } from './unsupported'
+import { unsupportedImagePicker, unsupportedImages } from './unsupported'
+import { createQr } from './qr'
 import { createPickers } from './pickers'
 
 export function createWebPlatform(version: string, appid: string): Platform {
@@ -39,7 +40,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     imagePicker: unsupportedImagePicker,
     images: unsupportedImages,
     canvas: createCanvas(),
-    qr: unsupportedQr,
+    qr: createQr(),
     share: createSharing(),
     rsa: createRsa(),
     updateChecker: createUpdateChecker(modal, loading),
