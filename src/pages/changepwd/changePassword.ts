@@ -1,4 +1,6 @@
 import { platform } from '../../platform'
+import { toast } from '../../common/common'
+import { TOAST_MS } from '../../composables/account'
 import { checkOriginalPwd, saveNewPwd } from '../../service/checking/informationVerification'
 
 // The password change with the old password, shared by the change-password
@@ -17,19 +19,15 @@ export interface ChangeOptions {
   markChanged: boolean
 }
 
-function toast(title: string): void {
-  platform().toast.show({ title, icon: 'none' })
-}
-
 /** A body that came as text other than JSON (a proxy's error page): no verdict of the back end. */
 const garbled = (body: unknown): boolean => typeof body === 'string' && body.trim() !== ''
 export const SERVER_ERROR = '服务器错误'
 
 /** Runs the checks and both operations; true once the new password is saved. */
 export async function changePassword(f: PasswordChange, opts: ChangeOptions): Promise<boolean> {
-  if (!f.oldPassword) return (toast('请输入旧密码'), false)
-  if (!f.newPassword) return (toast('请输入新密码'), false)
-  if (f.newPassword !== f.confirmPassword) return (toast('两次密码不一样'), false)
+  if (!f.oldPassword) return (toast({ title: '请输入旧密码', duration: TOAST_MS }), false)
+  if (!f.newPassword) return (toast({ title: '请输入新密码', duration: TOAST_MS }), false)
+  if (f.newPassword !== f.confirmPassword) return (toast({ title: '两次密码不一样', duration: TOAST_MS }), false)
   if (opts.loading) platform().loading.show({ title: '正在操作中...', mask: true })
   let checked: unknown
   try {
@@ -37,17 +35,17 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions): Pr
   } catch {
     return false // the operation has shown the back end's message
   }
-  if (garbled(checked)) return (toast(SERVER_ERROR), false)
-  if (!checked) return (toast('旧密码不正确'), false)
+  if (garbled(checked)) return (toast({ title: SERVER_ERROR, duration: TOAST_MS }), false)
+  if (!checked) return (toast({ title: '旧密码不正确', duration: TOAST_MS }), false)
   let saved: unknown
   try {
     saved = await saveNewPwd({ pwd: f.newPassword })
   } catch {
     return false
   }
-  if (garbled(saved)) return (toast(SERVER_ERROR), false)
-  if (!saved) return (toast('密码修改失败'), false)
-  toast('密码修改成功')
+  if (garbled(saved)) return (toast({ title: SERVER_ERROR, duration: TOAST_MS }), false)
+  if (!saved) return (toast({ title: '密码修改失败', duration: TOAST_MS }), false)
+  toast({ title: '密码修改成功', duration: TOAST_MS })
   if (opts.markChanged) {
     platform().storage.set('isSetPassword', false)
     platform().storage.set('isModifyPassword', true)

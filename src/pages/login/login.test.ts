@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequestOptions, HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../service/testing'
+import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
+import type { LoginState } from '../../store/login'
 import Login from './login.vue'
 
 const SEND = '/vorq/vorq-app-verification/v2/app-login/sendSms'
@@ -30,7 +31,7 @@ async function openLogin(): Promise<MountedPage> {
 
 const input = (ph: string) => m!.wrapper.find(`input[placeholder="${ph}"]`)
 const el = (ph: string) => input(ph).element as HTMLInputElement
-const loginState = () => (m!.store.state as any).login
+const loginState = () => (m!.store.state as unknown as { login: LoginState }).login
 const rememberTick = () => m!.wrapper.findAll('[role="checkbox"]').find((w) => w.text() === '记住密码')!
 const agreementTick = () => m!.wrapper.findAll('[role="checkbox"]').find((w) => w.text() === '我已阅读并同意')!
 const byText = (text: string) => m!.wrapper.findAll('a, button, span').find((w) => w.text() === text)

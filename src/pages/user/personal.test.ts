@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser, type Handler } from './parts/testGateway'
+import { backEnd, envelope, seedUser, type Handler } from '../../test/userBackEnd'
 import PersonalPage from './personal.vue'
 
 const TYPES = ['EDUCATION', 'EMPLOYMENT_STATUS', 'FERTILITY_STATUS', 'MARRIAGE', 'MILITARY_STATUS', 'RELIGION']
@@ -74,7 +74,7 @@ async function openPersonal(o: Options = {}) {
   await flushPromises()
   const value = (label: string) =>
     m.wrapper.findAll('.personal__row').find((r) => r.find('.personal__label').text() === label)
-  const saved = () => sent.filter((r) => r.path.endsWith('/savaPersonnel')).map((r) => r.body)
+  const saved = () => sent.filter((r) => r.path.endsWith('/savaPersonnel')).map((r) => r.body ?? {})
   const save = async () => {
     await m.wrapper.find('form').trigger('submit')
     await flushPromises()
@@ -171,7 +171,7 @@ describe('personal information', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('云栖物业')
     await save()
     expect(fake().toast.last?.title).toBe('保存成功')
-    expect(sent.map((r) => r.body.serviceOrganizationName)).toEqual(['云栖物业', '云栖物业'])
+    expect(sent.map((r) => r.body?.serviceOrganizationName)).toEqual(['云栖物业', '云栖物业'])
   })
 
   it('asks for the stored personId', async () => {
@@ -205,7 +205,7 @@ describe('personal information', () => {
     const { save, saved } = await openPersonal()
     await save()
     const body = saved()[0]
-    expect(Object.keys(body)).toEqual([
+    expect(Object.keys(body ?? {})).toEqual([
       'dna',
       'education',
       'employmentStatus',
@@ -243,7 +243,7 @@ describe('personal information', () => {
     })
     expect(value('是否参加医保：')?.find('button').text()).toBe(text)
     await save()
-    expect(saved()[0].medicalInsuranceStatus).toBe(text === '是' ? 1 : 0)
+    expect(saved()[0]?.medicalInsuranceStatus).toBe(text === '是' ? 1 : 0)
   })
 
   it('a picked entry becomes the shown value and the sent code', async () => {
@@ -279,7 +279,7 @@ describe('personal information', () => {
     expect(value('婚姻状况：')?.find('button').exists()).toBe(false)
     expect(value('学历：')?.find('button').exists()).toBe(true)
     await save()
-    expect(saved()[0].marriage).toBe('20')
+    expect(saved()[0]?.marriage).toBe('20')
   })
 
   it('a record that cannot be read leaves the screen empty', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser } from './parts/testGateway'
+import { backEnd, envelope, seedUser } from '../../test/userBackEnd'
 import UserPage from './user.vue'
 import AccountPage from './account.vue'
 

@@ -1,17 +1,19 @@
-import { fake, ok } from '../../../platform/fake'
-import type { HttpRequestOptions } from '../../../platform'
-import { setSettings } from '../../../app/settings'
-import { TEST_SETTINGS } from '../../../service/testing'
+import { fake, ok } from '../platform/fake'
+import type { HttpRequestOptions } from '../platform'
+import { setSettings } from '../app/settings'
+import { TEST_SETTINGS } from './settings'
 
 // A scripted back end for the page tests: answers by the end of the path.
 
 export type Answer = { body: unknown; status?: number }
-export type Handler = (query: URLSearchParams, body: any) => Answer | unknown
+/** A sent body: the JSON object or the form's fields; undefined when nothing was sent. */
+export type SentBody = Record<string, unknown> | undefined
+export type Handler = (query: URLSearchParams, body: SentBody) => Answer | unknown
 
 export interface SentRequest {
   path: string
   query: URLSearchParams
-  body: any
+  body: SentBody
 }
 
 export function backEnd(handlers: Record<string, Handler>): SentRequest[] {
@@ -19,9 +21,9 @@ export function backEnd(handlers: Record<string, Handler>): SentRequest[] {
   const sent: SentRequest[] = []
   fake().http.handler = (opts: HttpRequestOptions) => {
     const u = new URL(opts.url, 'http://app.test')
-    let body: any
+    let body: SentBody
     try {
-      body = opts.body ? JSON.parse(opts.body) : undefined
+      body = opts.body ? (JSON.parse(opts.body) as SentBody) : undefined
     } catch {
       body = Object.fromEntries(new URLSearchParams(opts.body ?? ''))
     }

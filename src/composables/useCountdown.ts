@@ -17,7 +17,9 @@ export interface Countdown {
   stop(): void
 }
 
-export function useCountdown(form: 'toZero' | 'toOne'): Countdown {
+export type CountdownForm = 'toZero' | 'toOne'
+
+export function useCountdown(form: CountdownForm): Countdown {
   let timer: ReturnType<typeof setInterval> | null = null
   const cd: Countdown = reactive({
     running: false,

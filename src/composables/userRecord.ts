@@ -1,10 +1,10 @@
-import type { Platform } from '../../../platform'
+import type { UserRecord } from '../../contract'
+import type { Platform } from '../platform'
 
-interface StoredUser {
-  name?: string
-  mobilePhone?: string
-  personId?: string | number
-}
+// The signed-in user's record as the sign-in stored it.
+
+/** Kept as it came off the wire: any field may be missing, and personId may be a number. */
+export type StoredUser = Partial<Omit<UserRecord, 'personId'>> & { personId?: string | number }
 
 /** The `user` member of the stored user record; an empty record when it is absent. */
 export function storedUser(p: Platform): StoredUser {

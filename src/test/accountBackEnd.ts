@@ -1,11 +1,11 @@
 // Test helpers of the account screens: a scripted back end and a page opened
 // above another one, as the app's links open it.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
-import { fake, ok } from '../../platform/fake'
-import { mountPage, type MountedPage } from '../../test/mountPage'
-import { PageHooks } from '../../router/hooks'
-import { findRoute, pageOf, type PageEntry, type RouteEntry } from '../../app/pages'
+import type { HttpRequestOptions, HttpResponse } from '../platform'
+import { fake, ok } from '../platform/fake'
+import { mountPage, type MountedPage } from './mountPage'
+import { PageHooks } from '../router/hooks'
+import { findRoute, pageOf, type PageEntry, type RouteEntry } from '../app/pages'
 
 export type Answer = (body: Record<string, unknown>) => HttpResponse
 
