@@ -3,9 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequestOptions, HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../service/testing'
+import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
 import { SAMPLE_INVITES } from '../../store/inviteManage'
+import type { AppStoreState } from '../../store'
 import CodeList from './codelist.vue'
 import SelectHouse from './selectHouse.vue'
 import Contract from './contract.vue'
@@ -146,7 +147,7 @@ describe('code list', () => {
     backEnd({ getQrCode: () => content([code()]) })
     const m = await open(CodeList, 'codelist')
     await m.wrapper.find('.code-list__card').trigger('click')
-    expect((m.store.state as any).personBase.codeDetailShow).toEqual(code())
+    expect((m.store.state as AppStoreState).personBase.codeDetailShow).toEqual(code())
     expect(m.nav.top?.route.name).toBe('codedetails')
     m.inst.hooks.fire('titleButton', 0)
     expect(m.nav.top?.route.name).toBe('code_selectHouse')
@@ -205,7 +206,7 @@ describe('house choice', () => {
     expect(m.nav.top?.route.name).toBe('code_selectHouse')
     expect(toasts()).toEqual([])
     await m.wrapper.findAll('input[type="radio"]')[1]!.trigger('change')
-    const pb = (m.store.state as any).personBase
+    const pb = (m.store.state as AppStoreState).personBase
     expect(pb.houseId).toBe(102)
     expect(pb.houseListDataAddressGet).toBe(houses[1]!.addressDetails)
     expect(next.classes('house-choice__next--off')).toBe(false)

@@ -1,6 +1,7 @@
 import type { PageAnswer } from '../../components/PagedList.vue'
 import { getQrCodeHistory, houseList } from '../../service/vocationalWork/caseKeyDoor'
 import type { ApiResult } from '../../service/request'
+import { isSuccess, type ContentPage, type Envelope } from '../../../contract'
 
 // Invitation codes as the back end lists them, and the rules the code screens
 // share: how a code's house and state read, and the text its QR code carries.
@@ -48,15 +49,10 @@ export function contractMoment(text: string): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
 }
 
-function isSuccess(res: ApiResult): boolean {
-  const d = res.data as { responseCode?: unknown } | null
-  return Boolean(d && typeof d === 'object' && Number(d.responseCode) === 1000)
-}
-
 /** One page of `result.content` with `numberOfElements` and `totalPages`, or 'failed'. */
-function contentPage<R>(res: ApiResult): PageAnswer<R> {
-  if (!isSuccess(res)) return 'failed'
-  const result = (res.data as { result?: { content?: R[]; numberOfElements?: number; totalPages?: number } }).result
+function contentPage<R>(res: ApiResult<Envelope<Partial<ContentPage<unknown>>>>): PageAnswer<R> {
+  if (!isSuccess<Partial<ContentPage<R>>>(res.data)) return 'failed'
+  const result = res.data.result
   const rows = Array.isArray(result?.content) ? result.content : []
   const size = Number(result?.numberOfElements)
   return { rows, pages: Number(result?.totalPages), ...(Number.isFinite(size) ? { size } : {}) }
