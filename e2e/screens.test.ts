@@ -8,12 +8,9 @@ const PLACEHOLDER = '该功能即将上线'
 const STILL_TO_BUILD: readonly string[] = [
   'codelist',
   'codedetails',
-  'personBase_personnellist',
-  'personBase_detailedinformation',
   'personBase_code',
   'personBase_baseMessage',
   'personBase_inputinformation',
-  'personBase_switchHouse',
   'invite_bindingTenant',
   'invite_switchHouse',
   'house_houseList',
