@@ -6,11 +6,8 @@ const PLACEHOLDER = '该功能即将上线'
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
 const STILL_TO_BUILD: readonly string[] = [
-  'personBase_personnellist',
-  'personBase_detailedinformation',
   'personBase_baseMessage',
   'personBase_inputinformation',
-  'personBase_switchHouse',
   'invite_switchHouse',
   'house_houseList',
   'house_houseDetail',

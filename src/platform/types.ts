@@ -216,6 +216,13 @@ export interface ImageInfo {
   type: string
 }
 
+export interface ImagePixels {
+  width: number
+  height: number
+  /** RGBA, 4 bytes a pixel, row by row. */
+  data: Uint8ClampedArray
+}
+
 export interface CompressOptions {
   /** A file path of the app or an address. */
   src: string
@@ -244,6 +251,8 @@ export interface Images extends Supported {
   /** Re-encodes into a new file and resolves with its path; rejects when it cannot. */
   compress(opts: CompressOptions): Promise<string>
   readBase64(path: string): Promise<string>
+  /** The photo's RGBA pixels (orientation applied), drawn with its long side at most `maxSide`; rejects for an unreadable image. */
+  pixels(path: string, maxSide: number): Promise<ImagePixels>
   /** The cropping view ("确定", "自定义旋转", "取消"): the cropped file's path, or "" when cancelled. */
   crop(opts: CropOptions): Promise<string>
   preview(opts: { urls: string[]; current?: number }): void

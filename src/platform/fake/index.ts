@@ -15,6 +15,7 @@ import type {
   HttpRequestOptions,
   HttpResponse,
   ImagePicker,
+  ImagePixels,
   Images,
   KeyValueStorage,
   Lifecycle,
@@ -251,6 +252,17 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/** A bright checkerboard of 8 px squares: sharp edges everywhere, or flat grey at `level` with `flat`. */
+export function checkerboard(width: number, height: number, level = 230, flat = false): ImagePixels {
+  const data = new Uint8ClampedArray(width * height * 4)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const v = flat || ((x >> 3) + (y >> 3)) % 2 ? level : level / 3
+      data.set([v, v, v, 255], (y * width + x) * 4)
+    }
+  return { width, height, data }
+}
+
 export class FakeImages implements Images {
   supported = true
   calls: Call[] = []
@@ -285,7 +297,15 @@ export class FakeImages implements Images {
   }
   async readBase64(path: string) {
     this.calls.push({ kind: 'images', op: 'readBase64', args: [path] })
+    if (this.unreadable.has(path)) throw new Error('readFile:fail')
     return 'aGVsbG8='
+  }
+  /** Pixels by path; others get a bright, sharp checkerboard of 640 × 480. */
+  pixelsByPath = new Map<string, ImagePixels>()
+  async pixels(path: string, maxSide: number): Promise<ImagePixels> {
+    this.calls.push({ kind: 'images', op: 'pixels', args: [path, maxSide] })
+    if (this.unreadable.has(path)) throw new Error('getImageData:fail')
+    return this.pixelsByPath.get(path) ?? checkerboard(640, 480)
   }
   async crop(opts: CropOptions) {
     this.calls.push({ kind: 'images', op: 'crop', args: [opts] })
