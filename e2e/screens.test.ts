@@ -11,8 +11,6 @@ const STILL_TO_BUILD: readonly string[] = [
   'invite_switchHouse',
   'house_houseList',
   'house_houseDetail',
-  'tenantRegister_IDCardOcr',
-  'tenantRegister_personalInfomation',
 ]
 
 /** A signed-in user sent to the login screen lands on the home screen. */
