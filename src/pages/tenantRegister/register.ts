@@ -16,11 +16,15 @@ export function phoneCheck(phone: string): string | null {
   return phone ? '手机号格式不正确' : '手机号不能为空'
 }
 
-/** The card's validity may not end in a year before it began (dates written year first). */
+/** The leading whole number of a date written year first; of a recognised "20180420" its year. */
+function leadingYear(text: string): number {
+  const digits = /^\s*(\d+)/.exec(text)?.[1] ?? ''
+  return parseInt(digits.length === 8 ? digits.slice(0, 4) : digits, 10)
+}
+
+/** The card's validity may not end in a year before it began. */
 export function dateCheck(p: Pick<PersonnelInfo, 'startDate' | 'endDate'>): string | null {
-  const start = parseInt(p.startDate, 10)
-  const end = parseInt(p.endDate, 10)
-  return end < start ? '证件日期不正确' : null
+  return leadingYear(p.endDate) < leadingYear(p.startDate) ? '证件日期不正确' : null
 }
 
 /** A date as the card reads it ("20150901", "2015.09.01") for the date picker; undefined when it is none. */
