@@ -9,8 +9,6 @@ const STILL_TO_BUILD: readonly string[] = [
   'codelist',
   'codedetails',
   'personBase_code',
-  'personBase_baseMessage',
-  'personBase_inputinformation',
   'invite_bindingTenant',
   'invite_switchHouse',
   'house_houseList',
