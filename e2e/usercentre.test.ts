@@ -49,6 +49,8 @@ test('personal information is changed, saved and shown changed when opened again
 
   await education.click()
   const sheet = page.locator('.picker-layer')
+  // The sheet's code loads on first use: wait for its rows before reading them.
+  await expect(sheet.locator('.van-picker-column__item').first()).toBeVisible()
   const choices = (await sheet.locator('.van-picker-column__item').allInnerTexts()).map((t) => t.trim())
   const target = choices.find((c) => c && c !== before) as string
   await pick(page, target)
