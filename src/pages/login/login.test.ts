@@ -217,10 +217,14 @@ describe('login screen', () => {
   it('opening the privacy agreement after the user agreement replaces title and text', async () => {
     await openLogin()
     await byText('《用户协议》')!.trigger('click')
+    await vi.dynamicImportSettled() // the texts load when the popup opens
+    await flushPromises()
     const dialog = () => m!.wrapper.find('[role="dialog"]')
     expect(dialog().find('.protocol__title').text()).toBe('用户协议')
     expect(dialog().text()).toContain('十五、')
     await byText('《隐私协议》')!.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(dialog().find('.protocol__title').text()).toBe('隐私协议')
     expect(dialog().text()).not.toContain('十五、')
     expect(dialog().text()).toContain(TEST_SETTINGS.operator.email)

@@ -21,10 +21,12 @@ import { createCanvas } from './canvas'
 import { unsupportedQr } from './unsupported'
 import { createImagePicker, createImages } from './media'
 import { createPickers } from './pickers'
+import { registerShellWorker } from './serviceWorker'
 
 export function createWebPlatform(version: string, appid: string): Platform {
   const modal = createModals()
   const loading = createLoading()
+  registerShellWorker()
   return {
     storage: createStorage(),
     secureStorage: createSecureStorage(),
