@@ -45,16 +45,15 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const me = landlord(req)
       const search = text(req.query.idNumber)
       if (!search) return ok([], '查询成功')
+      // Masked unless asked otherwise: the middle of the number and of the phone hidden, for every row.
       const masked = !['false', '0'].includes(text(req.query.masked))
-      // Masked answers still show a number in full to whoever typed it in full.
       return ok(
         persons.search(me.accountId, search).map((r) => ({
           id: r.id,
           name: r.name,
           sex: r.sex,
-          idNumber:
-            masked && r.id_number.toUpperCase() !== search.toUpperCase() ? maskIdNumber(r.id_number) : r.id_number,
-          contactNumber: masked && r.contact_number !== search ? maskPhone(r.contact_number) : r.contact_number,
+          idNumber: masked ? maskIdNumber(r.id_number) : r.id_number,
+          contactNumber: masked ? maskPhone(r.contact_number) : r.contact_number,
         })),
         '查询成功',
       )
@@ -70,7 +69,10 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const rel = d.housePersonnelRelation ?? {}
       const personId = wholeNumber(d.personnelInfo?.id, '人员')
       const exp = required(rel.contractExpTime, '合同时间')
-      if (Number.isNaN(parseDateTime(exp))) throw refuse.bad('合同时间格式不正确')
+      const expAt = parseDateTime(exp)
+      if (Number.isNaN(expAt)) throw refuse.bad('合同时间格式不正确')
+      // A tenancy that ends when it begins, or before, is no tenancy.
+      if (expAt <= ctx.now()) throw refuse.bad('合同时间必须晚于当前时间')
       let houseId: number
       if (p.kind === 'landlord') {
         const house = houses.own(wholeNumber(rel.houseId, '房屋'), p.accountId)
