@@ -6,7 +6,6 @@ const PLACEHOLDER = '该功能即将上线'
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
 const STILL_TO_BUILD: readonly string[] = [
-  'invite_switchHouse',
   'house_houseList',
   'house_houseDetail',
 ]

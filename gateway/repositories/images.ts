@@ -45,8 +45,8 @@ export function imageRepository(db: DB) {
   const ownerById = db.prepare<[number], ImageOwnerRow>(
     'SELECT id, owner_account_id, owner_code_id, person_id FROM images WHERE id = ?',
   )
-  const uploadedBy = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM images WHERE name = ? AND owner_account_id = ?',
+  const repairPhoto = db.prepare<[string, number, number], { id: number }>(
+    'SELECT id FROM images WHERE name = ? AND owner_account_id = ? AND type = 30 AND created_at >= ?',
   )
   const ofPersonViaCode = db.prepare<[number, string], ImageRow>(
     'SELECT id, name, type, classify, mime FROM images WHERE person_id = ? AND owner_code_id = ? ORDER BY id',
@@ -62,8 +62,8 @@ export function imageRepository(db: DB) {
     ofPersonViaCode: (personId: number, codeId: string) => ofPersonViaCode.all(personId, codeId),
     ownerByName: (name: string) => ownerByName.get(name),
     ownerById: (id: number) => ownerById.get(id),
-    /** Id of a picture this landlord uploaded. */
-    uploadedBy: (name: string, accountId: number) => uploadedBy.get(name, accountId)?.id,
+    /** Id of a device photo (kind 30) this landlord uploaded at `since` or later. */
+    repairPhoto: (name: string, accountId: number, since: number) => repairPhoto.get(name, accountId, since)?.id,
     file: (name: string) => file.get(name),
     insert: (i: NewImage) =>
       Number(
