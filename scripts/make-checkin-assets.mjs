@@ -50,16 +50,16 @@ const cardFrame = (inner) =>
 const lines = (x, ys, widths) =>
   ys.map((y, i) => `<rect x="${x}" y="${y}" width="${widths[i]}" height="12" rx="6" fill="#d5e8fa"/>`).join('')
 const front = cardFrame(
-  `${lines(40, [54, 84, 114, 144, 174], [120, 150, 180, 160, 110])}
+  `${lines(40, [54, 84, 114, 144, 174], [110, 130, 80, 140, 100])}
   <rect x="300" y="48" width="96" height="120" rx="10" fill="#d5e8fa"/>
   <circle cx="348" cy="92" r="22" fill="#b7d7f5"/><path d="M310 168c4-26 20-38 38-38s34 12 38 38z" fill="#b7d7f5"/>
-  <rect x="40" y="212" width="356" height="14" rx="7" fill="#d5e8fa"/>${camera}
-  <text x="218" y="258" text-anchor="middle" font-family="${FONT}" font-size="20" fill="#5b9bd5">拍摄人像面</text>`,
+  <rect x="40" y="200" width="356" height="14" rx="7" fill="#d5e8fa"/>${camera}
+  <text x="218" y="262" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="600" fill="#4a90d9">拍摄人像面</text>`,
 )
 const back = cardFrame(
   `<g transform="translate(74 82)" fill="none" stroke="#b7d7f5" stroke-width="6"><circle r="40"/><path d="M0-24l7 14 16 2-12 11 3 16-14-8-14 8 3-16-12-11 16-2z" fill="#d5e8fa" stroke="none"/></g>
-  ${lines(140, [52, 82], [250, 200])}${lines(40, [170, 200], [330, 280])}${camera}
-  <text x="218" y="258" text-anchor="middle" font-family="${FONT}" font-size="20" fill="#5b9bd5">拍摄国徽面</text>`,
+  ${lines(140, [52, 82], [250, 200])}${lines(40, [168, 194], [120, 100])}${camera}
+  <text x="218" y="262" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="600" fill="#4a90d9">拍摄国徽面</text>`,
 )
 
 // The face photo before an upload, and the example of a correct face photo.
