@@ -41,8 +41,9 @@ test.describe('invitation codes', () => {
     await seedSession(page, gw)
     await fromHome(page)
     const list = topPage(page)
+    // The demo landlord's three codes arrive first.
+    await expect(list.locator('.code-list__card')).toHaveCount(3)
     const before = await list.locator('.code-list__card').count()
-    expect(before).toBeGreaterThan(0)
 
     await list.getByRole('button', { name: '生成邀请码' }).click()
     const houses = topPage(page)
