@@ -10,7 +10,6 @@ const STILL_TO_BUILD: readonly string[] = [
   'codedetails',
   'personBase_code',
   'invite_bindingTenant',
-  'invite_switchHouse',
   'house_houseList',
   'house_houseDetail',
   'invite_inviteCodeManage',

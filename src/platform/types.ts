@@ -52,6 +52,8 @@ export interface UploadOptions {
   header: Record<string, string>
   formData: Record<string, string>
   timeout: number
+  /** Called as the body goes out, with the share sent so far (0 to 100). */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadResult {

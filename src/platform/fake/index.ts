@@ -112,12 +112,14 @@ export class FakeTransfer implements Transfer {
   uploads: UploadOptions[] = []
   downloads: string[] = []
   uploadAnswer: HttpResponse = ok('{"responseCode":1000,"result":{}}')
+  /** Answers uploads in place of `uploadAnswer` where set (per upload, or held back by a test). */
+  uploadHandler: ((opts: UploadOptions) => HttpResponse | Promise<HttpResponse>) | null = null
   downloadAnswer: DownloadResult = { statusCode: 200, tempFilePath: '_doc/tmp/update.wgt', errMsg: '' }
   /** Contents of downloaded files by path, for digest checks. */
   files = new Map<string, Uint8Array>()
   async upload(opts: UploadOptions): Promise<HttpResponse> {
     this.uploads.push(opts)
-    return this.uploadAnswer
+    return this.uploadHandler ? this.uploadHandler(opts) : this.uploadAnswer
   }
   async download(opts: { url: string; timeout: number }): Promise<DownloadResult> {
     this.downloads.push(opts.url)

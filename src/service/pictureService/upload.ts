@@ -105,6 +105,8 @@ export async function uploadImg(
   width: number = CARD_TRIPLE[0],
   height: number = CARD_TRIPLE[1],
   quality: number = CARD_TRIPLE[2],
+  /** Called with the share of the photo sent so far (0 to 100). */
+  onProgress?: (percent: number) => void,
 ): Promise<UploadAnswer> {
   const p = platform()
   const kind = fileType(filePath)
@@ -141,6 +143,7 @@ export async function uploadImg(
     header: headers(),
     formData: { type: String(type), classify },
     timeout: NETWORK_TIMEOUT.uploadFile,
+    ...(onProgress ? { onProgress } : {}),
   })
   p.loading.hide()
   if (res.statusCode === 500 || res.statusCode === 0) {
