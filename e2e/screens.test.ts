@@ -6,17 +6,8 @@ const PLACEHOLDER = '该功能即将上线'
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
 const STILL_TO_BUILD: readonly string[] = [
-  'codelist',
-  'codedetails',
-  'personBase_code',
-  'invite_bindingTenant',
   'house_houseList',
   'house_houseDetail',
-  'invite_inviteCodeManage',
-  'code_selectHouse',
-  'code_contract',
-  'tenantRegister_IDCardOcr',
-  'tenantRegister_personalInfomation',
 ]
 
 /**

@@ -83,7 +83,7 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
         // A tenant with an invitation code binds only the person filed with that code, only to its house.
         const code = houses.codeState(p.codeId)
         if (!code || codeStatus(code, ctx.now()) === 2) throw refuse.state('邀请码已失效')
-        if (!persons.filedWithCode(p.codeId, personId)) throw refuse.notYours('人员')
+        if (!persons.submittedWithCode(p.codeId, personId)) throw refuse.notYours('人员')
         houseId = p.houseId
       }
       if (tenancies.isActive(houseId, personId)) throw refuse.conflict('该人员已绑定此房屋')

@@ -295,11 +295,27 @@ export interface Canvases extends Supported {
   toTempFilePath(canvasId: string, opts?: CanvasExportOptions): Promise<string>
 }
 
+export interface QrDrawOptions {
+  /** Quiet margin around the code, in logical pixels. */
+  margin?: number
+  /** Side of the drawing in logical pixels; the surface's own width when absent. */
+  size?: number
+}
+
+export interface QrSaveResult {
+  ok: boolean
+  /** The host cannot save files: the picture was shown full screen, to be kept by a long press. */
+  fallback?: 'shown'
+  errMsg?: string
+}
+
 export interface QrCodes extends Supported {
-  /** Draws text as a QR code on the canvas with that id. */
-  draw(canvasId: string, text: string, size: number): Promise<void>
-  /** Saves an image file to the user's photo album (or offers it for download). */
-  saveToAlbum(path: string): Promise<void>
+  /** Draws text as a QR code on the canvas with that id (dark modules on white); rejects for an unknown canvas. */
+  draw(canvasId: string, text: string, opts?: QrDrawOptions): Promise<void>
+  /** Exports the drawing to a temporary PNG file; rejects when nothing was drawn there. */
+  toTempFilePath(canvasId: string): Promise<string>
+  /** Saves a picture file to the photo album, or downloads it as `name` (a PNG file name). */
+  saveToAlbum(path: string, name?: string): Promise<QrSaveResult>
 }
 
 export type ShareContent =

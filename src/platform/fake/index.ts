@@ -30,6 +30,8 @@ import type {
   Push,
   PushNotice,
   QrCodes,
+  QrDrawOptions,
+  QrSaveResult,
   Rsa,
   SecureStorage,
   ShareContent,
@@ -380,13 +382,23 @@ export class FakeCanvases implements Canvases {
 
 export class FakeQr implements QrCodes {
   supported = true
-  drawn: Array<{ canvasId: string; text: string; size: number }> = []
-  saved: string[] = []
-  async draw(canvasId: string, text: string, size: number) {
-    this.drawn.push({ canvasId, text, size })
+  drawn: Array<{ canvasId: string; text: string; opts?: QrDrawOptions }> = []
+  exports: string[] = []
+  saved: Array<{ path: string; name?: string }> = []
+  exportFails = false
+  /** What a save answers. */
+  saveAnswer: QrSaveResult = { ok: true }
+  async draw(canvasId: string, text: string, opts?: QrDrawOptions) {
+    this.drawn.push({ canvasId, text, ...(opts ? { opts } : {}) })
   }
-  async saveToAlbum(path: string) {
-    this.saved.push(path)
+  async toTempFilePath(canvasId: string) {
+    this.exports.push(canvasId)
+    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId)) throw new Error('canvasToTempFilePath:fail')
+    return `_doc/tmp/${canvasId}.png`
+  }
+  async saveToAlbum(path: string, name?: string): Promise<QrSaveResult> {
+    this.saved.push({ path, ...(name ? { name } : {}) })
+    return { ...this.saveAnswer }
   }
 }
 
