@@ -18,6 +18,9 @@ const LANDS_ON: Record<string, string> = {
   login: 'index',
   keyCase_keyCaseOpen: 'keyCase_keyCaseList',
   message_systemMsg: 'message_message',
+  personBase_personnellist: 'personBase_switchHouse',
+  personBase_detailedinformation: 'personBase_switchHouse',
+  personBase_inputinformation: 'personBase_baseMessage',
 }
 
 test.describe('every route opens its screen', () => {

@@ -53,6 +53,7 @@ afterEach(() => {
 
 async function open(component: object, route: string): Promise<MountedPage> {
   mounted = await mountPage(component, route)
+  mounted.store.commit('houseListId', 101)
   await mounted.open()
   await flushPromises()
   return mounted
@@ -276,6 +277,7 @@ describe('person choice', () => {
 
     async function openWithSaved(idNumber: string): Promise<MountedPage> {
       mounted = await mountPage(PersonnelList, 'personBase_personnellist')
+      mounted.store.commit('houseListId', 101)
       mounted.store.commit('peopleAddNumber', idNumber)
       mounted.inst.hooks.fire('load', {})
       mounted.inst.hooks.fire('show')
@@ -332,6 +334,21 @@ describe('person choice', () => {
       expect(api.calls).toHaveLength(1)
       expect(m.wrapper.findAll('.choice__row')).toHaveLength(2)
     })
+  })
+})
+
+describe('opened without what the screen before hands over', () => {
+  it.each([
+    ['the person choice, without a house', PersonnelList, 'personBase_personnellist', {}],
+    ['the binding, without a house', DetailedInformation, 'personBase_detailedinformation', { personnelInfoId: 7 }],
+    ['the binding, without a person', DetailedInformation, 'personBase_detailedinformation', { houseListId: 101 }],
+  ])('%s goes to the house choice', async (_n, component, route, commits) => {
+    scriptedBackEnd()
+    mounted = await mountPage(component, route)
+    for (const [k, v] of Object.entries(commits)) mounted.store.commit(k, v)
+    const leave = vi.spyOn(mounted.nav, 'leaveFor').mockImplementation(() => {})
+    await mounted.open()
+    expect(leave).toHaveBeenCalledWith(mounted.inst, 'personBase_switchHouse')
   })
 })
 

@@ -145,6 +145,17 @@ describe('identity-card screen', () => {
   })
 })
 
+describe('record form opened without a recognised record', () => {
+  it('goes to the card screen and asks nothing', async () => {
+    const api = scriptedBackEnd()
+    mounted = await mountPage(InputInformation, 'personBase_inputinformation')
+    const leave = vi.spyOn(mounted.nav, 'leaveFor').mockImplementation(() => {})
+    await mounted.open()
+    expect(leave).toHaveBeenCalledWith(mounted.inst, 'personBase_baseMessage')
+    expect(api.calls).toHaveLength(0)
+  })
+})
+
 describe('record form', () => {
   let api: ScriptedBackEnd
   beforeEach(() => {
