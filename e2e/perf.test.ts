@@ -54,7 +54,8 @@ test('nothing the back end answers is kept on the device', async ({ page, gw }) 
     return urls
   })
   expect(kept.length).toBeGreaterThan(10)
-  expect(kept.filter((p) => /\/(vorq|ipaas|hotUpdate|__dev|upload)/.test(p))).toEqual([])
+  // Back-end paths at the start of the path: a build chunk may be named after a module ("assets/upload-….js").
+  expect(kept.filter((p) => /^\/(vorq|ipaas|hotUpdate|__dev|upload)/.test(p))).toEqual([])
   expect(
     kept.every((p) => /^\/(assets\/|static\/|icons\/|index\.html$|manifest\.webmanifest$|config\.json$)/.test(p)),
   ).toBe(true)

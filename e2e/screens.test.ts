@@ -6,22 +6,8 @@ const PLACEHOLDER = '该功能即将上线'
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
 const STILL_TO_BUILD: readonly string[] = [
-  'codelist',
-  'codedetails',
-  'personBase_personnellist',
-  'personBase_detailedinformation',
-  'personBase_code',
-  'personBase_baseMessage',
-  'personBase_inputinformation',
-  'personBase_switchHouse',
-  'invite_bindingTenant',
   'house_houseList',
   'house_houseDetail',
-  'invite_inviteCodeManage',
-  'code_selectHouse',
-  'code_contract',
-  'tenantRegister_IDCardOcr',
-  'tenantRegister_personalInfomation',
 ]
 
 /**
@@ -32,6 +18,9 @@ const LANDS_ON: Record<string, string> = {
   login: 'index',
   keyCase_keyCaseOpen: 'keyCase_keyCaseList',
   message_systemMsg: 'message_message',
+  personBase_personnellist: 'personBase_switchHouse',
+  personBase_detailedinformation: 'personBase_switchHouse',
+  personBase_inputinformation: 'personBase_baseMessage',
 }
 
 test.describe('every route opens its screen', () => {

@@ -61,6 +61,8 @@ export interface Ctx {
   readonly settings: GatewaySettings
   readonly keys: RsaKeys
   now(): number
+  /** The address the gateway listens on ("http://127.0.0.1:8080"). */
+  origin(): string
   /** Last SMS code per number, kept in memory in development mode only. */
   readonly devSms: Map<string, string>
 }

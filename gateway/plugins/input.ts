@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { INPUT_REFUSAL } from '../../contract/schemas/index'
+import { isAppAddress } from '../appPage'
 import { Refusal, RESPONSE_CODE } from '../core'
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
@@ -41,8 +42,8 @@ function refusalText(issue: ValidationIssue | undefined): string {
  * How requests are read and refusals answered: JSON and form bodies, a missing body read as no fields,
  * a malformed request answered with the refusal envelope (HTTP 400), a business refusal with HTTP 200.
  */
-export const inputPlugin = fp(
-  async (app) => {
+export const inputPlugin = fp<{ appPage?: () => string | null }>(
+  async (app, { appPage }) => {
     const json = app.getDefaultJsonParser('error', 'error')
     app.removeContentTypeParser('application/json')
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -93,9 +94,11 @@ export const inputPlugin = fp(
       console.warn(`[gateway] ${req.method} ${pathOf(req)} failed: ${err.stack ?? err.message}`)
       return reply.code(500).send({ responseCode: 500, message: '服务器内部错误', result: null })
     })
-    app.setNotFoundHandler((_req, reply) =>
-      reply.code(404).send({ responseCode: 404, message: '接口不存在', result: null }),
-    )
+    app.setNotFoundHandler((req, reply) => {
+      const page = appPage && isAppAddress(req.method, pathOf(req)) ? appPage() : null
+      if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+      return reply.code(404).send({ responseCode: 404, message: '接口不存在', result: null })
+    })
   },
   { name: 'qelvo-input' },
 )

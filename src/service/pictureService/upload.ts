@@ -3,6 +3,7 @@ import { getSettings } from '../../app/settings'
 import { NETWORK_TIMEOUT } from '../../app/pages'
 import { log, logError } from '../../common/log'
 import { DrawImage } from './drawImage'
+import { bearerValue } from '../bearer'
 
 export { DrawImage }
 
@@ -59,8 +60,7 @@ export function fileType(path: string): string {
 }
 
 function headers(): Record<string, string> {
-  const token = platform().storage.get('accessToken')
-  return { authorization: typeof token === 'string' ? token : String(token ?? ''), 'content-type': 'multipart/form-data' }
+  return { authorization: bearerValue(), 'content-type': 'multipart/form-data' }
 }
 
 function failToast(): void {
