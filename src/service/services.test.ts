@@ -475,6 +475,15 @@ describe('rules of single operations', () => {
     expect(fake().toast.shown).toEqual([{ title: '服务异常', icon: 'none' }])
   })
 
+  it.each([
+    ['a proxy page', ok('<html><body><h1>502 Bad Gateway</h1></body></html>')],
+    ['an empty body', ok('')],
+  ])('postPersonnelApprove shows "服务异常" and rejects for a 200 carrying %s', async (_what, answer) => {
+    fake().http.queue.push(answer)
+    await expect(s.personApprove.postPersonnelApprove({})).rejects.toBe(false)
+    expect(fake().toast.shown).toEqual([{ title: '服务异常', icon: 'none' }])
+  })
+
   it('getLandlordDevices without data sends no query fields', async () => {
     await s.caseKeyDoor.getLandlordDevices()
     expect(fake().http.requests[0]!.url).toBe(

@@ -7,13 +7,16 @@ import { log } from '../../common/log'
 
 export function createPersonApprove(client: ApiClient) {
   return {
-    /** The envelope on status 200 (whatever its responseCode); otherwise "服务异常" and a rejection with false. */
+    /**
+     * The envelope on status 200 (whatever its responseCode); otherwise "服务异常" and a rejection with false.
+     * A 200 that carries no envelope (a proxy's page) is no answer of the back end and fails the same way,
+     * so that no caller reads it as a refusal of what was entered.
+     */
     async postPersonnelApprove(data: Params): Promise<Envelope<unknown>> {
       configure(client, 'gateway', { ...clientCredentials(), 'Content-Type': JSON_TYPE, accept: '*/*', type: 1 })
-      const answer = bodyIf200(
-        await client.post<Envelope<unknown>>('/vorq-business-custodian-manage/v2/personnel-approve', data),
-        '服务异常',
-      )
+      const res = await client.post<Envelope<unknown>>('/vorq-business-custodian-manage/v2/personnel-approve', data)
+      const isEnvelope = res.data !== null && typeof res.data === 'object' && 'responseCode' in res.data
+      const answer = bodyIf200(isEnvelope ? res : { ...res, statusCode: 0 }, '服务异常')
       log('postPersonnelApprove', answer)
       return answer
     },
