@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake, ok } from '../../platform/fake'
+import { fake, ok, transferFailure } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { TEST_SETTINGS } from '../../test/settings'
 import { setSettings } from '../../app/settings'
 import { scriptedBackEnd, envelopeOf, type ScriptedBackEnd } from '../../test/backEnd'
@@ -102,6 +103,23 @@ describe('identity-card screen', () => {
     const foot = m.wrapper.find('.id-card__foot button')
     expect(foot.text()).toBe(text)
     expect(foot.attributes('disabled') !== undefined).toBe(text === '邀请码已失效')
+  })
+
+  it.each([
+    ['no connection', transferFailure()],
+    ['status 500', ok({ responseCode: 500, message: '服务器内部错误', result: null }, 500)],
+    ['a proxy page', ok('<html><body><h1>502 Bad Gateway</h1></body></html>')],
+  ])('a check with %s does not call the code expired; its reload asks again and lets the tenant on', async (_what, failed) => {
+    const m = await openIdCard(failed)
+    expect(m.wrapper.find('.id-card__foot').text()).toBe('网络异常，点击重新加载')
+    expect(button(m, '邀请码已失效')).toBeUndefined()
+    expect(fake().loading.visible).toBe(false)
+    api.on('GET', 'getQrCodeById', envelopeOf(CODE))
+    await button(m, '网络异常，点击重新加载')!.trigger('click')
+    await flushPromises()
+    expect(api.callsTo('getQrCodeById').length).toBeGreaterThan(1)
+    expect(m.wrapper.find('.id-card__foot').text()).toBe('下一步')
+    expect((m.store.state as AppStoreState).personBase.qrcodeDetail).toEqual(CODE)
   })
 
   it('shows the refusal’s message, and no button before the answer', async () => {
@@ -332,9 +350,12 @@ describe('personal-data screen', () => {
   it.each([
     [{ responseCode: 1007, message: '邀请码已失效', result: null }, '邀请码已失效'],
     [{ responseCode: 1005, result: null }, '手机号重复了,请重新填写'],
-  ])('a refused binding shows the back end’s reason where it has one (%#)', async (answer, text) => {
+    [ok({ responseCode: 500, message: '服务器内部错误', result: null }, 500), '服务器内部错误'],
+    [transferFailure(), '服务异常'],
+    [ok('<html><body><h1>502 Bad Gateway</h1></body></html>'), '服务异常'],
+  ])('a refused or failed binding shows the back end’s reason where it has one (%#)', async (answer, text) => {
     api.on('POST', 'personnel-approve', envelopeOf({ personnelInfo: { id: 77 } }))
-    api.on('POST', 'tenant', ok(answer))
+    api.on('POST', 'tenant', 'statusCode' in answer ? (answer as HttpResponse) : ok(answer))
     const m = await openInfo()
     await withFace(m)
     await fill(m)
