@@ -55,3 +55,25 @@ export async function mountPage(
   }
   return mounted
 }
+
+/** Mounts a page on top of another route's page and opens it, as the app's links open it. */
+export async function openAbove(component: Component, route: string, below = 'login'): Promise<MountedPage> {
+  const m = await mountPage(component, route)
+  const r = findRoute(below) as RouteEntry
+  m.nav.stack.unshift({ id: 0, route: r, page: pageOf(r.path) as PageEntry, query: {}, hooks: new PageHooks() })
+  await m.open()
+  await flushPromises()
+  return m
+}
+
+/** The nth input with this placeholder. */
+export function inputOf(w: VueWrapper, placeholder: string, nth = 0) {
+  const found = w.findAll(`input[placeholder="${placeholder}"]`)[nth]
+  if (!found) throw new Error(`no input "${placeholder}"`)
+  return found
+}
+
+/** The control (button, link or label) whose whole text is this. */
+export function controlOf(w: VueWrapper, text: string) {
+  return w.findAll('button, a, span').find((x) => x.text() === text)
+}

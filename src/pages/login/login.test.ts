@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
+import type { HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
+import { backEnd } from '../../test/backEnd'
 import type { LoginState } from '../../store/login'
 import Login from './login.vue'
 
@@ -118,7 +119,7 @@ describe('login screen', () => {
   })
 
   it('two taps on "获取验证码" within 2000 ms send one request; after the countdown a new one starts at 60', async () => {
-    fake().http.handler = () => ok({ responseCode: 1000, result: '验证码已发送' })
+    backEnd({}, { otherwise: () => ok({ responseCode: 1000, result: '验证码已发送' }) })
     vi.useFakeTimers()
     await openLogin()
     await smsMode()
@@ -166,7 +167,7 @@ describe('login screen', () => {
   })
 
   it('shows the refusal of a code request and keeps counting', async () => {
-    fake().http.handler = () => ok({ responseCode: 1008, message: '该手机号未注册', result: '该手机号未注册' })
+    backEnd({}, { otherwise: () => ok({ responseCode: 1008, message: '该手机号未注册', result: '该手机号未注册' }) })
     vi.useFakeTimers()
     await openLogin()
     await smsMode()
@@ -179,8 +180,7 @@ describe('login screen', () => {
   })
 
   it('asks for the agreement tick before signing in; reading an agreement does not tick it', async () => {
-    const seen: string[] = []
-    fake().http.handler = (o: HttpRequestOptions) => (seen.push(o.url), ok({}))
+    const seen = backEnd({}, { otherwise: ok({}) })
     await openLogin()
     await input('请输入手机号码').setValue('13800000001')
     await input('请输入密码').setValue('Qelvo@2026')
@@ -192,12 +192,12 @@ describe('login screen', () => {
     await agreementTick().trigger('click')
     await byText('登录')!.trigger('click')
     await flushPromises()
-    expect(seen[0]).toContain('/auth-server/oauth/user/token')
+    expect(seen[0]?.path).toContain('/auth-server/oauth/user/token')
   })
 
   it('starts no second sign-in while one is under way, and allows a new one after a failure', async () => {
     const pending: Array<(r: HttpResponse) => void> = []
-    fake().http.handler = () => new Promise<HttpResponse>((r) => pending.push(r))
+    backEnd({}, { otherwise: () => new Promise<HttpResponse>((r) => pending.push(r)) })
     await openLogin()
     await input('请输入手机号码').setValue('13800000001')
     await input('请输入密码').setValue('Qelvo@2026')

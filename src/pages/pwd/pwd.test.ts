@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove } from '../../test/accountBackEnd'
+import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
 import Pwd from './pwd.vue'
 
 const SMS = 'app-register/sendSms'
@@ -65,7 +65,7 @@ describe('password recovery', () => {
     expect(fake().loading.shown.at(-1)?.title).toBe('找回密码中...')
     await flushPromises()
     expect(seen[0]).toMatchObject({
-      op: FORGET,
+      path: at(FORGET),
       body: { mobileNum: '13800000001', tcode: '4829', newPassword: 'Newpass1' },
     })
     expect(fake().loading.visible).toBe(false)
@@ -125,7 +125,7 @@ describe('password recovery', () => {
     expect(fake().toast.last).toMatchObject({ title: '发送验证码成功', mask: true })
     expect(m!.wrapper.text()).toContain('60s重新获取')
     await flushPromises()
-    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000001' } }])
+    expect(seen).toMatchObject([{ path: at(SMS), body: { mobileNum: '13800000001' } }])
     expect(fake().toast.last).toMatchObject({ title: '请求过于频繁,请稍后再试', mask: true, duration: 3000 })
     await vi.advanceTimersByTimeAsync(59_000)
     expect(m!.wrapper.text()).toContain('1s重新获取')

@@ -4,8 +4,8 @@ import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove } from '../../test/accountBackEnd'
+import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
 import Reg from './reg.vue'
 
 const SMS = 'app-register/sendSms'
@@ -79,7 +79,7 @@ describe('registration', () => {
       await button('立即注册')!.trigger('click')
       await flushPromises()
       expect(seen[0]).toMatchObject({
-        op: REGISTER,
+        path: at(REGISTER),
         body: { name: '张晓明', idNumber: '33010219900101123X', mobileNum: '13900000003', tcode: '4821', sex },
       })
       expect(fake().toast.last?.title).toBe('注册成功')
@@ -127,22 +127,18 @@ describe('registration', () => {
 
   it('sends one code request and one registration for double taps while the answers are awaited', async () => {
     const pending: Array<() => void> = []
-    const seen = backEnd({})
-    const answer = (data: unknown) => new Promise<HttpResponse>((r) => pending.push(() => r(ok(data))))
-    const handler = fake().http.handler
-    fake().http.handler = (o) => {
-      handler(o)
-      return o.url.includes(SMS)
-        ? answer({ responseCode: 1000, message: '发送成功' })
-        : answer({ responseCode: 1000, message: '注册成功', result: {} })
-    }
+    const answer = (data: unknown) => () => new Promise<HttpResponse>((r) => pending.push(() => r(ok(data))))
+    const seen = backEnd({
+      [SMS]: answer({ responseCode: 1000, message: '发送成功' }),
+      [REGISTER]: answer({ responseCode: 1000, message: '注册成功', result: {} }),
+    })
     await open(Reg, 'reg')
     await fillReg()
     await tick().trigger('click')
     await button('获取验证码')!.trigger('click')
     await button('获取验证码')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([SMS])
+    expect(seen.map((s) => s.path)).toEqual([at(SMS)])
     pending.shift()!()
     await flushPromises()
     expect(m!.wrapper.text()).toContain('60s重新获取')
@@ -151,7 +147,7 @@ describe('registration', () => {
     await button('立即注册')!.trigger('click')
     await flushPromises()
     expect(fake().loading).toMatchObject({ visible: true, shown: [{ title: '注册中...', mask: true }] })
-    expect(seen.map((s) => s.op)).toEqual([SMS, REGISTER])
+    expect(seen.map((s) => s.path)).toEqual([at(SMS), at(REGISTER)])
     pending.shift()!()
     await flushPromises()
     expect(fake().loading.visible).toBe(false)

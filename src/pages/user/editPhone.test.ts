@@ -4,8 +4,9 @@ import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
+import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
+import { seedSignedIn } from '../../test/session'
 import EditPhone from './editPhone.vue'
 
 const SMS = 'app-register/sendSms'
@@ -72,7 +73,7 @@ describe('change phone number', () => {
     await codeButton().trigger('click')
     expect(fake().toast.last?.title).toBe('发送验证成功')
     await flushPromises()
-    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000001' } }])
+    expect(seen).toMatchObject([{ path: at(SMS), body: { mobileNum: '13800000001' } }])
     expect(m!.wrapper.text()).toContain('60s后再获取')
     await vi.advanceTimersByTimeAsync(60_000)
     expect(m!.wrapper.text()).toContain('0s后再获取')
@@ -92,7 +93,7 @@ describe('change phone number', () => {
     expect(fake().loading.shown.at(-1)?.title).toBe('请稍后...')
     await flushPromises()
     expect(seen).toMatchObject([
-      { op: CHANGE, body: { mobileNum: '13800000001', newMobileNum: '13900000009', tcode: '4821' } },
+      { path: at(CHANGE), body: { mobileNum: '13800000001', newMobileNum: '13900000009', tcode: '4821' } },
     ])
     expect(fake().loading.visible).toBe(false)
     expect(fake().toast.last?.title).toBe('手机号修改成功,下次请使用新手机号登录')
@@ -137,8 +138,7 @@ describe('change phone number', () => {
 
   it('sends one change while a slow answer is awaited and after it, until the screen has gone back', async () => {
     let answerChange: (r: HttpResponse) => void = () => undefined
-    backEnd({})
-    fake().http.handler = () => new Promise<HttpResponse>((r) => (answerChange = r))
+    backEnd({}, { otherwise: () => new Promise<HttpResponse>((r) => (answerChange = r)) })
     vi.useFakeTimers()
     await open()
     await newNumber().setValue('13900000009')

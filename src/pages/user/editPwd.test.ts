@@ -4,9 +4,10 @@ import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
+import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn, type Answer } from '../../test/accountBackEnd'
+import { at, backEnd, type Reply } from '../../test/backEnd'
+import { seedSignedIn } from '../../test/session'
 import EditPwd from './editPwd.vue'
 import ChangePwd from '../changepwd/changepwd.vue'
 
@@ -28,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const accepted: Record<string, Answer> = {
+const accepted: Record<string, Reply> = {
   [CHECK]: () => ok({ responseCode: 1000, message: '原密码正确', result: true }),
   [SAVE]: () => ok({ responseCode: 1000, message: '密码修改成功', result: true }),
 }
@@ -68,9 +69,9 @@ describe('change password (editPwd)', () => {
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     expect(fake().loading.shown.at(-1)).toMatchObject({ title: '正在操作中...' })
     await flushPromises()
-    expect(seen.map((s) => [s.op, s.query, s.body])).toEqual([
-      [CHECK, { encrypt: '0', originalPwd: 'Qelvo@2026' }, {}],
-      [SAVE, {}, { pwd: 'x' }],
+    expect(seen.map((s) => [s.path, Object.fromEntries(s.query), s.fields])).toEqual([
+      [at(CHECK), { encrypt: '0', originalPwd: 'Qelvo@2026' }, {}],
+      [at(SAVE), {}, { pwd: 'x' }],
     ])
     expect(fake().toast.last?.title).toBe('密码修改成功')
     expect([fake().storage.get('isSetPassword'), fake().storage.get('isModifyPassword')]).toEqual([false, true])
@@ -130,15 +131,12 @@ describe('change password (editPwd)', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([CHECK, SAVE])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(SAVE)])
   })
 
   it('sends nothing more for a tap after 2000 ms while the check is still awaited', async () => {
-    const seen = backEnd(accepted)
     let answerCheck: (r: HttpResponse) => void = () => undefined
-    const handler = fake().http.handler
-    fake().http.handler = (o) =>
-      o.url.includes(CHECK) ? new Promise<HttpResponse>((r) => (answerCheck = r)) : handler(o)
+    const seen = backEnd({ ...accepted, [CHECK]: () => new Promise<HttpResponse>((r) => (answerCheck = r)) })
     vi.useFakeTimers()
     m = await openAbove(EditPwd, 'editPwd', 'index')
     await fill('Qelvo@2026', 'Newpass1')
@@ -152,7 +150,7 @@ describe('change password (editPwd)', () => {
     // done and about to go back (the tap guard has long reopened): still nothing is sent
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(seen.map((s) => s.op)).toEqual([SAVE])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(SAVE)])
     expect(fake().http.requests.filter((r) => r.url.includes(CHECK))).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1200)
     expect(m.nav.top?.route.name).toBe('index')
@@ -168,7 +166,7 @@ describe('change password, older screen', () => {
     await fill('Qelvo@2026', 'Newpass1', 'Newpass1', labels)
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([CHECK, SAVE])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(SAVE)])
     expect(fake().loading.shown).toEqual([])
     expect(fake().toast.last?.title).toBe('密码修改成功')
     expect(fake().storage.get('isSetPassword')).toBe(true)
@@ -182,6 +180,6 @@ describe('change password, older screen', () => {
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([CHECK, CHECK])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(CHECK)])
   })
 })

@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
+import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
+import { seedSignedIn } from '../../test/session'
 import NewEditPwd from './newEditPwd.vue'
 
 const SMS = 'app-register/sendSms'
@@ -67,7 +68,7 @@ describe('change password by SMS code', () => {
     expect(fake().loading.shown.at(-1)?.title).toBe('修改密码中...')
     await flushPromises()
     expect(seen[0]).toMatchObject({
-      op: FORGET,
+      path: at(FORGET),
       body: { mobileNum: '13800000002', tcode: '4821', newPassword: 'Newpass1' },
     })
     expect(fake().toast.last).toMatchObject({ title: '密码修改成功,下次登录请使用新密码', duration: 2000 })
@@ -123,7 +124,7 @@ describe('change password by SMS code', () => {
     expect(fake().toast.last?.title).toBe('发送成功')
     await vi.advanceTimersByTimeAsync(1)
     expect(fake().toast.last?.title).toBe('请求过于频繁')
-    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000002' } }])
+    expect(seen).toMatchObject([{ path: at(SMS), body: { mobileNum: '13800000002' } }])
     await vi.advanceTimersByTimeAsync(56_000)
     expect(m!.wrapper.text()).toContain('1s重新获取')
     await vi.advanceTimersByTimeAsync(1000)
