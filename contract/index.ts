@@ -96,8 +96,8 @@ export interface HotUpdateAnswer {
   version?: string
 }
 
-/** Image kinds of the image pipeline. */
-export const IMAGE_KIND = { face: 10, cardFront: 13, cardBack: 14, devicePhoto: 30 } as const
+/** Image kinds of the image pipeline: the face, both sides of the identity card, a device's photo. */
+export const IMAGE_KIND = { face: 10, cardFront: 13, cardBack: 14, device: 30 } as const
 
 /** Runtime settings served beside the app at /config.json. */
 export interface AppSettings {
@@ -268,13 +268,16 @@ export type InvitationCodeRecord = {
   token?: string
 }
 
-/** A stored image (`imageList` of a person record, the upload answer). */
+/**
+ * A stored image (`imageList` of a person record, the upload answer). The image
+ * service leaves out what it does not hold, and sends `type` as a number or its text.
+ */
 export type ImageRecord = {
-  id: number | string
-  type: number
+  id?: number | string
+  type?: number | string
   classify?: string
-  url: string
-  localPath: string
+  url?: string
+  localPath?: string
 }
 
 /** One text field the recognition read. */
@@ -282,11 +285,17 @@ export type OcrField = {
   text?: string
 }
 
-/** The recognition answer of one side of an identity card. */
+/** One side of an identity card as the recognition read it: its kind and its fields by name. */
+export type OcrSide = {
+  img_type?: string
+  content?: Record<string, OcrField | undefined>
+}
+
+/** The recognition answer of one side of an identity card; a refusal may carry the code alone. */
 export type OcrRecord = {
   code: number
-  msg: string
-  data: { info?: Array<{ img_type?: string; content?: Record<string, OcrField | undefined> }> }
+  msg?: string
+  data?: { info?: OcrSide[] }
 }
 
 /** An announcement of one of the user's communities (`findPageByUser`). */

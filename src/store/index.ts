@@ -8,27 +8,23 @@ import { temporaryModule, type TemporaryState } from './temporary'
 import { login, type LoginState } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
+import type { ImageRecord, PersonRecord } from '../../contract'
 
-export interface PersonnelInfo {
-  name: string
-  sex: string
-  nation: string
-  birthday: string
-  contactNumber: string
-  idNumber: string
-  issuingAuthority: string
-  startDate: string
-  endDate: string
-  householdRegistrationDetail: string
-  id?: string
-}
-
-export interface ImageRecord {
-  id: string
-  type: number
-  localPath: string
-  url: string
-}
+/** The particulars of the resident being filed: the identity card's fields and the phone number. */
+export type PersonnelInfo = Pick<
+  PersonRecord,
+  | 'name'
+  | 'sex'
+  | 'nation'
+  | 'birthday'
+  | 'contactNumber'
+  | 'idNumber'
+  | 'issuingAuthority'
+  | 'startDate'
+  | 'endDate'
+  | 'householdRegistrationDetail'
+  | 'id'
+>
 
 export interface AddressData {
   personnelInfo: PersonnelInfo
