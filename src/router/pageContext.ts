@@ -1,5 +1,5 @@
 import type { Loading, Modals, Platform, Toasts } from '../platform'
-import type { PageInstance } from './navigator'
+import type { PageInstance } from './hooks'
 
 // Which page the code running now works for. A timer belongs to the page that was
 // on top (or that it ran for) when it was set; an answer of the back end belongs to

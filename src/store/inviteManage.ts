@@ -1,8 +1,7 @@
 import type { Module } from 'vuex'
+import type { InviteManageState } from '../app/state'
 
-export interface InviteManageState {
-  list: unknown[]
-}
+export type { InviteManageState }
 
 export const inviteManage: Module<InviteManageState, unknown> = {
   state: (): InviteManageState => ({ list: [] }),
