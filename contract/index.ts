@@ -1,4 +1,5 @@
 // The back end's contract, shared by the app (src/) and the local gateway (gateway/).
+import type { RegisterInput } from './schemas/account'
 
 /** responseCode of a business success. */
 export const SUCCESS = 1000
@@ -146,17 +147,14 @@ export const RESPONSE_CODE = {
   forbidden: 1009,
 } as const
 
-/** Body of the registration operation (`register`). */
-export interface RegisterRecord {
-  name: string
-  idNumber: string
-  mobileNum: string
-  tcode: string
-  /** "1" man, "2" woman. */
-  gender: '1' | '2'
-  /** Optional; without one the account signs in by SMS code until a password is set by recovery. */
-  password?: string
-}
+/**
+ * Body of the registration operation (`register`): the fields of the gateway's
+ * `RegisterInput`, those the app always sends required, and `gender` "1" man, "2" woman.
+ * The password is optional; without one the account signs in by SMS code until a
+ * password is set by recovery.
+ */
+export type RegisterRecord = Required<Pick<RegisterInput, 'name' | 'idNumber' | 'mobileNum' | 'tcode'>> &
+  Pick<RegisterInput, 'password'> & { gender: '1' | '2' }
 
 // ---------------------------------------------------------------------------
 // Records of the back end, one per kind, as the answers carry them. Fields the
