@@ -1,35 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
+import { pageUnderTest } from '../../test/mountPage'
 import { at, backEnd } from '../../test/backEnd'
 import Reg from './reg.vue'
 
 const SMS = 'app-register/sendSms'
 const REGISTER = 'app-register/register'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
-beforeEach(() => {
-  setSettings(TEST_SETTINGS)
-})
+const open = (component: object, route: string) => page.openAbove(component, route)
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
-async function open(component: object, route: string): Promise<MountedPage> {
-  m = await openAbove(component, route)
-  return m
-}
-
-const input = (ph: string, nth = 0) => inputOf(m!.wrapper, ph, nth)
-const button = (text: string) => controlOf(m!.wrapper, text)
+const input = page.input
+const button = page.control
 
 describe('registration', () => {
   async function fillReg(v: Partial<Record<'name' | 'id' | 'mobile' | 'code', string>> = {}) {
@@ -38,7 +23,7 @@ describe('registration', () => {
     await input('请输入手机号码').setValue(v.mobile ?? '13900000003')
     await input('请输入验证码').setValue(v.code ?? '4821')
   }
-  const tick = () => m!.wrapper.find('[role="checkbox"]')
+  const tick = () => page.m.wrapper.find('[role="checkbox"]')
 
   it.each([
     [false, {}, '请先阅读并同意相关协议'],
@@ -69,11 +54,11 @@ describe('registration', () => {
       await open(Reg, 'reg')
       await fillReg()
       for (const t of taps)
-        await m!.wrapper
+        await page.m.wrapper
           .findAll('[role="radio"]')
           .find((w) => w.text() === t)!
           .trigger('click')
-      const checked = m!.wrapper.findAll('[role="radio"][aria-checked="true"]')
+      const checked = page.m.wrapper.findAll('[role="radio"][aria-checked="true"]')
       expect(checked.map((w) => w.text())).toEqual([sex === '1' ? '男' : '女'])
       await tick().trigger('click')
       await button('立即注册')!.trigger('click')
@@ -84,7 +69,7 @@ describe('registration', () => {
       })
       expect(fake().toast.last?.title).toBe('注册成功')
       await vi.advanceTimersByTimeAsync(1200)
-      expect(m!.nav.top?.route.name).toBe('login')
+      expect(page.m.nav.top?.route.name).toBe('login')
     },
   )
 
@@ -96,7 +81,7 @@ describe('registration', () => {
     await button('立即注册')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last?.title).toBe('该手机号已注册')
-    expect(m!.nav.top?.route.name).toBe('reg')
+    expect(page.m.nav.top?.route.name).toBe('reg')
   })
 
   it('counts down only after a successful answer, and each request counts from 60', async () => {
@@ -117,9 +102,9 @@ describe('registration', () => {
       await button('获取验证码')!.trigger('click')
       await flushPromises()
       expect(fake().toast.last?.title).toBe('发送成功')
-      expect(m!.wrapper.text()).toContain('60s重新获取')
+      expect(page.m.wrapper.text()).toContain('60s重新获取')
       await vi.advanceTimersByTimeAsync(59_000)
-      expect(m!.wrapper.text()).toContain('1s重新获取')
+      expect(page.m.wrapper.text()).toContain('1s重新获取')
       await vi.advanceTimersByTimeAsync(1000)
       expect(button('获取验证码')).toBeTruthy()
     }
@@ -141,7 +126,7 @@ describe('registration', () => {
     expect(seen.map((s) => s.path)).toEqual([at(SMS)])
     pending.shift()!()
     await flushPromises()
-    expect(m!.wrapper.text()).toContain('60s重新获取')
+    expect(page.m.wrapper.text()).toContain('60s重新获取')
 
     await button('立即注册')!.trigger('click')
     await button('立即注册')!.trigger('click')

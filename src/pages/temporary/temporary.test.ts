@@ -1,11 +1,9 @@
 import type { AppStoreState } from '../../store'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 import { fake, ok, transferFailure } from '../../platform/fake'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import { mountPage, type MountedPage } from '../../test/mountPage'
+import { pageUnderTest, type MountedPage } from '../../test/mountPage'
 import { backEnd } from '../../test/backEnd'
 import { closeMessagePopup, popupState, resetPopups } from '../../common/common'
 import TemporaryList from './list.vue'
@@ -29,28 +27,16 @@ const devicePage = ok({
   },
 })
 
-let mounted: MountedPage | undefined
+const screen = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   resetPopups()
   fake().storage.set('accessToken', 'tok')
   fake().storage.set('userInfo', { user: { name: '王建国' } })
 })
 
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = undefined
-  vi.useRealTimers()
-})
-
-async function open(component: object, route: string, before?: (m: MountedPage) => void): Promise<MountedPage> {
-  mounted = await mountPage(component, route)
-  before?.(mounted)
-  await mounted.open()
-  await flushPromises()
-  return mounted
-}
+const open = (component: object, route: string, before?: (m: MountedPage) => void) =>
+  screen.open(component, route, before)
 
 const state = (m: MountedPage) => (m.store.state as AppStoreState).temporary
 

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import { controlOf, inputOf, openAbove, type MountedPage } from '../../test/mountPage'
+import { pageUnderTest, controlOf, inputOf } from '../../test/mountPage'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
 import { at, backEnd, type Reply } from '../../test/backEnd'
 import { seedSignedIn } from '../../test/session'
@@ -14,19 +12,12 @@ import ChangePwd from '../changepwd/changepwd.vue'
 const CHECK = 'pwd/checkOriginalPwd'
 const SAVE = 'pwd/save'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   resetPopups()
   seedSignedIn()
   fake().storage.set('isSetPassword', true)
-})
-
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
 })
 
 const accepted: Record<string, Reply> = {
@@ -40,7 +31,7 @@ async function fill(
   confirm = next,
   labels = ['请输入原密码', '请输入新密码', '请确认新密码'],
 ) {
-  const w = m!.wrapper
+  const w = page.m.wrapper
   await inputOf(w, labels[0]!).setValue(old)
   await inputOf(w, labels[1]!).setValue(next)
   await inputOf(w, labels[2]!, labels[2] === labels[1] ? 1 : 0).setValue(confirm)
@@ -53,7 +44,7 @@ describe('change password (editPwd)', () => {
     ['Qelvo@2026', 'Newpass1', 'Newpass2', '两次密码不一样'],
   ])('refuses old %j, new %j, confirmed %j with "%s"', async (old, next, confirm, text) => {
     const seen = backEnd(accepted)
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill(old, next, confirm)
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     expect(fake().toast.last?.title).toBe(text)
@@ -63,7 +54,7 @@ describe('change password (editPwd)', () => {
   it('changes the password, clears the initial-password flag and goes back 1200 ms later; the warning stays away', async () => {
     const seen = backEnd(accepted)
     vi.useFakeTimers()
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     // no rule on the new password's length here
     await fill('Qelvo@2026', 'x')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
@@ -107,7 +98,7 @@ describe('change password (editPwd)', () => {
     ],
   ])('stops at %s', async (_what, table, text, requests) => {
     const seen = backEnd(table)
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill('Qelvo@2026', 'Newpass1')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await flushPromises()
@@ -120,7 +111,7 @@ describe('change password (editPwd)', () => {
   it('runs the change once for two taps within 2000 ms', async () => {
     const seen = backEnd(accepted)
     vi.useFakeTimers()
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill('', 'Newpass1')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await inputOf(m.wrapper, '请输入原密码').setValue('Qelvo@2026')
@@ -138,7 +129,7 @@ describe('change password (editPwd)', () => {
     let answerCheck: (r: HttpResponse) => void = () => undefined
     const seen = backEnd({ ...accepted, [CHECK]: () => new Promise<HttpResponse>((r) => (answerCheck = r)) })
     vi.useFakeTimers()
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill('Qelvo@2026', 'Newpass1')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await vi.advanceTimersByTimeAsync(2500)
@@ -162,7 +153,7 @@ describe('change password, older screen', () => {
 
   it('changes without waiting indicator and leaves the initial-password flag alone', async () => {
     const seen = backEnd(accepted)
-    m = await openAbove(ChangePwd, 'changepwd_changepwd', 'index')
+    const m = await page.openAbove(ChangePwd, 'changepwd_changepwd', 'index')
     await fill('Qelvo@2026', 'Newpass1', 'Newpass1', labels)
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await flushPromises()
@@ -175,7 +166,7 @@ describe('change password, older screen', () => {
 
   it('has no double-tap guard', async () => {
     const seen = backEnd({ [CHECK]: () => ok('') })
-    m = await openAbove(ChangePwd, 'changepwd_changepwd', 'index')
+    const m = await page.openAbove(ChangePwd, 'changepwd_changepwd', 'index')
     await fill('Qelvo@2026', 'Newpass1', 'Newpass1', labels)
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await controlOf(m.wrapper, '下一步')!.trigger('click')
