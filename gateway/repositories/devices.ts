@@ -1,3 +1,4 @@
+import type { DeviceRecord, OpeningRecord } from '../../contract'
 import type { DB } from '../db'
 import type { Direction } from './houses'
 
@@ -12,21 +13,15 @@ export interface DeviceRow {
   address: string
 }
 
-export interface DeviceListRow {
-  id: number
-  deviceName: string
-  deviceGuid: string
-  deviceCode: string
+/** The device record as the list answers it; every member is filled from the table. */
+export interface DeviceListRow extends DeviceRecord {
   BUILDING_ID: string
   houseId: number | null
   address: string
 }
 
-export interface OpeningRow {
-  id: number
-  name: string
-  operatorTime: string
-  deviceName: string
+/** An opening from the app, as the history answers it. */
+export interface OpeningRow extends OpeningRecord {
   openDoorType: 1
 }
 

@@ -1,19 +1,7 @@
 import type { Module } from 'vuex'
+import type { InviteManageState, InviteRecord } from '../app/state'
 
-// Sample invitation records of the binding screens; the back end keeps the
-// real codes (see the code list).
-export interface InviteRecord {
-  id: number
-  useraddress: string
-  userphone: string
-  expiratime: string
-  /** 1: valid; anything else: no longer valid. */
-  status: number
-}
-
-export interface InviteManageState {
-  list: InviteRecord[]
-}
+export type { InviteManageState, InviteRecord }
 
 export const SAMPLE_INVITES: readonly InviteRecord[] = [
   { id: 1, useraddress: '锦绣华庭3号楼1202室', userphone: '13912345601', expiratime: '2027-01-15 18:00:00', status: 1 },

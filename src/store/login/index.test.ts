@@ -9,18 +9,11 @@ import { createAppStore, setStore } from '..'
 import { Navigator } from '../../router/navigator'
 import { setNavigator } from '../../router'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
-import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
+import { backEnd } from '../../test/backEnd'
 
 const TOKEN = '/ipaas/auth-server/oauth/user/token'
 const SMS_LOGIN = '/vorq/vorq-business-app/v2/app-login/landlord'
 const USERINFO = '/vorq/vorq-business-app/v2/app-oauth/oauth/userinfo'
-
-/** Answers by path; records each request. */
-function backEnd(table: Record<string, Reply>): SentCall[] {
-  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404 }, 404) })
-  for (const [path, reply] of Object.entries(table)) api.on('*', path, reply)
-  return api.calls
-}
 
 const userBody = (community: unknown = [{ orgCode: 'C001' }, { orgCode: 'C002' }]) => ({
   code: 'SUCCESS',
@@ -208,10 +201,7 @@ describe('login module', () => {
 
   it('keeps the waiting dialog up while the user record is awaited', async () => {
     let answerUser: (r: HttpResponse) => void = () => undefined
-    backEnd({ [TOKEN]: () => tokenOk() })
-    const handler = fake().http.handler
-    fake().http.handler = (o) =>
-      o.url.includes(USERINFO) ? new Promise<HttpResponse>((r) => (answerUser = r)) : handler(o)
+    backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => new Promise<HttpResponse>((r) => (answerUser = r)) })
     vi.useFakeTimers()
     const { store } = setup()
     const done = store.dispatch('bindLogin', 1)

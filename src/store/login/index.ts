@@ -5,16 +5,12 @@ import { getLoginCodeToken, userinfo } from '../../service/vocationalWork/user'
 import { getToken } from '../../service/checking/informationVerification'
 import { log, logError } from '../../common/log'
 import { isSuccess } from '../../../contract'
+import type { LoginState } from '../../app/state'
+
+export type { LoginState }
 
 // The login form, the remember-me flag and the login actions. The state lives as
 // long as the app, so the typed values survive leaving the login screen.
-export interface LoginState {
-  account: string
-  password: string
-  code: string
-  rememberAccountStatus: boolean
-}
-
 export type LoginField = 'account' | 'password' | 'code'
 
 /** The remembered login, kept in secure storage only. */
