@@ -3,12 +3,12 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Ctx } from './core'
-import { loadRsaKeys } from './crypto'
+import { loadCodeKey, loadRsaKeys } from './crypto'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
 import { devPlugin } from './plugins/dev'
 import { Faults, faultsPlugin } from './plugins/faults'
-import { inputPlugin } from './plugins/input'
+import { clientErrorHandler, frameworkErrors, inputPlugin } from './plugins/input'
 import { businessAppPlugin } from './routes/businessApp'
 import { custodianManagePlugin } from './routes/custodianManage'
 import { dictionaryPlugin } from './routes/dictionary'
@@ -45,11 +45,21 @@ const SERVICES = [
 
 /** The local gateway: the built app, its runtime settings and the back end, on one origin. */
 export async function createGateway(settings: GatewaySettings): Promise<FastifyInstance> {
-  const keys = loadRsaKeys(settings.rsaPrivateKeyFile, settings.rsaPublicKeyFile, settings.dev)
+  const keys = {
+    ...loadRsaKeys(settings.rsaPrivateKeyFile, settings.rsaPublicKeyFile, settings.dev),
+    codeKey: loadCodeKey(settings.codeHmacKey, settings.codeHmacKeyFile, settings.dev),
+  }
   const now = settings.clock ?? Date.now
 
   // No request logging: addresses, headers and bodies may carry passwords, tokens or keyParam.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreTrailingSlash: true } })
+  // Requests the framework refuses before any route are answered with the envelope too.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
+  })
   await app.register(dbPlugin, { settings, now })
   const ctx: Ctx = { repos: app.store.repos, settings, keys, now, devSms: new Map() }
 

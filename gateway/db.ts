@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 export type DB = Database.Database
@@ -231,10 +231,42 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX tokens_account ON tokens(account_id);
     `,
   },
+  {
+    version: 3,
+    name: 'sign-in throttling, token pairs, history order, seed marker',
+    sql: `
+      CREATE TABLE throttle_events (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX throttle_events_key ON throttle_events(scope, key, at);
+      CREATE TABLE throttle_locks (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      ALTER TABLE tokens ADD COLUMN pair_hash TEXT;
+      CREATE INDEX tokens_pair ON tokens(pair_hash);
+      DROP INDEX door_openings_landlord;
+      CREATE INDEX door_openings_history ON door_openings(landlord_id, created_at, id);
+      DROP INDEX temporary_passwords_landlord;
+      CREATE INDEX temporary_passwords_history ON temporary_passwords(landlord_id, created_at, id);
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      INSERT INTO meta (key, value)
+        SELECT 'seeded', 'before the marker' WHERE EXISTS (SELECT 1 FROM dictionaries) OR EXISTS (SELECT 1 FROM communities);
+    `,
+  },
 ]
 
 /** Tables holding data, children before parents (the order in which they are emptied). */
 export const DATA_TABLES = [
+  'throttle_events',
+  'throttle_locks',
   'tokens',
   'sms_codes',
   'repair_reports',
@@ -256,38 +288,63 @@ export const DATA_TABLES = [
   'help_entries',
 ]
 
+/**
+ * Runs the missing schema steps in one write transaction: a second process starting on the same new
+ * file waits for the first (busy timeout) and then finds the steps done.
+ */
 export function migrate(db: DB): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`)
-  const done = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM migrations')
-      .all()
-      .map((r) => r.version),
-  )
-  const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)')
-  for (const m of MIGRATIONS) {
-    if (done.has(m.version)) continue
-    db.transaction(() => {
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at INTEGER NOT NULL
+    )`)
+    const done = new Set(
+      db
+        .prepare<[], { version: number }>('SELECT version FROM migrations')
+        .all()
+        .map((r) => r.version),
+    )
+    const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)')
+    for (const m of MIGRATIONS) {
+      if (done.has(m.version)) continue
       db.exec(m.sql)
       record.run(m.version, m.name, Date.now())
-    })()
-  }
+    }
+  }).immediate()
 }
 
-/** Opens (and creates) the database file; `fresh` tells whether it had to be created. */
-export function openDatabase(file: string): { db: DB; fresh: boolean } {
-  const fresh = file === ':memory:' || !existsSync(file)
+/** Opens (and creates) the database file and brings its schema up to date. */
+export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  // First, so that everything below waits for another process rather than failing.
+  db.pragma('busy_timeout = 5000')
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
   migrate(db)
-  return { db, fresh }
+  return db
+}
+
+/** Whether the demo data went in whole (the marker is written in the seeding's own transaction). */
+export function isSeeded(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
+}
+
+/**
+ * Runs `fill` and writes the marker in one write transaction, unless the marker is there already.
+ * A start killed half way leaves neither, so the next start seeds again; of two starts at once,
+ * the second finds the marker. Answers whether it seeded.
+ */
+export function seedOnce(db: DB, fill: () => void): boolean {
+  return db
+    .transaction(() => {
+      if (isSeeded(db)) return false
+      fill()
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+      return true
+    })
+    .immediate()
 }
 
 /** Empties every data table (used before seeding again). */
