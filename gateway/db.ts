@@ -314,13 +314,30 @@ export function migrate(db: DB): void {
   }).immediate()
 }
 
+/**
+ * Switches a new file to write-ahead logging. The switch does not wait for a busy file: while another
+ * process starting at the same moment holds it, it is tried again (that process may have switched it).
+ */
+function useWal(db: DB): void {
+  const until = Date.now() + 5000
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL')
+      return
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw e
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20)
+    }
+  }
+}
+
 /** Opens (and creates) the database file and brings its schema up to date. */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   // First, so that everything below waits for another process rather than failing.
   db.pragma('busy_timeout = 5000')
-  db.pragma('journal_mode = WAL')
+  useWal(db)
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db
