@@ -253,6 +253,31 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX door_openings_history ON door_openings(landlord_id, created_at, id);
       DROP INDEX temporary_passwords_landlord;
       CREATE INDEX temporary_passwords_history ON temporary_passwords(landlord_id, created_at, id);
+      -- The length of each history, kept as rows come and go: counting 100,000 rows per page costs milliseconds.
+      CREATE TABLE history_counts (
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        kind INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (landlord_id, kind)
+      ) WITHOUT ROWID;
+      INSERT INTO history_counts (landlord_id, kind, n)
+        SELECT landlord_id, 1, COUNT(*) FROM door_openings GROUP BY landlord_id;
+      INSERT INTO history_counts (landlord_id, kind, n)
+        SELECT landlord_id, 2, COUNT(*) FROM temporary_passwords GROUP BY landlord_id;
+      CREATE TRIGGER door_openings_counted AFTER INSERT ON door_openings BEGIN
+        INSERT INTO history_counts (landlord_id, kind, n) VALUES (NEW.landlord_id, 1, 1)
+          ON CONFLICT (landlord_id, kind) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER door_openings_uncounted AFTER DELETE ON door_openings BEGIN
+        UPDATE history_counts SET n = n - 1 WHERE landlord_id = OLD.landlord_id AND kind = 1;
+      END;
+      CREATE TRIGGER temporary_passwords_counted AFTER INSERT ON temporary_passwords BEGIN
+        INSERT INTO history_counts (landlord_id, kind, n) VALUES (NEW.landlord_id, 2, 1)
+          ON CONFLICT (landlord_id, kind) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER temporary_passwords_uncounted AFTER DELETE ON temporary_passwords BEGIN
+        UPDATE history_counts SET n = n - 1 WHERE landlord_id = OLD.landlord_id AND kind = 2;
+      END;
       CREATE TABLE meta (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
@@ -275,6 +300,7 @@ export const DATA_TABLES = [
   'authorization_codes',
   'temporary_passwords',
   'door_openings',
+  'history_counts',
   'tenancies',
   'invitation_codes',
   'devices',
