@@ -142,37 +142,38 @@ describe('what the framework refuses before any route', () => {
   })
 
   it('no answer of a batch of odd requests names a framework error code', async () => {
-    const odd: Parameters<typeof gw.app.inject>[0][] = [
-      {
-        method: 'POST',
-        url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
-        payload: '{"id":',
-        headers: { 'content-type': 'application/json' },
-      },
-      {
-        method: 'POST',
-        url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
-        payload: 'x',
-        headers: { 'content-type': 'text/xml' },
-      },
-      {
-        method: 'POST',
-        url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
-        payload: '[]',
-        headers: { 'content-type': 'application/json' },
-      },
-      {
-        method: 'POST',
-        url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
-        payload: '{"__proto__":{"x":1}}',
-        headers: { 'content-type': 'application/json' },
-      },
-      { method: 'PATCH', url: '/vorq/vorq-business-app/v2/help' },
-      { method: 'POST', url: UPLOAD, payload: 'x', headers: { 'content-type': 'application/json' } },
-      { method: 'GET', url: '/vorq/vorq-business-app/v2/help', headers: { 'content-length': 'abc' } },
-    ]
+    const odd: { method: 'GET' | 'POST' | 'PATCH'; url: string; payload?: string; headers?: Record<string, string> }[] =
+      [
+        {
+          method: 'POST',
+          url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
+          payload: '{"id":',
+          headers: { 'content-type': 'application/json' },
+        },
+        {
+          method: 'POST',
+          url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
+          payload: 'x',
+          headers: { 'content-type': 'text/xml' },
+        },
+        {
+          method: 'POST',
+          url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
+          payload: '[]',
+          headers: { 'content-type': 'application/json' },
+        },
+        {
+          method: 'POST',
+          url: '/vorq/vorq-business-personnel-manage/v2/tenant/lock',
+          payload: '{"__proto__":{"x":1}}',
+          headers: { 'content-type': 'application/json' },
+        },
+        { method: 'PATCH', url: '/vorq/vorq-business-app/v2/help' },
+        { method: 'POST', url: UPLOAD, payload: 'x', headers: { 'content-type': 'application/json' } },
+        { method: 'GET', url: '/vorq/vorq-business-app/v2/help', headers: { 'content-length': 'abc' } },
+      ]
     for (const o of odd) {
-      const r = await gw.app.inject({ ...o, headers: { authorization: token, ...(o.headers as object) } })
+      const r = await gw.app.inject({ ...o, headers: { authorization: token, ...o.headers } })
       expect(r.body, `${o.method} ${o.url}`).not.toMatch(FRAMEWORK_NAME)
       if (r.statusCode >= 400) expect(r.json(), `${o.method} ${o.url}`).toHaveProperty('responseCode')
     }
