@@ -75,7 +75,7 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
     rsaPublicKeyFile: env.RSA_PUBLIC_KEY_FILE ? fromRoot(env.RSA_PUBLIC_KEY_FILE) : resolve(keysDir, 'public.pem'),
     codeHmacKey: env.CODE_HMAC_KEY || undefined,
     codeHmacKeyFile: fromRoot(env.CODE_HMAC_KEY_FILE || 'gateway/data/keys/code-hmac.key'),
-    smsPerAddressPerMinute: positiveInt(env.SMS_PER_ADDRESS_PER_MINUTE, 10, 'SMS_PER_ADDRESS_PER_MINUTE'),
+    smsPerAddressPerMinute: positiveInt(env.SMS_PER_ADDRESS, 10, 'SMS_PER_ADDRESS'),
     smsPerMinute: positiveInt(env.SMS_PER_MINUTE, 60, 'SMS_PER_MINUTE'),
     tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7200, 'TOKEN_TTL_SECONDS'),
     staticDir: fromRoot(env.STATIC_DIR || 'dist'),
