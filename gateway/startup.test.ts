@@ -74,12 +74,21 @@ seedOnce(db, () => {
     first.app.store.db.exec(`DROP TABLE meta; DROP TABLE throttle_events; DROP TABLE throttle_locks;
       DROP INDEX tokens_pair; ALTER TABLE tokens DROP COLUMN pair_hash;
       DROP INDEX door_openings_history; CREATE INDEX door_openings_landlord ON door_openings(landlord_id);
-      DROP INDEX temporary_passwords_history; CREATE INDEX temporary_passwords_landlord ON temporary_passwords(landlord_id);`)
+      DROP INDEX temporary_passwords_history; CREATE INDEX temporary_passwords_landlord ON temporary_passwords(landlord_id);
+      DROP TRIGGER door_openings_counted; DROP TRIGGER door_openings_uncounted;
+      DROP TRIGGER temporary_passwords_counted; DROP TRIGGER temporary_passwords_uncounted;
+      DROP TABLE history_counts;`)
     await first.app.close()
     gw = await startGateway({ dbFile: file })
     expect(accounts(file)).toBe(2)
     // The session of before is still there: nothing was cleared or seeded again.
     expect((await call(gw, 'GET', '/vorq/vorq-business-app/v2/help', { token })).status).toBe(200)
+    // The history lengths were counted from the rows there.
+    const count = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-openDoorController/count', {
+      token,
+      query: { openDoorType: 1 },
+    })
+    expect(count.body.result).toBe(21)
   })
 })
 
