@@ -9,7 +9,6 @@ import {
   randomBytes,
   randomInt,
   scrypt,
-  scryptSync,
   timingSafeEqual,
   type KeyObject,
 } from 'node:crypto'
@@ -27,11 +26,6 @@ const MAXMEM = 256 * 1024 * 1024
 
 function encoded(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT_N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`
-}
-
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16)
-  return encoded(salt, scryptSync(password, salt, KEYLEN, { N: SCRYPT_N, r: R, p: P, maxmem: MAXMEM }))
 }
 
 export function hashPassword(password: string): Promise<string> {

@@ -390,13 +390,15 @@ export function seedOnce(db: DB, fill: () => void): boolean {
     .immediate()
 }
 
-/** Empties every data table (used before seeding again). */
+/** Empties every data table and drops the seed marker (used before seeding again). */
 export function clearData(db: DB): void {
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
       for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run()
       db.prepare('DELETE FROM sqlite_sequence').run()
+      // Emptied is not seeded: a process killed before the seeding that follows seeds at its next start.
+      db.prepare("DELETE FROM meta WHERE key = 'seeded'").run()
     })()
   } finally {
     db.pragma('foreign_keys = ON')

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { isSeeded, MIGRATIONS, openDatabase } from './db'
+import { clearData, isSeeded, MIGRATIONS, openDatabase } from './db'
 import { ROOT } from './settings'
 import { call, L1, L2, signIn, startGateway, type TestGateway } from './testkit'
 
@@ -89,6 +89,16 @@ seedOnce(db, () => {
       query: { openDoorType: 1 },
     })
     expect(count.body.result).toBe(21)
+  })
+
+  it('a reset killed between emptying and seeding is seeded at the next start', async () => {
+    const file = join(dir, 'reset.db')
+    const first = await startGateway({ dbFile: file })
+    clearData(first.app.store.db)
+    await first.app.close()
+    expect(accounts(file)).toBe(0)
+    gw = await startGateway({ dbFile: file })
+    expect((await signIn(gw, L1)).status).toBe(200)
   })
 })
 

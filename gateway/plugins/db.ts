@@ -36,7 +36,7 @@ export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
       async reset() {
         const hashes = await demoHashes()
         clearData(db)
-        seed(db, { now: now(), passwordHashes: hashes })
+        seedOnce(db, () => seed(db, { now: now(), passwordHashes: hashes }))
       },
     }
     app.decorate('store', store)
