@@ -134,3 +134,39 @@ test('"退出登录" ends the session at the gateway: the old token is refused a
   await expect(topPage(page)).toHaveAttribute('data-route', 'login')
   await expect.poll(async () => (await userinfo()).status).toBe(401)
 })
+
+test('the sixth wrong password is refused with its own message, and so is the right one', async ({ page, gw }) => {
+  test.setTimeout(60_000)
+  // Four wrong passwords from elsewhere first (another phone guessing the same number).
+  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as Record<string, string>
+  for (let i = 1; i <= 4; i++) {
+    const r = await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        client_id: cfg.clientId ?? '',
+        client_secret: cfg.clientSecret ?? '',
+      },
+      body: new URLSearchParams({ username: L1.mobile, password: `Guess@${i}`, encrypt: '0' }).toString(),
+    })
+    expect(r.status).toBe(401)
+  }
+  await openApp(page)
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号码').fill(L1.mobile)
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  const attempt = async (password: string, message: string) => {
+    await login.getByPlaceholder('请输入密码').fill(password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: message }).filter({ visible: true })).toBeVisible()
+    // The button takes the next tap once its guard has passed and the message is gone.
+    await expect(page.locator('.van-toast').filter({ hasText: message }).filter({ visible: true })).toHaveCount(0, {
+      timeout: 5000,
+    })
+    await page.waitForTimeout(2100)
+  }
+  await attempt('Wrong@5', '账号或密码错误')
+  await attempt('Wrong@6', '密码错误次数过多,请15分钟后再试')
+  await attempt(L1.password, '密码错误次数过多,请15分钟后再试')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'login')
+})

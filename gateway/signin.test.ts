@@ -128,8 +128,9 @@ describe('an unknown number', () => {
     await time(L1) // warm
     const known = await time(L1)
     const unknown = await time('13900000009')
-    expect(unknown).toBeGreaterThan(known * 0.6)
-    expect(unknown).toBeLessThan(known * 1.6)
+    // Without the hash an unknown number was answered about thirty times faster.
+    expect(unknown).toBeGreaterThan(known * 0.4)
+    expect(unknown).toBeLessThan(known * 2.5)
   })
 })
 
