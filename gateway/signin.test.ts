@@ -61,6 +61,19 @@ describe('wrong passwords at sign-in', () => {
     expect((await signIn(gw, L1, PASSWORD)).status).toBe(200)
   })
 
+  it('a burst sent at once gets no more than five passwords checked, the right one among them or not', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn(gw, L1, i === 29 ? PASSWORD : `Wrong@${i}`)),
+    )
+    const checked = burst.filter((r) => r.body.message !== TOO_MANY_WRONG)
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(burst.filter((r) => r.status === 200).length).toBeLessThanOrEqual(1)
+    if (!burst.some((r) => r.status === 200)) {
+      // Five wrong ones went through: the number is locked now, the right password too.
+      expect((await signIn(gw, L1, PASSWORD)).body.message).toBe(TOO_MANY_WRONG)
+    }
+  })
+
   it('counts only the last 15 minutes, and a right password starts the count again', async () => {
     for (let i = 0; i < 4; i++) await signIn(gw, L1, 'Wrong@1')
     gw.clock.advance(GUESS_WINDOW_MS)

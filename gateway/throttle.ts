@@ -27,6 +27,38 @@ export function locked(ctx: Ctx, keys: [GuessScope, string][]): boolean {
   return keys.some(([scope, key]) => ctx.repos.throttle.lockedUntil(scope, key) > now)
 }
 
+// Guesses being checked right now (the password hash takes a while), per gateway: they count against the
+// limit too, so a burst sent at once is not checked whole before the first wrong one is recorded.
+const checking = new WeakMap<object, Map<string, number>>()
+
+/**
+ * Admits a guess: null when a key is locked or its wrong guesses and the guesses being checked reach the
+ * limit; otherwise the function that ends the guess (call it once the password has been checked).
+ */
+export function beginGuess(ctx: Ctx, keys: [GuessScope, string][]): (() => void) | null {
+  if (locked(ctx, keys)) return null
+  let open = checking.get(ctx.repos)
+  if (!open) checking.set(ctx.repos, (open = new Map()))
+  const since = ctx.now() - GUESS_WINDOW_MS
+  const ids = keys.map(([scope, key]) => `${scope}\u0000${key}`)
+  const full = keys.some(
+    ([scope, key], i) =>
+      ctx.repos.throttle.count(scope, key, since) + (open.get(ids[i] as string) ?? 0) >= LIMITS[scope],
+  )
+  if (full) return null
+  for (const id of ids) open.set(id, (open.get(id) ?? 0) + 1)
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    for (const id of ids) {
+      const n = (open.get(id) ?? 1) - 1
+      if (n > 0) open.set(id, n)
+      else open.delete(id)
+    }
+  }
+}
+
 /** Counts a wrong password against each key; a key that reaches its limit is locked. */
 export function wrongGuess(ctx: Ctx, keys: [GuessScope, string][]): void {
   const t = ctx.repos.throttle

@@ -19,7 +19,7 @@ import {
 import { fields, landlord, ok, RESPONSE_CODE, text, type Ctx, type ServicePlugin } from '../core'
 import { decoyHash, hashPassword, needsRehash, sameText, verifyPassword } from '../crypto'
 import { guard } from '../plugins/auth'
-import { locked, rightGuess, TOO_MANY_WRONG, wrongGuess, type GuessScope } from '../throttle'
+import { beginGuess, rightGuess, TOO_MANY_WRONG, wrongGuess, type GuessScope } from '../throttle'
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -65,11 +65,17 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
         ['signin-account', username],
         ['signin-address', req.ip],
       ]
-      if (locked(ctx, keys)) return reply.code(401).send({ code: WRONG_PASSWORD, message: TOO_MANY_WRONG })
+      const done = beginGuess(ctx, keys)
+      if (!done) return reply.code(401).send({ code: WRONG_PASSWORD, message: TOO_MANY_WRONG })
       const acc = accounts.credentials(username)
-      // The hash runs for an unknown number too (against a decoy), so both answers take as long.
-      const stored = acc?.password_hash ?? (await decoyHash())
-      const right = (await verifyPassword(d.password ?? '', stored)) && acc?.password_hash != null
+      let right: boolean
+      try {
+        // The hash runs for an unknown number too (against a decoy), so both answers take as long.
+        const stored = acc?.password_hash ?? (await decoyHash())
+        right = (await verifyPassword(d.password ?? '', stored)) && acc?.password_hash != null
+      } finally {
+        done()
+      }
       if (!acc || !right) {
         wrongGuess(ctx, keys)
         return acc
@@ -91,15 +97,21 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
     async (req, reply) => {
       const me = landlord(req)
       const keys: [GuessScope, string][] = [['pwdcheck-session', me.tokenHash]]
-      if (locked(ctx, keys)) {
+      const done = beginGuess(ctx, keys)
+      if (!done) {
         // The sign-in refusal code: the app shows the message and keeps the session.
         return reply
           .code(401)
           .send({ code: WRONG_PASSWORD, responseCode: RESPONSE_CODE.tooMany, message: TOO_MANY_WRONG, result: false })
       }
-      if (
-        !(await verifyPassword(req.query.originalPwd ?? '', accounts.passwordHash(me.accountId) ?? (await decoyHash())))
-      ) {
+      let right: boolean
+      try {
+        const stored = accounts.passwordHash(me.accountId) ?? (await decoyHash())
+        right = await verifyPassword(req.query.originalPwd ?? '', stored)
+      } finally {
+        done()
+      }
+      if (!right) {
         wrongGuess(ctx, keys)
         // Not 200: the app counts every 200 answer as a correct old password.
         return reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message: '原密码不正确', result: false })
