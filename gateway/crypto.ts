@@ -158,7 +158,10 @@ export interface GatewayKeys extends RsaKeys {
  * made once (32 random bytes, hex); elsewhere a missing key is a start-up error.
  */
 export function loadCodeKey(value: string | undefined, file: string, dev: boolean): Buffer {
-  if (value) return Buffer.from(value, 'utf8')
+  if (value) {
+    if (value.length < 16) throw new Error('CODE_HMAC_KEY is shorter than 16 characters')
+    return Buffer.from(value, 'utf8')
+  }
   if (!existsSync(file)) {
     if (!dev) throw new Error(`code key not found at ${file} (set CODE_HMAC_KEY or CODE_HMAC_KEY_FILE)`)
     mkdirSync(dirname(file), { recursive: true })

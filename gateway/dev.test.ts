@@ -211,6 +211,17 @@ describe('production mode', () => {
     ).rejects.toThrow(/RSA_PRIVATE_KEY_FILE/)
     expect(existsSync(join(dir, 'private.pem'))).toBe(false)
   })
+
+  it('refuses to start without the code key, and never makes one; a short key is refused too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qelvo-nocodekey-'))
+    const file = join(dir, 'code-hmac.key')
+    await expect(startGateway({ dev: false, codeHmacKeyFile: file })).rejects.toThrow(/CODE_HMAC_KEY/)
+    expect(existsSync(file)).toBe(false)
+    await expect(startGateway({ dev: false, codeHmacKey: 'short' })).rejects.toThrow(/CODE_HMAC_KEY/)
+    const ok = await startGateway({ dev: false, codeHmacKey: 'a-key-of-twenty-chars', codeHmacKeyFile: file })
+    await ok.close()
+    expect(existsSync(file)).toBe(false)
+  })
 })
 
 describe('site', () => {
