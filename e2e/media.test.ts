@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
 import { buildMediaHarness, serveMediaHarness } from './fixtures/mediaHarness'
 import { L1, startGateway } from './fixtures'
@@ -129,21 +130,23 @@ test('a photo uploaded to the gateway: the multipart form is accepted, shown und
     ).json()) as { access_token: string }
     await page.goto(gw.url + '/')
     await expect(page.locator('body[data-ready="1"]')).toBeAttached()
-    const out = await page.evaluate(async (token) => {
+    // A photo of a card: recognition reads the card itself.
+    const cardPhoto = [...readFileSync('samples/id-cards/lin-xiaowen-front.jpg')]
+    const out = await page.evaluate(async ([token, cardBytes]) => {
       const { media } = window
       await media.connect(token)
       const src = await media.photo(1500, 2000, 'IMG_2.JPG')
       const answer = await media.uploadImg(src, 13, 'app-personnel')
       const showUrl = answer.result?.showUrl ?? ''
       const shown = await media.platform().images.info(showUrl)
-      const card = await media.photo(1200, 760, 'card.jpg')
+      const card = media.files.put(new Blob([new Uint8Array(cardBytes)], { type: 'image/jpeg' }), 'card.jpg')
       const ocr = await media.IndetifyOCr({ file: card, id_card_side: 'identity_card_front' })
       // The stored photo stamped from its address, as the detail screen shows it.
       const stamped = await media.stamp(showUrl, 'cavas-b', '王建国\n13800000001')
       const stored = media.files.put(await (await fetch(showUrl)).blob(), 'stored.jpg')
       const changed = await media.difference(stored, stamped)
       return { code: answer.responseCode, url: answer.result?.url ?? '', showUrl, size: [shown.width, shown.height], ocr, changed }
-    }, tok.access_token)
+    }, [tok.access_token, cardPhoto] as const)
     expect(out.code).toBe(1000)
     expect(out.url).toMatch(/^http:\/\/\d+\.\d+\.\d+\.\d+:\d+\/qelvo\//)
     expect(out.showUrl).toBe(out.url.replace(/^http:\/\/[\d.]+:\d+/, cfg.BASEURLIMG ?? ''))

@@ -25,8 +25,15 @@ const STILL_TO_BUILD: readonly string[] = [
   'tenantRegister_personalInfomation',
 ]
 
-/** A signed-in user sent to the login screen lands on the home screen. */
-const LANDS_ON: Record<string, string> = { login: 'index' }
+/**
+ * A signed-in user sent to the login screen lands on the home screen; a screen whose record is handed over
+ * from its list, opened by address alone, goes back to that list.
+ */
+const LANDS_ON: Record<string, string> = {
+  login: 'index',
+  keyCase_keyCaseOpen: 'keyCase_keyCaseList',
+  message_systemMsg: 'message_message',
+}
 
 test.describe('every route opens its screen', () => {
   for (const route of ROUTES) {
