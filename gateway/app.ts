@@ -5,12 +5,12 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Ctx } from './core'
 import { appPageReader } from './appPage'
-import { loadRsaKeys } from './crypto'
+import { loadCodeKey, loadRsaKeys } from './crypto'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
 import { devPlugin } from './plugins/dev'
 import { Faults, faultsPlugin } from './plugins/faults'
-import { inputPlugin } from './plugins/input'
+import { clientErrorHandler, frameworkErrors, inputPlugin } from './plugins/input'
 import { businessAppPlugin } from './routes/businessApp'
 import { custodianManagePlugin } from './routes/custodianManage'
 import { dictionaryPlugin } from './routes/dictionary'
@@ -77,11 +77,21 @@ function listenOrigin(app: FastifyInstance, settings: GatewaySettings): string {
 
 /** The local gateway: the built app, its runtime settings and the back end, on one origin. */
 export async function createGateway(settings: GatewaySettings): Promise<FastifyInstance> {
-  const keys = loadRsaKeys(settings.rsaPrivateKeyFile, settings.rsaPublicKeyFile, settings.dev)
+  const keys = {
+    ...loadRsaKeys(settings.rsaPrivateKeyFile, settings.rsaPublicKeyFile, settings.dev),
+    codeKey: loadCodeKey(settings.codeHmacKey, settings.codeHmacKeyFile, settings.dev),
+  }
   const now = settings.clock ?? Date.now
 
   // No request logging: addresses, headers and bodies may carry passwords, tokens or keyParam.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreTrailingSlash: true } })
+  // Requests the framework refuses before any route are answered with the envelope too.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
+  })
   await app.register(dbPlugin, { settings, now })
   checkInviteLinkBase(settings)
   const ctx: Ctx = {

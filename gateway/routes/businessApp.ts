@@ -32,7 +32,7 @@ import {
   withoutNulls,
   type ServicePlugin,
 } from '../core'
-import { hashPassword, randomDigits, sha256 } from '../crypto'
+import { codeDigest, hashPassword, randomDigits } from '../crypto'
 import { guard } from '../plugins/auth'
 import { ID_NUMBER, MOBILE, personnelRecord, sexCode } from '../records'
 import type { OpeningKind } from '../repositories/devices'
@@ -276,7 +276,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
         landlordId: me.accountId,
         deviceId: device.id,
         name: device.address,
-        passwordHash: sha256(`${device.device_guid}:${password}`),
+        passwordHash: codeDigest(ctx.keys.codeKey, `door:${device.device_guid}:${password}`),
         guestName: text(d.guestName),
         guestMobile,
         guestIdCard,

@@ -9,6 +9,8 @@ import { login } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
 import type { AddressData, RootState } from '../app/state'
+import { logout } from '../service/checking/informationVerification'
+import { logError } from '../common/log'
 
 export type { AddressData, AppStoreState, PersonnelInfo, RootState } from '../app/state'
 export { SESSION_KEYS_REMOVED }
@@ -125,6 +127,13 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
         return nav.push(payload?.name ?? '')
       },
       loginout({ commit }) {
+        // Ends the session at the back end too (the request takes the token before it is removed); the
+        // logout does not wait for the answer.
+        try {
+          void logout()
+        } catch (e) {
+          logError('logout request not sent', String(e))
+        }
         commit('logout')
         platform().toast.show({ title: '退出登录成功', icon: 'none', mask: true })
         return navigator().replaceAll('login')

@@ -80,7 +80,8 @@ describe('user centre', () => {
     const { button, nav, sent } = await openUser()
     await button('退出登录')?.trigger('click')
     await expectLoggedOut(nav)
-    expect(sent).toHaveLength(0)
+    // The session ends at the back end too, with the token it had.
+    expect(sent.map((r) => r.path)).toEqual(['/ipaas/auth-server/oauth/user/logout'])
   })
 
   it('cancellation: "取消" and the close picture close the dialog without a request', async () => {
@@ -101,7 +102,10 @@ describe('user centre', () => {
     await button('注销账号')?.trigger('click')
     await button('确定')?.trigger('click')
     await expectLoggedOut(nav)
-    expect(sent.map((r) => r.path)).toEqual(['/vorq/vorq-business-custodian-manage/v2/personnel-approve/forbidden'])
+    expect(sent.map((r) => r.path)).toEqual([
+      '/vorq/vorq-business-custodian-manage/v2/personnel-approve/forbidden',
+      '/ipaas/auth-server/oauth/user/logout',
+    ])
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 

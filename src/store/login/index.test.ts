@@ -99,7 +99,7 @@ describe('login module', () => {
 
     expect(writes()).toEqual([
       'set:accessToken',
-      'set:refreshToken',
+      'remove:refreshToken',
       'set:orgCode',
       'set:modifyPhone',
       'set:isSetPassword',
@@ -107,13 +107,14 @@ describe('login module', () => {
       'set:userInfo',
     ])
     const st = fake().storage
-    expect([
-      st.get('accessToken'),
-      st.get('refreshToken'),
-      st.get('orgCode'),
-      st.get('modifyPhone'),
-      st.get('isSetPassword'),
-    ]).toEqual(['AT', 'RT', 'C001,C002', '13800000001', false])
+    expect([st.get('accessToken'), st.get('orgCode'), st.get('modifyPhone'), st.get('isSetPassword')]).toEqual([
+      'AT',
+      'C001,C002',
+      '13800000001',
+      false,
+    ])
+    // No refresh token is kept: the app never exchanges one.
+    expect(st.keys()).not.toContain('refreshToken')
     expect(st.get('userInfo')).toEqual(userBody())
     expect(await fake().secureStorage.get('userNamePassword')).toEqual({ name: '13800000001', password: 'Qelvo@2026' })
     // the password never reaches plain storage
@@ -161,7 +162,7 @@ describe('login module', () => {
     expect(popupState.notice).toMatchObject({ visible: true, title: '温馨提示' })
   })
 
-  it('signs in by SMS code with result.access_token as both tokens and is_default_pwd beside responseCode', async () => {
+  it('signs in by SMS code with result.access_token as the token and is_default_pwd beside responseCode', async () => {
     const seen = backEnd({
       [SMS_LOGIN]: () => ok({ responseCode: 1000, result: { access_token: 'SMS-AT' }, is_default_pwd: true }),
       [USERINFO]: () => ok(userBody()),
@@ -172,11 +173,8 @@ describe('login module', () => {
     await vi.runAllTimersAsync()
     expect(await done).toBe(true)
     expect(seen[0]).toMatchObject({ path: SMS_LOGIN, body: { mobileNum: '13800000001', tcode: '4821' } })
-    expect([
-      fake().storage.get('accessToken'),
-      fake().storage.get('refreshToken'),
-      fake().storage.get('isSetPassword'),
-    ]).toEqual(['SMS-AT', 'SMS-AT', true])
+    expect([fake().storage.get('accessToken'), fake().storage.get('isSetPassword')]).toEqual(['SMS-AT', true])
+    expect(fake().storage.keys()).not.toContain('refreshToken')
   })
 
   it.each([
@@ -217,12 +215,12 @@ describe('login module', () => {
     expect(await done).toBe(true)
   })
 
-  it('keeps the tokens but stores no user record when the user does not exist', async () => {
+  it('keeps the token but stores no user record when the user does not exist', async () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok({ code: 'error' }) })
     const { store } = setup()
     expect(await store.dispatch('bindLogin', 1)).toBe(false)
     expect(fake().toast.last?.title).toBe('用户不存在')
-    expect(fake().storage.keys().sort()).toEqual(['accessToken', 'refreshToken'])
+    expect(fake().storage.keys().sort()).toEqual(['accessToken'])
   })
 
   it('removes both tokens when the user record cannot be fetched', async () => {

@@ -117,7 +117,8 @@ export const login: Module<LoginState, unknown> = {
         return false
       }
       storage.set('accessToken', token)
-      storage.set('refreshToken', smsMode ? token : body.refresh_token)
+      // The app never exchanges a refresh token: none is kept (one left by an earlier version goes).
+      storage.remove('refreshToken')
 
       // The sign-in's answer closed the waiting dialog; the user-info request is still part of the wait.
       p.loading.show({ title: '正在登录中...', mask: true })
