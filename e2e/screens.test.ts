@@ -16,7 +16,6 @@ const STILL_TO_BUILD: readonly string[] = [
   'personBase_switchHouse',
   'invite_bindingTenant',
   'invite_switchHouse',
-  'house_houseList',
   'house_houseDetail',
   'invite_inviteCodeManage',
   'code_selectHouse',
