@@ -64,6 +64,8 @@ export interface SignInRefusal {
 
 export const WRONG_PASSWORD = 40111
 export const UNKNOWN_ACCOUNT = 40101
+/** The `code`s of a 401 that refuses a sign-in attempt; every other 401 ends the session. */
+export const SIGN_IN_REFUSALS: readonly number[] = [WRONG_PASSWORD, UNKNOWN_ACCOUNT]
 
 export interface Community {
   orgCode: string
@@ -154,4 +156,168 @@ export interface RegisterRecord {
   gender: '1' | '2'
   /** Optional; without one the account signs in by SMS code until a password is set by recovery. */
   password?: string
+}
+
+// ---------------------------------------------------------------------------
+// Records of the back end, one per kind, as the answers carry them. Fields the
+// gateway leaves out where they are empty are optional.
+
+/** A door device of the landlord (`getLandlorddDevices`). */
+export type DeviceRecord = {
+  id: number
+  deviceName: string
+  deviceGuid: string
+  deviceCode: string
+  BUILDING_ID?: number | string | null
+  houseId?: number | null
+  address?: string | null
+}
+
+/** One entry of the opening history (`getALlById`): a key-bag opening (type 1) or a temporary password (type 2). */
+export type OpeningRecord = {
+  id: number
+  /** Who opened, or the house address of a temporary password. */
+  name: string
+  operatorTime: string
+  deviceName: string
+  openDoorType: 1 | 2
+  /** Temporary passwords only: until when it opens. */
+  expTime?: string
+  guestName?: string
+  /** Temporary passwords only: 1 valid, 0 expired, 2 withdrawn. */
+  dataState?: 0 | 1 | 2
+}
+
+/** A temporary password just issued (`getPassWord`); `passwrod` as the back end spells it. */
+export type TemporaryPasswordRecord = {
+  /** The house address. */
+  name: string
+  passwrod: string
+  expTime: string
+}
+
+/** A house of the landlord (`landlord/house`). */
+export type HouseRecord = {
+  id: number
+  addressId?: number | string
+  addressDetails?: string
+  buildingName?: string
+  houseNumber?: string
+  communityCode?: string
+  communityName?: string
+}
+
+/** A person's particulars (`getPersonnel`, `savaPersonnel`, the resident record of an approval). */
+export type PersonRecord = {
+  id?: number | string
+  name: string
+  sex: string
+  idNumber: string
+  nation: string
+  birthday: string
+  contactNumber: string
+  telephoneNumber1?: string
+  issuingAuthority: string
+  startDate: string
+  endDate: string
+  householdRegistrationDetail: string
+  education?: string | null
+  employmentStatus?: string | null
+  fertilityStatus?: string | null
+  marriage?: string | null
+  medicalInsuranceStatus?: number
+  militaryStatus?: string | null
+  religion?: string | null
+  serviceOrganizationName?: string
+  socialSecurityStatus?: number
+}
+
+/** A tenancy of one of the landlord's houses (`rentingRecords`). */
+export type RentalRecord = {
+  /** The tenancy's id, which lock, unlock and release take. */
+  housePersonnelId: number
+  /** The tenant's person id. */
+  id: number
+  personName: string
+  contactNumber: string
+  telephoneNumber1?: string
+  address: string
+  checkInHouse: string
+  /** 1 locked, 0 not. */
+  isLock: number
+  lockReason?: string | null
+  contractExpTime?: string | null
+  houseId: number
+  sex?: string
+}
+
+/** An invitation code of a house (`getQrCode`, `formQrCode`, `getQrCodeById`). */
+export type InvitationCodeRecord = {
+  id: string
+  houseId: number
+  buildingName: string
+  houseNumber?: string
+  contactExpireTime: string
+  expireTime: string
+  /** 2: used or past its validity. */
+  status: number
+  /** The link the code's QR picture carries. */
+  qrCodeUrl: string
+  createTime: number
+  /** Only where the tenant reads the code: the token of the tenant's road. */
+  token?: string
+}
+
+/** A stored image (`imageList` of a person record, the upload answer). */
+export type ImageRecord = {
+  id: number | string
+  type: number
+  classify?: string
+  url: string
+  localPath: string
+}
+
+/** One text field the recognition read. */
+export type OcrField = {
+  text?: string
+}
+
+/** The recognition answer of one side of an identity card. */
+export type OcrRecord = {
+  code: number
+  msg: string
+  data: { info?: Array<{ img_type?: string; content?: Record<string, OcrField | undefined> }> }
+}
+
+/** An announcement of one of the user's communities (`findPageByUser`). */
+export type AnnouncementRecord = {
+  id: number
+  communityCode: string
+  communityName: string
+  name: string
+  content: string
+  /** Milliseconds. */
+  createTime: number
+}
+
+/** One value of a dictionary (`dictionary/`). */
+export type DictionaryEntry = {
+  code: string
+  name: string
+}
+
+/** The answer of `sendAuthorizationCode`. */
+export type AuthorizationCodeRecord = {
+  authorizationCode: string
+}
+
+/** A stored profile (`check-exist`): the person and their images. */
+export type StoredProfile = {
+  personnelInfo: Partial<PersonRecord> & { id?: number | string }
+  imageList: ImageRecord[]
+}
+
+/** The answer of the SMS sign-in: the token sits in `result`, `is_default_pwd` beside the envelope's fields. */
+export type SmsSignInAnswer = Envelope<{ access_token: string; refresh_token?: string } | null> & {
+  is_default_pwd?: boolean
 }

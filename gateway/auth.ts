@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { RESPONSE_CODE, type Ctx, type Principal } from './core'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx, Principal } from './core'
 import { randomToken, sha256 } from './crypto'
 
 const REFRESH_TTL_MS = 30 * 24 * 3600_000
@@ -13,20 +13,14 @@ export interface IssuedTokens {
   expires_in: number
 }
 
-function purge(ctx: Ctx): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now())
-}
-
 export function issueTokens(ctx: Ctx, accountId: number): IssuedTokens {
-  purge(ctx)
+  const s = ctx.repos.sessions
   const now = ctx.now()
+  s.purge(now)
   const access = randomToken()
   const refresh = randomToken()
-  const insert = ctx.db.prepare(
-    'INSERT INTO tokens (token_hash, kind, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  insert.run(sha256(access), 'access', accountId, now, now + ctx.settings.tokenTtlSeconds * 1000)
-  insert.run(sha256(refresh), 'refresh', accountId, now, now + REFRESH_TTL_MS)
+  s.insertAccountToken(sha256(access), 'access', accountId, now, now + ctx.settings.tokenTtlSeconds * 1000)
+  s.insertAccountToken(sha256(refresh), 'refresh', accountId, now, now + REFRESH_TTL_MS)
   return {
     access_token: access,
     refresh_token: refresh,
@@ -36,29 +30,30 @@ export function issueTokens(ctx: Ctx, accountId: number): IssuedTokens {
 }
 
 export function issueInviteToken(ctx: Ctx, codeId: string, codeExpiresAt: number): string {
-  purge(ctx)
   const now = ctx.now()
+  ctx.repos.sessions.purge(now)
   const token = randomToken()
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, kind, invite_code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), 'invite', codeId, now, Math.min(codeExpiresAt, now + ctx.settings.tokenTtlSeconds * 1000))
+  ctx.repos.sessions.insertInviteToken(
+    sha256(token),
+    codeId,
+    now,
+    Math.min(codeExpiresAt, now + ctx.settings.tokenTtlSeconds * 1000),
+  )
   return token
 }
 
 /** Account of a refresh token (used up by the exchange), or null. */
 export function useRefreshToken(ctx: Ctx, token: string): number | null {
   const hash = sha256(token)
-  const row = ctx.db
-    .prepare("SELECT account_id, expires_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'")
-    .get(hash) as { account_id: number; expires_at: number } | undefined
+  const row = ctx.repos.sessions.refreshToken(hash)
   if (!row) return null
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
+  ctx.repos.sessions.remove(hash)
   return row.expires_at > ctx.now() ? row.account_id : null
 }
 
 /** Ends every session of an account except the one given (after a password or phone change). */
 export function revokeOtherSessions(ctx: Ctx, accountId: number, keepHash?: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?').run(accountId, keepHash ?? '')
+  ctx.repos.sessions.revokeOthers(accountId, keepHash ?? '')
 }
 
 export function bearer(req: FastifyRequest): string {
@@ -73,30 +68,21 @@ type Resolved = { principal: Principal } | { refusal: string }
 export function resolvePrincipal(ctx: Ctx, token: string): Resolved {
   if (!token) return { refusal: 'unauthorized' }
   const hash = sha256(token)
-  const row = ctx.db
-    .prepare('SELECT kind, account_id, invite_code_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(hash) as
-    { kind: string; account_id: number | null; invite_code_id: string | null; expires_at: number } | undefined
+  const row = ctx.repos.sessions.token(hash)
   if (!row || row.kind === 'refresh') return { refusal: 'invalid token' }
   if (row.expires_at <= ctx.now()) {
-    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
+    ctx.repos.sessions.remove(hash)
     return { refusal: 'token expired' }
   }
   if (row.kind === 'access' && row.account_id !== null) {
-    const acc = ctx.db
-      .prepare(
-        'SELECT a.id, a.mobile, p.id AS person_id FROM accounts a JOIN persons p ON p.landlord_id = a.id AND p.is_self = 1 WHERE a.id = ?',
-      )
-      .get(row.account_id) as { id: number; mobile: string; person_id: number } | undefined
+    const acc = ctx.repos.accounts.signedIn(row.account_id)
     if (!acc) return { refusal: 'invalid token' }
     return {
       principal: { kind: 'landlord', accountId: acc.id, personId: acc.person_id, mobile: acc.mobile, tokenHash: hash },
     }
   }
   if (row.kind === 'invite' && row.invite_code_id !== null) {
-    const code = ctx.db
-      .prepare('SELECT id, landlord_id, house_id FROM invitation_codes WHERE id = ?')
-      .get(row.invite_code_id) as { id: string; landlord_id: number; house_id: number } | undefined
+    const code = ctx.repos.houses.codeOwner(row.invite_code_id)
     if (!code) return { refusal: 'invalid token' }
     return {
       principal: {
@@ -109,19 +95,4 @@ export function resolvePrincipal(ctx: Ctx, token: string): Resolved {
     }
   }
   return { refusal: 'invalid token' }
-}
-
-/** preHandler factory: the request needs a session of one of the given kinds. */
-export function guard(ctx: Ctx, kinds: Principal['kind'][]) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const r = resolvePrincipal(ctx, bearer(req))
-    if ('refusal' in r) {
-      // 401 without the sign-in refusal codes: the app takes it as an ended session.
-      return reply.code(401).send({ code: 401, message: r.refusal })
-    }
-    if (!kinds.includes(r.principal.kind)) {
-      return reply.send({ responseCode: RESPONSE_CODE.forbidden, message: '无权进行此操作', result: null })
-    }
-    req.principal = r.principal
-  }
 }

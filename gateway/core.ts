@@ -1,8 +1,9 @@
-import type { FastifyRequest } from 'fastify'
+import type { Static, TSchema } from '@sinclair/typebox'
+import type { FastifyPluginAsync, FastifyRequest, FastifyTypeProvider, RawServerDefault } from 'fastify'
 import type { ContentPage, Envelope, ListPage } from '../contract/index'
 import { RESPONSE_CODE, SUCCESS } from '../contract/index'
 import type { RsaKeys } from './crypto'
-import type { DB } from './db'
+import type { Repositories } from './repositories/index'
 import type { GatewaySettings } from './settings'
 
 export { RESPONSE_CODE, SUCCESS }
@@ -52,13 +53,11 @@ export type Principal = Landlord | Invitee
 declare module 'fastify' {
   interface FastifyRequest {
     principal?: Principal
-    /** Query fields with the body's fields laid over them. */
-    data: Record<string, unknown>
   }
 }
 
 export interface Ctx {
-  readonly db: DB
+  readonly repos: Repositories
   readonly settings: GatewaySettings
   readonly keys: RsaKeys
   now(): number
@@ -66,46 +65,36 @@ export interface Ctx {
   readonly devSms: Map<string, string>
 }
 
-// ---- reading request data ----
-
-function scalar(v: unknown): unknown {
-  return Array.isArray(v) ? v[0] : v
+/** Route schemas are TypeBox schemas: handlers see the validated query, body and params as their static types. */
+export interface TypeBoxProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
 }
 
-export function text(data: Record<string, unknown>, name: string, max = 200): string {
-  const v = scalar(data[name])
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'object') throw refuse.bad(`参数${name}格式不正确`)
-  const s = String(v).trim()
-  if (s.length > max) throw refuse.bad(`参数${name}过长`)
-  return s
+/** A back-end service: a plugin registered under its prefix with the gateway's context. */
+export type ServicePlugin = FastifyPluginAsync<{ ctx: Ctx }, RawServerDefault, TypeBoxProvider>
+
+/** The fields of a request: the query string with the body laid over it (the app may send the same fields in both). */
+export function fields<Q extends object, B extends object>(req: { query: Q; body: B }): Q & B {
+  return { ...req.query, ...req.body }
 }
 
-/** A password-like field: taken as typed, never trimmed. */
-export function secretText(data: Record<string, unknown>, name: string, max = 100): string {
-  const v = scalar(data[name])
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'object') throw refuse.bad(`参数${name}格式不正确`)
-  const s = String(v)
-  if (s.length > max) throw refuse.bad(`参数${name}过长`)
-  return s
+// ---- reading validated fields ----
+
+export function text(v: string | undefined): string {
+  return (v ?? '').trim()
 }
 
-export function required(data: Record<string, unknown>, name: string, label: string, max = 200): string {
-  const s = text(data, name, max)
+export function required(v: string | undefined, label: string): string {
+  const s = text(v)
   if (!s) throw refuse.bad(`${label}不能为空`)
   return s
 }
 
-export function wholeNumber(data: Record<string, unknown>, name: string, label: string): number {
-  const s = text(data, name, 20)
+export function wholeNumber(v: string | undefined, label: string): number {
+  const s = text(v)
   if (!/^\d{1,15}$/.test(s)) throw refuse.bad(`${label}不正确`)
   return Number(s)
-}
-
-export function record(data: Record<string, unknown>, name: string): Record<string, unknown> {
-  const v = data[name]
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
 export interface Paging {
@@ -114,9 +103,9 @@ export interface Paging {
   offset: number
 }
 
-export function paging(data: Record<string, unknown>, maxSize = 100): Paging {
-  const num = text(data, 'pageNum', 10)
-  const size = text(data, 'pageSize', 10)
+export function paging(d: { pageNum?: string; pageSize?: string }, maxSize = 100): Paging {
+  const num = text(d.pageNum)
+  const size = text(d.pageSize)
   if ((num && !/^\d+$/.test(num)) || (size && !/^\d+$/.test(size))) throw refuse.bad('分页参数不正确')
   const pageNum = Math.max(1, num ? Number(num) : 1)
   const pageSize = Math.min(maxSize, Math.max(1, size ? Number(size) : 10))
@@ -145,8 +134,13 @@ export function contentPage<T>(rows: T[], total: number, p: Paging): ContentPage
   }
 }
 
-export function direction(data: Record<string, unknown>): 'ASC' | 'DESC' {
-  return text(data, 'direction', 10).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+export function direction(v: string | undefined): 'ASC' | 'DESC' {
+  return text(v).toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
+}
+
+/** A record without its empty (null) members, for screens that expect missing ones to stay missing. */
+export function withoutNulls(row: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null))
 }
 
 // ---- principals ----
@@ -155,4 +149,9 @@ export function landlord(req: FastifyRequest): Landlord {
   const p = req.principal
   if (!p || p.kind !== 'landlord') throw new Error('landlord route without landlord principal')
   return p
+}
+
+export function principal(req: FastifyRequest): Principal {
+  if (!req.principal) throw new Error('signed-in route without principal')
+  return req.principal
 }

@@ -263,7 +263,10 @@ export function migrate(db: DB): void {
     applied_at INTEGER NOT NULL
   )`)
   const done = new Set(
-    (db.prepare('SELECT version FROM migrations').all() as { version: number }[]).map((r) => r.version),
+    db
+      .prepare<[], { version: number }>('SELECT version FROM migrations')
+      .all()
+      .map((r) => r.version),
   )
   const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of MIGRATIONS) {

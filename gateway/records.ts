@@ -1,38 +1,17 @@
+// Records as the app receives them, made from the rows of the repositories.
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './core'
-import type { DB } from './db'
+import type { CodeRow, CodeStateRow } from './repositories/houses'
+import type { ImageRow } from './repositories/images'
+import type { PersonRow } from './repositories/persons'
 
 /** Internal storage address of images; the app shows them under BASEURLIMG instead. */
 export const IMAGE_STORE = 'http://10.20.0.8:9000'
 export const IMAGE_BUCKET = 'qelvo'
 /** Image display base that the gateway serves (BASEURLIMG of the app settings). */
 export const IMAGE_DISPLAY_BASE = '/vorq-img'
-
-export interface PersonRow {
-  id: number
-  landlord_id: number
-  is_self: number
-  name: string
-  sex: string
-  id_number: string
-  nation: string
-  birthday: string
-  contact_number: string
-  telephone_number1: string
-  issuing_authority: string
-  start_date: string
-  end_date: string
-  household_registration_detail: string
-  education: string | null
-  employment_status: string | null
-  fertility_status: string | null
-  marriage: string | null
-  medical_insurance_status: number
-  military_status: string | null
-  religion: string | null
-  service_organization_name: string
-  social_security_status: number
-}
+/** The stored name of a picture in its address (`.../qelvo/<name>.png`). */
+export const NAME_OF_IMAGE = new RegExp(`/${IMAGE_BUCKET}/([0-9a-f]{32})\\.(?:png|jpg)$`)
 
 export function personnelRecord(p: PersonRow) {
   return {
@@ -60,14 +39,6 @@ export function personnelRecord(p: PersonRow) {
   }
 }
 
-export interface ImageRow {
-  id: number
-  name: string
-  type: number
-  classify: string
-  mime: string
-}
-
 export function imageFile(row: { name: string; mime: string }): string {
   return `${row.name}.${row.mime === 'image/png' ? 'png' : 'jpg'}`
 }
@@ -77,30 +48,8 @@ export function imageRecord(row: ImageRow) {
   return { id: row.id, type: row.type, classify: row.classify, url: `${IMAGE_STORE}${localPath}`, localPath }
 }
 
-export function personImages(db: DB, personId: number) {
-  const rows = db
-    .prepare('SELECT id, name, type, classify, mime FROM images WHERE person_id = ? ORDER BY id')
-    .all(personId) as ImageRow[]
-  return rows.map(imageRecord)
-}
-
-export interface CodeRow {
-  id: string
-  house_id: number
-  contact_expire_time: string
-  expire_time: string
-  expires_at: number
-  status: number
-  created_at: number
-  building_name: string
-  house_number: string | null
-}
-
-export const CODE_SELECT = `SELECT c.id, c.house_id, c.contact_expire_time, c.expire_time, c.expires_at, c.status,
-  c.created_at, h.building_name, h.house_number FROM invitation_codes c JOIN houses h ON h.id = c.house_id`
-
 /** Status 2: used or past its validity. */
-export function codeStatus(row: Pick<CodeRow, 'status' | 'expires_at'>, now: number): number {
+export function codeStatus(row: CodeStateRow, now: number): number {
   return row.status === 2 || row.expires_at <= now ? 2 : row.status
 }
 
@@ -132,4 +81,11 @@ export function maskIdNumber(s: string): string {
 
 export function maskPhone(s: string): string {
   return s.length === 11 ? `${s.slice(0, 3)}****${s.slice(-4)}` : s
+}
+
+/** "1" man, "2" woman (the words are taken too). */
+export function sexCode(value: string): '1' | '2' | null {
+  if (value === '1' || value === '男') return '1'
+  if (value === '2' || value === '女') return '2'
+  return null
 }

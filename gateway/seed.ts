@@ -15,7 +15,7 @@ const DAY = 24 * HOUR
 export function idNumber(region: string, birth: string, seq: string): string {
   const body = `${region}${birth}${seq}`
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((acc, ch, i) => acc + Number(ch) * (weights[i] as number), 0)
+  const sum = [...body].reduce((acc, ch, i) => acc + Number(ch) * (weights[i] ?? 0), 0)
   return body + '10X98765432'[sum % 11]
 }
 
@@ -37,8 +37,17 @@ interface HouseSeed {
   address: string
 }
 
+/** The one entry of a fixed table that must be there. */
+function entry<T>(found: T | undefined, what: string): T {
+  if (found === undefined) throw new Error(`demo data: no ${what}`)
+  return found
+}
+
 function l1House(id: number, community: 'C001' | 'C002', block: string, room: string | null): HouseSeed {
-  const c = COMMUNITIES.find((x) => x.code === community) as (typeof COMMUNITIES)[number]
+  const c = entry(
+    COMMUNITIES.find((x) => x.code === community),
+    `community ${community}`,
+  )
   const building = room ? `${c.name}${block}号楼` : `${c.name}${block}号`
   const address = room ? `${c.street}${block}号楼${room.replace(/^0/, '')}` : `${c.street}${block}号`
   return { id, landlord: L1.id, community, building, number: room, address }
@@ -455,7 +464,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
       'INSERT INTO door_openings (id, landlord_id, device_id, name, operator_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     for (let i = 1; i <= 21; i++) {
-      const d = DEVICES[(i * 5) % 7] as (typeof DEVICES)[number]
+      const d = entry(DEVICES[(i * 5) % 7], 'device')
       const at = now - (22 - i) * 7 * HOUR - i * 13 * 60_000
       opening.run(i, L1.id, d.id, d.address, formatDateTime(at), at)
     }
@@ -470,7 +479,10 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
       [3, 1008, 2 * HOUR, DAY, 1, '孙丽', '13955667788'],
     ]
     for (const [id, deviceId, ago, valid, state, guest, guestMobile] of temps) {
-      const d = DEVICES.find((x) => x.id === deviceId) as (typeof DEVICES)[number]
+      const d = entry(
+        DEVICES.find((x) => x.id === deviceId),
+        `device ${deviceId}`,
+      )
       const at = now - ago
       temp.run(
         id,

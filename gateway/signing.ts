@@ -20,7 +20,7 @@ export function checkKeyParam(ctx: Ctx, header: string | undefined, mobileNum: s
   if (!plain) throw refusal('签名校验失败')
   const m = /^constantKey=([^&]*)&mobileNum=([^&]*)&timestamp=(\d{10,16})$/.exec(plain.toString('utf8'))
   if (!m) throw refusal('签名校验失败')
-  const [, constant, mobile, timestamp] = m as unknown as [string, string, string, string]
+  const [, constant = '', mobile = '', timestamp = ''] = m
   if (!sameText(constant, ctx.settings.signConstant) || mobile !== mobileNum) throw refusal('签名校验失败')
   if (Math.abs(ctx.now() - Number(timestamp)) > KEY_PARAM_WINDOW_MS) throw refusal('签名已过期,请校准手机时间后重试')
 }

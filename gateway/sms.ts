@@ -15,37 +15,31 @@ const digest = (mobile: string, purpose: SmsPurpose, code: string) => sha256(`${
  * in development mode, kept for GET /__dev/sms. At most one code per number every 60 s.
  */
 export function sendCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, length = 6): string {
+  const s = ctx.repos.sessions
   const now = ctx.now()
-  const last = ctx.db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as { created_at: number } | undefined
-  if (last && now - last.created_at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
+  const last = s.lastSmsAt(mobile)
+  if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
     const message = `验证码发送过于频繁,请${wait}秒后再试`
     throw new Refusal(RESPONSE_CODE.tooMany, message, message)
   }
-  ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - SMS_VALID_MS)
+  s.purgeSms(now - SMS_VALID_MS)
   const code = randomDigits(length)
-  ctx.db
-    .prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, purpose, digest(mobile, purpose, code), now, now + SMS_VALID_MS)
+  s.insertSms(mobile, purpose, digest(mobile, purpose, code), now, now + SMS_VALID_MS)
   if (ctx.settings.dev) ctx.devSms.set(mobile, code)
   return code
 }
 
 /** Uses up the latest code of that number and purpose, or refuses. */
 export function checkCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
+  const s = ctx.repos.sessions
+  const row = s.openSms(mobile, purpose)
   if (!row || row.expires_at <= ctx.now() || row.attempts >= MAX_ATTEMPTS) {
     throw new Refusal(RESPONSE_CODE.smsCode, '验证码已失效,请重新获取')
   }
   if (!sameText(row.code_hash, digest(mobile, purpose, code))) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    s.smsAttempt(row.id)
     throw new Refusal(RESPONSE_CODE.smsCode, '验证码错误')
   }
-  ctx.db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(ctx.now(), row.id)
+  s.smsConsume(row.id, ctx.now())
 }

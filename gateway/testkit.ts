@@ -64,6 +64,8 @@ export interface Answer {
   status: number
   body: any
   text: string
+  /** The body as it came over the wire (compressed when the answer says so). */
+  raw: Buffer
   headers: Record<string, unknown>
 }
 
@@ -97,7 +99,7 @@ export async function call(gw: TestGateway, method: string, url: string, o: Call
   } catch {
     body = undefined
   }
-  return { status: res.statusCode, body, text: res.body, headers: res.headers }
+  return { status: res.statusCode, body, text: res.body, raw: res.rawPayload, headers: res.headers }
 }
 
 export async function signIn(gw: TestGateway, username = L1, password = PASSWORD): Promise<Answer> {

@@ -1,7 +1,7 @@
 // Field rules: each takes one value, returns true when it is acceptable, and
 // otherwise shows its own toast and returns false. Emptiness is checked first,
 // then the pattern; only the first message that applies is shown.
-import { showToast } from './common/common'
+import { platform } from './platform'
 
 /** The empty text (absent values count too). */
 const isBlank = (v: unknown): boolean => v === '' || v === undefined || v === null
@@ -10,7 +10,7 @@ const isBlank = (v: unknown): boolean => v === '' || v === undefined || v === nu
 const isLoose = (v: unknown): boolean => !v || (Array.isArray(v) && v.length === 0)
 
 function refuse(message: string): false {
-  showToast(message)
+  platform().toast.show({ title: message, icon: 'none', duration: 2000 })
   return false
 }
 

@@ -6,26 +6,32 @@ import { createWebPlatform } from './platform/web'
 import { APP_PACKAGE, NETWORK_TIMEOUT } from './app/pages'
 import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
-import { createAppStore, setStore } from './store'
+import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator } from './router'
 import { registerAppLifecycle } from './app/lifecycle'
-import { initialPasswordWarning } from './common/common'
+import { onSessionOver } from './service/request'
 import App from './App.vue'
 import SettingsError from './components/frame/SettingsError.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
-  const res = await platform().http.request({ url: './config.json', method: 'GET', header: {}, timeout: NETWORK_TIMEOUT.request })
+  const res = await platform().http.request({
+    url: './config.json',
+    method: 'GET',
+    header: {},
+    timeout: NETWORK_TIMEOUT.request,
+  })
   const bad = res.statusCode === 200 ? invalidSettings(res.data) : ['config.json']
   if (bad.length) {
     createApp({ render: () => h(SettingsError, { names: bad }) }).mount('#app')
     return
   }
   setSettings(res.data as AppSettings)
-  const store = createAppStore()
-  setStore(store)
   const nav = getNavigator()
-  registerAppLifecycle({ store, passwordWarning: initialPasswordWarning })
+  const store = createAppStore({ navigator: () => nav })
+  setStore(store)
+  onSessionOver(() => void nav.replaceAll('login'))
+  registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })
   createApp(App).use(store).mount('#app')
   platform().lifecycle.ready()
   await nav.start('index')

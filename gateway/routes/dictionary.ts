@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { guard } from '../auth'
-import { ok, Refusal, required, RESPONSE_CODE, type Ctx } from '../core'
+import { DictionaryInput } from '../../contract/schemas/index'
+import { ok, Refusal, required, RESPONSE_CODE, type ServicePlugin } from '../core'
+import { guard } from '../plugins/auth'
 
 /** vorq-system-dictionary: value lists by type. */
-export function dictionaryRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const dictionaryPlugin: ServicePlugin = async (app, { ctx }) => {
   app.get(
-    '/vorq/vorq-system-dictionary/v2/dictionary/',
-    { preHandler: guard(ctx, ['landlord', 'invite']) },
+    '/dictionary/',
+    { preHandler: guard(ctx, ['landlord', 'invite']), schema: { querystring: DictionaryInput } },
     async (req) => {
-      const type = required(req.data, 'type', '字典类型', 50)
-      const rows = ctx.db.prepare('SELECT code, name FROM dictionaries WHERE type = ? ORDER BY sort, code').all(type)
+      const rows = ctx.repos.persons.dictionary(required(req.query.type, '字典类型'))
       if (rows.length === 0) throw new Refusal(RESPONSE_CODE.notFound, '字典不存在')
       return ok(rows, '查询成功')
     },

@@ -1,8 +1,8 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { HotUpdateAnswer } from '../../contract/index'
-import { text, type Ctx } from '../core'
+import { FileParams, HotUpdateInput } from '../../contract/schemas/index'
+import { text, type ServicePlugin } from '../core'
 import { sha256 } from '../crypto'
 
 /** -1, 0, 1 for dotted versions ("1.8.10" is newer than "1.8.9"). */
@@ -25,7 +25,8 @@ interface Manifest {
 function readManifest(dir: string | undefined): Manifest | null {
   if (!dir) return null
   try {
-    const m = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as { version?: unknown; file?: unknown }
+    const m: unknown = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8'))
+    if (typeof m !== 'object' || m === null || !('version' in m) || !('file' in m)) return null
     if (typeof m.version !== 'string' || typeof m.file !== 'string') return null
     // Only a plain file name inside the folder is served.
     if (basename(m.file) !== m.file || m.file.startsWith('.')) return null
@@ -37,7 +38,7 @@ function readManifest(dir: string | undefined): Manifest | null {
 }
 
 /** The hot-update service: whether a newer app package exists, and the package itself. */
-export function hotUpdateRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const hotUpdatePlugin: ServicePlugin = async (app, { ctx }) => {
   const digests = new Map<string, string>()
   const digestOf = (path: string): string => {
     const st = statSync(path)
@@ -50,9 +51,9 @@ export function hotUpdateRoutes(app: FastifyInstance, ctx: Ctx): void {
     return d
   }
 
-  app.get('/hotUpdate', async (req, reply) => {
+  app.get('/', { schema: { querystring: HotUpdateInput } }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
-    const asked = text(req.data, 'version', 30)
+    const asked = text(req.query.version)
     const m = readManifest(ctx.settings.hotUpdateDir)
     if (!m || !asked || compareVersions(m.version, asked) <= 0) return { update: false } satisfies HotUpdateAnswer
     return {
@@ -63,9 +64,9 @@ export function hotUpdateRoutes(app: FastifyInstance, ctx: Ctx): void {
     } satisfies HotUpdateAnswer
   })
 
-  app.get('/hotUpdate/files/:file', async (req, reply) => {
+  app.get('/files/:file', { schema: { params: FileParams } }, async (req, reply) => {
     const m = readManifest(ctx.settings.hotUpdateDir)
-    if (!m || (req.params as { file: string }).file !== m.file) {
+    if (!m || req.params.file !== m.file) {
       return reply.code(404).send({ responseCode: 404, message: '更新包不存在', result: null })
     }
     return reply

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { guard, issueInviteToken } from '../auth'
-import { ok, refuse, text, type Ctx } from '../core'
+import { CodeByIdInput, NoFields } from '../../contract/schemas/index'
+import { issueInviteToken } from '../auth'
+import { ok, principal, refuse, text, type ServicePlugin } from '../core'
 import { sha256 } from '../crypto'
-import { CODE_SELECT, codeStatus, type CodeRow } from '../records'
+import { guard } from '../plugins/auth'
+import { codeStatus } from '../records'
 import { idNumber } from '../seed'
 import { readPicture } from '../upload'
 
@@ -85,12 +86,10 @@ function ocrRecord(side: Side, card: SampleCard) {
 }
 
 /** vorq-interface-app: an invitation code read by the tenant (no sign-in), and identity-card recognition. */
-export function interfaceAppRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/vorq/vorq-interface-app/v2/export/getQrCodeById', async (req) => {
-    const id = text(req.data, 'id', 64)
-    const row = /^[0-9a-f]{32}$/.test(id)
-      ? (ctx.db.prepare(`${CODE_SELECT} WHERE c.id = ?`).get(id) as CodeRow | undefined)
-      : undefined
+export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
+  app.get('/export/getQrCodeById', { schema: { querystring: CodeByIdInput } }, async (req) => {
+    const id = text(req.query.id)
+    const row = /^[0-9a-f]{32}$/.test(id) ? ctx.repos.houses.code(id) : undefined
     if (!row) throw refuse.notYours('邀请码')
     const status = codeStatus(row, ctx.now())
     const details = {
@@ -110,15 +109,16 @@ export function interfaceAppRoutes(app: FastifyInstance, ctx: Ctx): void {
   const sideOfPhoto = new Map<string, Side>()
   const session = new Map<string, { next: Side; card: number }>()
 
+  // The body is a multipart form, read part by part by the handler.
   app.post(
-    '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo',
-    { preHandler: guard(ctx, ['landlord', 'invite']) },
+    '/ocr/getIdcardInfo',
+    { preHandler: guard(ctx, ['landlord', 'invite']), schema: { querystring: NoFields } },
     async (req) => {
-      const p = req.principal
-      if (!p) throw new Error('no principal')
+      const p = principal(req)
       const { file, fields } = await readPicture(req, 'file')
       const photo = sha256(file)
-      const state = session.get(p.tokenHash) ?? { next: 'identity_card_front' as Side, card: 0 }
+      const fresh: { next: Side; card: number } = { next: 'identity_card_front', card: 0 }
+      const state = session.get(p.tokenHash) ?? fresh
       const asked = fields.id_card_side
       const side: Side =
         asked === 'identity_card_front' || asked === 'identity_card_back'
@@ -131,7 +131,9 @@ export function interfaceAppRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (sideOfPhoto.size > 1000) sideOfPhoto.clear()
       if (session.size > 1000) session.clear()
       // The result is itself JSON text, as the recognition service hands it on.
-      return ok(JSON.stringify(ocrRecord(side, CARDS[state.card] as SampleCard)), '识别成功')
+      const card = CARDS[state.card]
+      if (!card) throw new Error('no sample card')
+      return ok(JSON.stringify(ocrRecord(side, card)), '识别成功')
     },
   )
 }

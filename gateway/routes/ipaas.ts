@@ -1,11 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { UNKNOWN_ACCOUNT, WRONG_PASSWORD } from '../../contract/index'
-import { guard, issueTokens, PASSWORD_CHECK_WINDOW_MS, revokeOtherSessions, useRefreshToken } from '../auth'
-import { landlord, ok, RESPONSE_CODE, secretText, text, type Ctx } from '../core'
+import {
+  CheckPasswordInput,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  SavePasswordInput,
+  TokenInput,
+} from '../../contract/schemas/index'
+import { issueTokens, PASSWORD_CHECK_WINDOW_MS, revokeOtherSessions, useRefreshToken } from '../auth'
+import { fields, landlord, ok, RESPONSE_CODE, text, type Ctx, type ServicePlugin } from '../core'
 import { hashPassword, sameText, verifyPassword } from '../crypto'
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 32
+import { guard } from '../plugins/auth'
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -13,73 +18,72 @@ function header(req: FastifyRequest, name: string): string {
 }
 
 /** The OAuth client: headers client_id / client_secret (form fields of the same names are taken too). */
-function clientAccepted(ctx: Ctx, req: FastifyRequest): boolean {
-  const id = header(req, 'client_id') || text(req.data, 'client_id')
-  const secret = header(req, 'client_secret') || text(req.data, 'client_secret')
+function clientAccepted(ctx: Ctx, req: FastifyRequest, d: TokenInput): boolean {
+  const id = header(req, 'client_id') || text(d.client_id)
+  const secret = header(req, 'client_secret') || text(d.client_secret)
   return sameText(id, ctx.settings.clientId) && sameText(secret, ctx.settings.clientSecret)
 }
 
-/** The second base: auth-server (tokens) and external-interface (password check and change). */
-export function ipaasRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/ipaas/auth-server/oauth/user/token', async (req, reply) => {
-    if (!clientAccepted(ctx, req)) {
-      return reply.code(400).send({ error: 'invalid_client', code: 40001, message: '客户端认证失败' })
-    }
-    const data = req.data
-    if (text(data, 'grant_type', 30) === 'refresh_token') {
-      const accountId = useRefreshToken(ctx, text(data, 'refresh_token', 100))
-      if (accountId === null)
-        return reply.code(400).send({ error: 'invalid_grant', code: 40002, message: '登录已失效,请重新登录' })
-      const acc = ctx.db.prepare('SELECT is_default_pwd FROM accounts WHERE id = ?').get(accountId) as {
-        is_default_pwd: number
+/** The second base (/ipaas): auth-server (tokens) and external-interface (password check and change). */
+export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
+  const { accounts, sessions } = ctx.repos
+
+  app.post(
+    '/auth-server/oauth/user/token',
+    { schema: { querystring: TokenInput, body: TokenInput } },
+    async (req, reply) => {
+      const d = fields(req)
+      if (!clientAccepted(ctx, req, d)) {
+        return reply.code(400).send({ error: 'invalid_client', code: 40001, message: '客户端认证失败' })
       }
-      return { ...issueTokens(ctx, accountId), is_default_pwd: acc.is_default_pwd === 1 }
-    }
-    const username = text(data, 'username', 20)
-    const password = secretText(data, 'password', 100)
-    const acc = ctx.db
-      .prepare('SELECT id, password_hash, is_default_pwd FROM accounts WHERE mobile = ?')
-      .get(username) as { id: number; password_hash: string | null; is_default_pwd: number } | undefined
-    if (!acc) return reply.code(401).send({ code: UNKNOWN_ACCOUNT, message: '该账号不存在' })
-    if (!(await verifyPassword(password, acc.password_hash))) {
-      return reply.code(401).send({ code: WRONG_PASSWORD, message: '账号或密码错误' })
-    }
-    return { ...issueTokens(ctx, acc.id), is_default_pwd: acc.is_default_pwd === 1 }
-  })
+      if (text(d.grant_type) === 'refresh_token') {
+        const accountId = useRefreshToken(ctx, text(d.refresh_token))
+        if (accountId === null)
+          return reply.code(400).send({ error: 'invalid_grant', code: 40002, message: '登录已失效,请重新登录' })
+        return { ...issueTokens(ctx, accountId), is_default_pwd: accounts.isDefaultPwd(accountId) }
+      }
+      const acc = accounts.credentials(text(d.username))
+      if (!acc) return reply.code(401).send({ code: UNKNOWN_ACCOUNT, message: '该账号不存在' })
+      if (!(await verifyPassword(d.password ?? '', acc.password_hash))) {
+        return reply.code(401).send({ code: WRONG_PASSWORD, message: '账号或密码错误' })
+      }
+      return { ...issueTokens(ctx, acc.id), is_default_pwd: acc.is_default_pwd === 1 }
+    },
+  )
 
-  const signedIn = { preHandler: guard(ctx, ['landlord']) }
+  const signedIn = guard(ctx, ['landlord'])
 
-  app.get('/ipaas/external-interface/pwd/checkOriginalPwd', signedIn, async (req, reply) => {
-    const me = landlord(req)
-    const acc = ctx.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(me.accountId) as {
-      password_hash: string | null
-    }
-    if (!(await verifyPassword(secretText(req.data, 'originalPwd', 100), acc.password_hash))) {
-      // Not 200: the app counts every 200 answer as a correct old password.
-      return reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message: '原密码不正确', result: false })
-    }
-    ctx.db
-      .prepare('UPDATE tokens SET pwd_verified_until = ? WHERE token_hash = ?')
-      .run(ctx.now() + PASSWORD_CHECK_WINDOW_MS, me.tokenHash)
-    return ok(true, '原密码正确')
-  })
+  app.get(
+    '/external-interface/pwd/checkOriginalPwd',
+    { preHandler: signedIn, schema: { querystring: CheckPasswordInput } },
+    async (req, reply) => {
+      const me = landlord(req)
+      if (!(await verifyPassword(req.query.originalPwd ?? '', accounts.passwordHash(me.accountId)))) {
+        // Not 200: the app counts every 200 answer as a correct old password.
+        return reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message: '原密码不正确', result: false })
+      }
+      sessions.setPasswordChecked(me.tokenHash, ctx.now() + PASSWORD_CHECK_WINDOW_MS)
+      return ok(true, '原密码正确')
+    },
+  )
 
-  app.post('/ipaas/external-interface/pwd/save', signedIn, async (req, reply) => {
-    const me = landlord(req)
-    const pwd = secretText(req.data, 'pwd', 100)
-    const refuse = (message: string) =>
-      reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message, result: false })
-    // The new password travels alone, so it is only taken right after the old one was checked on this session.
-    const row = ctx.db.prepare('SELECT pwd_verified_until FROM tokens WHERE token_hash = ?').get(me.tokenHash) as {
-      pwd_verified_until: number | null
-    }
-    if (!row.pwd_verified_until || row.pwd_verified_until <= ctx.now()) return refuse('请先验证原密码')
-    if (pwd.length < PASSWORD_MIN) return refuse(`密码至少为${PASSWORD_MIN}个字符`)
-    if (pwd.length > PASSWORD_MAX) return refuse(`密码不能超过${PASSWORD_MAX}个字符`)
-    const hash = await hashPassword(pwd)
-    ctx.db.prepare('UPDATE accounts SET password_hash = ?, is_default_pwd = 0 WHERE id = ?').run(hash, me.accountId)
-    ctx.db.prepare('UPDATE tokens SET pwd_verified_until = NULL WHERE token_hash = ?').run(me.tokenHash)
-    revokeOtherSessions(ctx, me.accountId, me.tokenHash)
-    return ok(true, '密码修改成功')
-  })
+  app.post(
+    '/external-interface/pwd/save',
+    { preHandler: signedIn, schema: { querystring: SavePasswordInput, body: SavePasswordInput } },
+    async (req, reply) => {
+      const me = landlord(req)
+      const pwd = fields(req).pwd ?? ''
+      const refuse = (message: string) =>
+        reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message, result: false })
+      // The new password travels alone, so it is only taken right after the old one was checked on this session.
+      const until = sessions.passwordCheckedUntil(me.tokenHash)
+      if (!until || until <= ctx.now()) return refuse('请先验证原密码')
+      if (pwd.length < PASSWORD_MIN) return refuse(`密码至少为${PASSWORD_MIN}个字符`)
+      if (pwd.length > PASSWORD_MAX) return refuse(`密码不能超过${PASSWORD_MAX}个字符`)
+      accounts.setPassword(me.accountId, await hashPassword(pwd))
+      sessions.setPasswordChecked(me.tokenHash, null)
+      revokeOtherSessions(ctx, me.accountId, me.tokenHash)
+      return ok(true, '密码修改成功')
+    },
+  )
 }

@@ -1,3 +1,4 @@
+import { getNavigator } from '../router'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { fake } from '../platform/fake'
 import { appGlobals, customBarOf } from './globals'
@@ -128,7 +129,7 @@ describe('app lifecycle', () => {
   })
 
   it('launch passes tapped and received notices to the store', () => {
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     registerAppLifecycle({ store, passwordWarning: () => {} })
     fake().lifecycle.fire('launch')
     fake().push.click[0]?.({ title: 'a', payload: 'x' })

@@ -2,13 +2,13 @@ import { log } from '../common/log'
 import { platform } from '../platform'
 import type { Store } from 'vuex'
 import type { SystemInfo } from '../platform'
-import type { RootState } from '../store'
 import { appGlobals, customBarOf } from './globals'
 import { hotUpdateCheck } from './hotUpdate'
 import { getSettings } from './settings'
 
 export interface LifecycleOptions {
-  store: Store<RootState>
+  /** The app's store: launch hands it the push notices. */
+  store: Pick<Store<unknown>, 'commit'>
   /** The initial-password warning, run at every show. */
   passwordWarning: () => void
 }

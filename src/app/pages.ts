@@ -56,8 +56,6 @@ export const TAB_BAR = {
 /** Network time-outs in milliseconds. */
 export const NETWORK_TIMEOUT = { request: 200000, uploadFile: 10000, connectSocket: 60000, downloadFile: 60000 } as const
 
-export const ENTRY_PAGE = 'pages/main/houseOwner'
-
 export const APP_PACKAGE = {
   name: 'Qelvo房东',
   description: 'Qelvo房东平台',

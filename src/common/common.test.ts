@@ -1,8 +1,9 @@
+import { getNavigator } from '../router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fake } from '../platform/fake'
-import { createAppStore, setStore } from '../store'
+import { createAppStore, setStore, warnInitialPassword } from '../store'
 import { Navigator } from '../router/navigator'
 import { setNavigator } from '../router'
 import Overlays from '../components/frame/Overlays.vue'
@@ -84,7 +85,7 @@ describe('initial-password warning', () => {
   beforeEach(() => {
     nav = new Navigator()
     setNavigator(nav)
-    store = createAppStore()
+    store = createAppStore({ navigator: getNavigator })
     setStore(store)
   })
 
@@ -113,7 +114,7 @@ describe('initial-password warning', () => {
   it('is one popup from the show hook and the home load, and its button opens editPwd', () => {
     for (const [k, v] of Object.entries(keys)) fake().storage.set(k, v)
     const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
-    initialPasswordWarning()
+    warnInitialPassword(store)
     initialPasswordWarning()
     expect(popupState.notice).toMatchObject({
       title: '温馨提示',

@@ -2,7 +2,6 @@
 // the overlay layer (components/frame/Overlays.vue) draws from `popupState`.
 import { reactive } from 'vue'
 import { platform } from '../platform'
-import { getStore } from '../store'
 import { log } from './log'
 
 export { clickBtn } from './clickGuard'
@@ -117,15 +116,16 @@ export const INITIAL_PASSWORD_NOTICE = '该密码为初始密码,安全级别太
 
 /**
  * Warns a signed-in user who still has the initial password; the only way out
- * is the change-password screen. Runs at every app show and home-screen load;
+ * is the change-password screen, which `openChangePassword` opens (the store's
+ * `warnInitialPassword` passes it). Runs at every app show and home-screen load;
  * both land on the one notice popup.
  */
-export function initialPasswordWarning(): void {
+export function initialPasswordWarning(openChangePassword?: () => void): void {
   const storage = platform().storage
   if (!storage.get('isSetPassword') || !storage.get('accessToken') || !storage.get('userInfo')) return
   log('初始密码提醒')
   noticePopup(INITIAL_PASSWORD_TITLE, INITIAL_PASSWORD_NOTICE, (value) => {
-    if (value === 1) void getStore().dispatch('routerUrl', { name: 'editPwd', type: 0 })
+    if (value === 1) openChangePassword?.()
   })
 }
 

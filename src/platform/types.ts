@@ -153,7 +153,43 @@ export interface PickerColumnOption {
   value: string | number
 }
 
+/** A single-choice request waiting for the picker sheet. */
+export interface SinglePickerRequest {
+  kind: 'single'
+  title: string
+  options: PickerColumnOption[]
+  index: number
+  resolve: (index: number) => void
+}
+
+/** A date request waiting for the picker sheet. */
+export interface DatePickerRequest {
+  kind: 'date'
+  title: string
+  /** [year, month, day] as two-digit texts (the year in full). */
+  value: string[]
+  min: Date
+  max: Date
+  resolve: (value: string) => void
+}
+
+export type PickerRequest = SinglePickerRequest | DatePickerRequest
+
+/**
+ * The queue of a picker drawn by the app's own sheet: the open request (null
+ * when none) and a serial that grows with every request. Reactive where the
+ * platform draws it, so the frame can watch it.
+ */
+export interface PickerSheet {
+  readonly current: PickerRequest | null
+  readonly serial: number
+  /** Ends the open request: a chosen index or date, or null for cancelled. */
+  settle(answer: number | string | null): void
+}
+
 export interface Pickers extends Supported {
+  /** The requests the frame's picker layer draws. */
+  readonly sheet: PickerSheet
   /** Single choice; resolves with the chosen index, or -1 when cancelled. */
   pick(opts: { title?: string; options: PickerColumnOption[]; index?: number }): Promise<number>
   /** Date choice as "YYYY-MM-DD"; "" when cancelled. */

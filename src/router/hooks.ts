@@ -1,4 +1,5 @@
-import type { Query } from './navigator'
+/** A page's route parameters. */
+export type Query = Record<string, string>
 
 export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'titleButton'
 type Handler = (arg?: unknown) => void

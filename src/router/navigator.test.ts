@@ -1,3 +1,4 @@
+import { getNavigator } from '.'
 import { describe, expect, it, beforeEach } from 'vitest'
 import { fake } from '../platform/fake'
 import { guard, Navigator } from './navigator'
@@ -182,13 +183,13 @@ describe('routerUrl', () => {
     ['', 'keyCase_keyCaseList'],
     [undefined, 'keyCase_keyCaseList'],
   ])('type %j pushes', async (type, expected) => {
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     await store.dispatch('routerUrl', { name: 'keyCase_keyCaseList', type })
     expect(names(nav)).toEqual(['index', expected])
   })
 
   it('type 1 switches to the tab', async () => {
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     await nav.push('keyCase_keyCaseList')
     await store.dispatch('routerUrl', { name: 'user_user', type: 1 })
     expect(names(nav)).toEqual(['user_user'])
@@ -198,7 +199,7 @@ describe('routerUrl', () => {
     [2, 3],
     ['2', '3'],
   ])('type %j with stepBack %j closes three pages', async (type, stepBack) => {
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     for (const r of ['keyCase_keyCaseList', 'keyCase_keyCaseOpen', 'keyCase_log', 'temporary_list']) await nav.push(r)
     await store.dispatch('routerUrl', { type, stepBack, name: 'ignored' })
     expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])

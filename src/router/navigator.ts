@@ -11,9 +11,9 @@ import {
   type RouteEntry,
 } from '../app/pages'
 import { platform } from '../platform'
-import { PageHooks } from './hooks'
+import { PageHooks, type Query } from './hooks'
 
-export type Query = Record<string, string>
+export type { Query }
 
 /** One page on the stack: its route, its page entry, its route parameters and its hooks. */
 export interface PageInstance {

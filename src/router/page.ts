@@ -5,7 +5,7 @@ import { getNavigator } from './index'
 import { appGlobals } from '../app/globals'
 import { clickBtn } from '../common/clickGuard'
 import { platform } from '../platform'
-import type { RootState } from '../store'
+import type { AppStoreState } from '../store'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -51,11 +51,6 @@ export function onNavigationBarButtonTap(fn: (index: number) => void): void {
   currentPage()?.hooks.on('titleButton', (i) => fn(Number(i)))
 }
 
-/** The route parameters of this page. */
-export function usePageQuery(): Query {
-  return currentPage()?.query ?? {}
-}
-
 /**
  * The app-wide members a page reads as its own: the store, the navigator, the
  * double-tap guard with this page's own `onoff`, and the values of the show hook.
@@ -63,7 +58,7 @@ export function usePageQuery(): Query {
 export function useApp() {
   const guardState = reactive({ onoff: true })
   return {
-    $store: useStore<RootState>(),
+    $store: useStore<AppStoreState>(),
     $router: getNavigator(),
     $clickBtn: (action: () => void) => clickBtn(guardState, action),
     guardState,

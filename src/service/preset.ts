@@ -25,10 +25,10 @@ export function toast(title: string): void {
   platform().toast.show({ title, icon: 'none' })
 }
 
-export const body = (res: ApiResult): any => res.data
+export const body = <T>(res: ApiResult<T>): T => res.data
 
 /** The body on status 200; otherwise the toast (when there is one) and a rejection with false. */
-export function bodyIf200(res: ApiResult, failText?: string | ((res: ApiResult) => string | undefined)): any {
+export function bodyIf200<T>(res: ApiResult<T>, failText?: string | ((res: ApiResult<T>) => string | undefined)): T {
   if (res.statusCode === 200) return res.data
   const text = typeof failText === 'function' ? failText(res) : failText
   if (text) toast(text)
@@ -36,7 +36,7 @@ export function bodyIf200(res: ApiResult, failText?: string | ((res: ApiResult) 
 }
 
 /** The back end's own `message` of an answer, when it has one. */
-export function messageOf(res: ApiResult): string | undefined {
+export function messageOf(res: ApiResult<unknown>): string | undefined {
   const d = res.data as { message?: unknown } | null
   return d && typeof d === 'object' && typeof d.message === 'string' && d.message ? d.message : undefined
 }

@@ -3,12 +3,11 @@ import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto'
 import { fake, ok, transferFailure } from '../platform/fake'
 import { createRsa } from '../platform/web/rsa'
 import { setSettings } from '../app/settings'
-import { setNavigator, type Navigator } from '../router'
-import { createApiClient, type ApiClient, type Headers } from './request'
-import { TEST_SETTINGS } from './testing'
+import { createApiClient, onSessionOver, type ApiClient, type Headers } from './request'
+import { TEST_SETTINGS } from '../test/settings'
 
 let client: ApiClient
-let replaceAll: ReturnType<typeof vi.fn>
+let replaceAll: ReturnType<typeof vi.fn<(name: string) => Promise<undefined>>>
 
 function withHeaders(header: Headers, baseURL = '/vorq'): void {
   client.setConfig((c) => ({ ...c, baseURL, header: { ...c.header, ...header } }))
@@ -23,7 +22,8 @@ const sent = (i = 0) => {
 beforeEach(() => {
   setSettings(TEST_SETTINGS)
   replaceAll = vi.fn(async () => undefined)
-  setNavigator({ replaceAll } as unknown as Navigator)
+  // as main.ts wires it: the session's end returns to sign-in
+  onSessionOver(() => void replaceAll('login'))
   client = createApiClient()
 })
 

@@ -2,9 +2,9 @@ import { platform } from '../platform'
 import type { HttpMethod, HttpResponse } from '../platform'
 import { NETWORK_TIMEOUT } from '../app/pages'
 import { getSettings } from '../app/settings'
-import { getNavigator } from '../router'
 import { log, logError } from '../common/log'
-import { SESSION_KEYS_REMOVED } from '../store/session'
+import { SESSION_KEYS_REMOVED } from '../app/session'
+import { SIGN_IN_REFUSALS } from '../../contract'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -46,7 +46,7 @@ export interface PreparedRequest {
   queryWritten?: boolean
 }
 
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -171,8 +171,16 @@ export class ApiClient {
     return { ...this.config, header: { ...this.config.header } }
   }
 
-  /** Prepares at once (with the configuration as it stands now), then sends. */
-  request(opts: RequestOptions): Promise<ApiResult> {
+  /**
+   * Prepares at once (with the configuration as it stands now), then sends. `T`
+   * is what the operation's contract says the body is: the one place where data
+   * off the wire takes a type (callers still test it, e.g. with isSuccess).
+   */
+  request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>> {
+    return this.untyped(opts) as Promise<ApiResult<T>>
+  }
+
+  private untyped(opts: RequestOptions): Promise<ApiResult> {
     let prepared: PreparedRequest
     try {
       prepared = this.prepare(opts)
@@ -192,16 +200,16 @@ export class ApiClient {
     return this.dispatch({ ...req, header: { ...this.config.header, ...own } })
   }
 
-  get(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
-    return this.request({ ...opts, url, data, method: 'GET' })
+  get<T = unknown>(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult<T>> {
+    return this.request<T>({ ...opts, url, data, method: 'GET' })
   }
 
-  post(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
-    return this.request({ ...opts, url, data, method: 'POST' })
+  post<T = unknown>(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult<T>> {
+    return this.request<T>({ ...opts, url, data, method: 'POST' })
   }
 
-  put(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult> {
-    return this.request({ ...opts, url, data, method: 'PUT' })
+  put<T = unknown>(url: string, data?: RequestData, opts: Partial<RequestOptions> = {}): Promise<ApiResult<T>> {
+    return this.request<T>({ ...opts, url, data, method: 'PUT' })
   }
 
   private prepare(opts: RequestOptions): PreparedRequest {
@@ -221,7 +229,13 @@ export class ApiClient {
 
   private dispatch(req: PreparedRequest): Promise<ApiResult> {
     // A request to be signed waits until the cipher is available.
-    if (carriesMobileNum(req.data)) return platform().rsa.ready().then(() => this.send(req), () => this.send(req))
+    if (carriesMobileNum(req.data))
+      return platform()
+        .rsa.ready()
+        .then(
+          () => this.send(req),
+          () => this.send(req),
+        )
     return this.send(req)
   }
 
@@ -269,7 +283,6 @@ export function fixedFailure(errMsg = 'request:fail'): ApiResult {
 
 export const RETRY_BUDGET = 6
 export const SESSION_EXPIRED_TEXT = '登录会话已过期,请重新登录'
-const LOGIN_REFUSALS = [40111, 40101]
 
 function carriesMobileNum(data: unknown): data is { mobileNum: unknown } {
   if (!isRecord(data)) return false
@@ -285,8 +298,13 @@ function signingHeader(mobileNum: string): string | false {
   return enc.encrypt(`constantKey=${s.constantKey}&mobileNum=${mobileNum}&timestamp=${timestamp}`)
 }
 
+export interface PipelineOptions {
+  /** What the app does once the session is over (its keys removed, the user told): return to sign-in. */
+  sessionOver: () => void
+}
+
 /** Installs the request and response hooks on a client; each client gets its own retry budget. */
-export function installPipeline(client: ApiClient): void {
+export function installPipeline(client: ApiClient, options: PipelineOptions): void {
   let budget = RETRY_BUDGET
   let expiryPending = false
 
@@ -315,7 +333,7 @@ export function installPipeline(client: ApiClient): void {
       res = fixedFailure(res.errMsg)
     }
     const code = isRecord(res.data) ? parseInt(String(res.data.code), 10) : NaN
-    if (parseInt(String(res.statusCode), 10) === 401 && !LOGIN_REFUSALS.includes(code)) endSession()
+    if (parseInt(String(res.statusCode), 10) === 401 && !SIGN_IN_REFUSALS.includes(code)) endSession()
     return res
   })
 
@@ -328,16 +346,26 @@ export function installPipeline(client: ApiClient): void {
     platform().toast.show({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
     setTimeout(() => {
       expiryPending = false
-      void getNavigator().replaceAll('login')
+      options.sessionOver()
     }, 500)
   }
 }
 
 /** A client with its own configuration, hooks and retry budget (the popup page holds one). */
-export function createApiClient(): ApiClient {
+export function createApiClient(options: PipelineOptions = { sessionOver: () => appSessionOver() }): ApiClient {
   const client = new ApiClient()
-  installPipeline(client)
+  installPipeline(client, options)
   return client
+}
+
+let appSessionOver: () => void = () => {}
+
+/**
+ * Sets what the app's clients do once a session is over; the code that builds
+ * the app (main.ts) gives it, as it holds the navigator.
+ */
+export function onSessionOver(action: () => void): void {
+  appSessionOver = action
 }
 
 /** The app's client, shared by all service objects. */

@@ -1,3 +1,4 @@
+import { getNavigator } from '../router'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fake, ok, transferFailure } from '../platform/fake'
 import { setSettings } from '../app/settings'
@@ -11,7 +12,7 @@ import { createInformationVerification } from './checking/informationVerificatio
 import { createPersonApprove } from './vocationalWork/personApprove'
 import { createRepairService } from './vocationalWork/repairService'
 import { createAnnouncementService } from './vocationalWork/announcementService'
-import { TEST_SETTINGS } from './testing'
+import { TEST_SETTINGS } from '../test/settings'
 
 function servicesOn(client: ApiClient) {
   return {
@@ -556,7 +557,7 @@ describe('rules of single operations', () => {
 describe('store module reg', () => {
   it('sendSms and register resolve to the body on 200', async () => {
     setSettings(TEST_SETTINGS)
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     fake().http.queue.push(ok(SUCCESS), ok(SUCCESS))
     await expect(store.dispatch('sendSms', { mobileNum: '13800138000' })).resolves.toEqual(SUCCESS)
     await expect(store.dispatch('register', { mobileNum: '13800138000' })).resolves.toEqual(SUCCESS)
@@ -570,7 +571,7 @@ describe('store module reg', () => {
     ['sendSms', '发送失败'],
     ['register', '注册失败'],
   ])('%s fails after the toast "%s" on another status', async (action, text) => {
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     fake().http.queue.push(ok(REFUSED, 500))
     await expect(store.dispatch(action, { mobileNum: '13800138000' })).rejects.toBe(false)
     expect(fake().toast.shown).toEqual([{ title: text, icon: 'none' }])

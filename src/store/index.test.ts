@@ -1,3 +1,4 @@
+import { getNavigator } from '../router'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { fake } from '../platform/fake'
 import { createAppStore } from '.'
@@ -15,44 +16,64 @@ describe('AppStore', () => {
   it('reads hasLogin and userName from storage at creation', () => {
     fake().storage.set('accessToken', 'tok')
     fake().storage.set('userInfo', { user: { userCode: 'wjg001' } })
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     expect(s.state.hasLogin).toBe(true)
     expect(s.state.userName).toBe('wjg001')
   })
 
   it.each([[''], [{}], [{ other: 1 }]])('gives an empty userName for the stored record %j', (rec) => {
     fake().storage.set('userInfo', rec)
-    expect(createAppStore().state.userName).toBe('')
+    expect(createAppStore({ navigator: getNavigator }).state.userName).toBe('')
   })
 
   it('logout removes exactly the five session keys and keeps the remembered login', () => {
     const st = fake().storage
-    for (const k of ['accessToken', 'refreshToken', 'userInfo', 'orgCode', 'isSetPassword', 'isModifyPassword', 'modifyPhone', 'rememberAccountStatus'])
-      st.set(k, k === 'userInfo' ? { user: {} } : 'v')
-    const s = createAppStore()
-    s.commit('login', 'x')
-    s.commit('logout')
-    expect(st.keys().sort()).toEqual(['isModifyPassword', 'refreshToken', 'rememberAccountStatus'])
-    expect(fake().calls.filter((c) => c.op === 'remove').map((c) => c.args[0])).toEqual([
+    for (const k of [
       'accessToken',
+      'refreshToken',
       'userInfo',
       'orgCode',
       'isSetPassword',
+      'isModifyPassword',
       'modifyPhone',
+      'rememberAccountStatus',
     ])
+      st.set(k, k === 'userInfo' ? { user: {} } : 'v')
+    const s = createAppStore({ navigator: getNavigator })
+    s.commit('login', 'x')
+    s.commit('logout')
+    expect(st.keys().sort()).toEqual(['isModifyPassword', 'refreshToken', 'rememberAccountStatus'])
+    expect(
+      fake()
+        .calls.filter((c) => c.op === 'remove')
+        .map((c) => c.args[0]),
+    ).toEqual(['accessToken', 'userInfo', 'orgCode', 'isSetPassword', 'modifyPhone'])
     expect(s.state).toMatchObject({ hasLogin: false, userName: '' })
   })
 
   it('login with an empty name keeps userName empty and sets hasLogin', () => {
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     s.commit('login', '')
     expect(s.state).toMatchObject({ hasLogin: true, userName: '' })
   })
 
   it('recognising the front after the back keeps dates and authority', () => {
-    const s = createAppStore()
-    s.commit('addressData', side(2, { valid_start_date: '20200101', expire_end_date: '20400101', authority: '杭州市公安局' }))
-    s.commit('addressData', side(1, { name: '张伟', gender: '男', birth: '19900101', identity_id: '330102199001011234', ethnicity: '汉', address: '杭州市' }))
+    const s = createAppStore({ navigator: getNavigator })
+    s.commit(
+      'addressData',
+      side(2, { valid_start_date: '20200101', expire_end_date: '20400101', authority: '杭州市公安局' }),
+    )
+    s.commit(
+      'addressData',
+      side(1, {
+        name: '张伟',
+        gender: '男',
+        birth: '19900101',
+        identity_id: '330102199001011234',
+        ethnicity: '汉',
+        address: '杭州市',
+      }),
+    )
     expect(s.state.addressData.personnelInfo).toMatchObject({
       name: '张伟',
       sex: '男',
@@ -65,7 +86,7 @@ describe('AppStore', () => {
   })
 
   it('keeps one image of each kind, the latest last, comparing kinds as integers', () => {
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     s.commit('identifyData', { type: 13, localPath: 'a', url: 'u13' })
     s.commit('identifyData', { type: 10, localPath: 'b', url: 'u1' })
     s.commit('identifyData', { type: 10, localPath: 'c', url: 'u2' })
@@ -77,7 +98,7 @@ describe('AppStore', () => {
   })
 
   it('keeps a push notice with its payload as JSON text', () => {
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     s.commit('updatePushMessage', { title: 't', payload: { a: 1 } })
     expect(s.state.pushMessage).toEqual({ title: 't', payload: '{"a":1}' })
     s.commit('updatePushMessage', undefined)
@@ -92,7 +113,7 @@ describe('AppStore', () => {
     setNavigator(nav)
     await nav.start()
     await nav.push('user_setup')
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     await s.dispatch('loginout')
     expect(fake().toast.last).toMatchObject({ title: '退出登录成功', icon: 'none', mask: true })
     expect(nav.stack.map((p) => p.route.name)).toEqual(['login'])

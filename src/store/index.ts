@@ -1,12 +1,13 @@
 import { createStore, type Store } from 'vuex'
 import { platform } from '../platform'
-import { getNavigator } from '../router'
-import { personBase } from './personBase'
-import { inviteManage } from './inviteManage'
-import { temporary } from './temporary'
-import { login } from './login'
+import { initialPasswordWarning } from '../common/common'
+import type { Navigator } from '../router'
+import { personBase, type PersonBaseState } from './personBase'
+import { inviteManage, type InviteManageState } from './inviteManage'
+import { temporaryModule, type TemporaryState } from './temporary'
+import { login, type LoginState } from './login'
 import { reg } from './reg'
-import { SESSION_KEYS_REMOVED } from './session'
+import { SESSION_KEYS_REMOVED } from '../app/session'
 
 export interface PersonnelInfo {
   name: string
@@ -44,6 +45,14 @@ export interface RootState {
   getDetailMessage: Record<string, unknown>
   pushMessage: Record<string, unknown>
   rentLogListReload: boolean
+}
+
+/** The whole state: the root's own and each module's under its name. */
+export type AppStoreState = RootState & {
+  personBase: PersonBaseState
+  inviteManage: InviteManageState
+  temporary: TemporaryState
+  login: LoginState
 }
 
 export { SESSION_KEYS_REMOVED }
@@ -85,7 +94,15 @@ export interface RouterUrlPayload {
   stepBack?: number
 }
 
-export function createAppStore(): Store<RootState> {
+/** What the store's actions do to the page stack. */
+export type StoreNavigator = Pick<Navigator, 'push' | 'pushTab' | 'back' | 'replaceAll'>
+
+export interface StoreOptions {
+  /** The app's navigator, asked at the moment an action needs it. */
+  navigator: () => StoreNavigator
+}
+
+export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
   const storage = platform().storage
   return createStore<RootState>({
     state: (): RootState => ({
@@ -125,7 +142,9 @@ export function createAppStore(): Store<RootState> {
       },
       identifyData(state, payload: { type: number | string; localPath: string; url: string }) {
         const kind = parseInt(String(payload.type), 10)
-        state.addressData.imageList = state.addressData.imageList.filter((img) => parseInt(String(img.type), 10) !== kind)
+        state.addressData.imageList = state.addressData.imageList.filter(
+          (img) => parseInt(String(img.type), 10) !== kind,
+        )
         state.addressData.imageList.push({ id: '', type: kind, localPath: payload.localPath, url: payload.url })
       },
       getDetailMessage(state, payload: Record<string, unknown>) {
@@ -142,7 +161,7 @@ export function createAppStore(): Store<RootState> {
     },
     actions: {
       routerUrl(_ctx, payload: RouterUrlPayload) {
-        const nav = getNavigator()
+        const nav = navigator()
         // The kind may come as text ("2"); "" and an absent type push.
         const type = Number(payload?.type)
         if (type === 1) return nav.pushTab(payload.name ?? '')
@@ -152,11 +171,16 @@ export function createAppStore(): Store<RootState> {
       loginout({ commit }) {
         commit('logout')
         platform().toast.show({ title: '退出登录成功', icon: 'none', mask: true })
-        return getNavigator().replaceAll('login')
+        return navigator().replaceAll('login')
       },
     },
-    modules: { personBase, inviteManage, temporary, login, reg },
+    modules: { personBase, inviteManage, temporary: temporaryModule(navigator), login, reg },
   })
+}
+
+/** The initial-password warning whose button opens the change-password screen. */
+export function warnInitialPassword(store: Store<RootState>): void {
+  initialPasswordWarning(() => void store.dispatch('routerUrl', { name: 'editPwd', type: 0 }))
 }
 
 let current: Store<RootState> | null = null

@@ -6,6 +6,7 @@ import { setNavigator } from '../router'
 import { PAGE_KEY } from '../router/page'
 import { PageHooks } from '../router/hooks'
 import { findRoute, pageOf, type PageEntry, type RouteEntry } from '../app/pages'
+import { onSessionOver } from '../service/request'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -20,11 +21,16 @@ export interface MountedPage {
  * Mounts a page component as the navigator would: with the app's store, a
  * navigator whose stack holds this page, and the page's own lifecycle hooks.
  */
-export async function mountPage(component: Component, routeName: string, query: Record<string, string> = {}): Promise<MountedPage> {
-  const store = createAppStore()
-  setStore(store)
+export async function mountPage(
+  component: Component,
+  routeName: string,
+  query: Record<string, string> = {},
+): Promise<MountedPage> {
   const nav = new Navigator()
+  const store = createAppStore({ navigator: () => nav })
+  setStore(store)
   setNavigator(nav)
+  onSessionOver(() => void nav.replaceAll('login'))
   const route = findRoute(routeName) as RouteEntry
   const inst = markRaw({
     id: 1,

@@ -1,7 +1,7 @@
 import { fake, ok } from '../platform/fake'
 import type { HttpRequestOptions } from '../platform'
 import { setSettings } from '../app/settings'
-import { TEST_SETTINGS } from '../service/testing'
+import { TEST_SETTINGS } from './settings'
 
 // A scripted back end for the page tests: answers by the end of the path.
 

@@ -1,3 +1,4 @@
+import { isSuccess, type DeviceRecord, type OpeningRecord } from '../../../contract'
 import type { PageAnswer } from '../../components/PagedList.vue'
 import { getAllByHistory, getLandlordDevices, totalHistoryNumber } from '../../service/vocationalWork/caseKeyDoor'
 
@@ -8,20 +9,12 @@ export const OPEN_DOOR_TYPE = { keyBag: 1, temporary: 2 } as const
 
 const PAGE_SIZE = 10
 
-export interface DeviceRow {
-  deviceName: string
-  deviceGuid: string
-  deviceCode: string
-  [key: string]: unknown
-}
-
-const succeeded = (body: any): boolean =>
-  Boolean(body) && typeof body === 'object' && Number(body.responseCode) === 1000
+export type DeviceRow = DeviceRecord
 
 /** One page of the landlord's door devices, newest first. */
 export async function loadDevicePage(pageNum: number): Promise<PageAnswer<DeviceRow>> {
   const res = await getLandlordDevices({ pageNum, pageSize: PAGE_SIZE, sortType: 'id', direction: 'DESC' })
-  if (res.statusCode !== 200 || !succeeded(res.data)) return 'failed'
+  if (res.statusCode !== 200 || !isSuccess(res.data)) return 'failed'
   const result = res.data.result ?? {}
   const rows: DeviceRow[] = Array.isArray(result.list) ? result.list : []
   const size = Number(result.size)
@@ -32,13 +25,13 @@ export async function loadDevicePage(pageNum: number): Promise<PageAnswer<Device
  * One page of door history: the count first (it gives the number of pages),
  * then, only after it came back, the page's rows.
  */
-export async function loadHistoryPage<R>(openDoorType: number, pageNum: number): Promise<PageAnswer<R>> {
+export async function loadHistoryPage(openDoorType: number, pageNum: number): Promise<PageAnswer<OpeningRecord>> {
   const query = { openDoorType, pageNum, pageSize: PAGE_SIZE }
   const count = await totalHistoryNumber(query)
-  if (count.statusCode !== 200 || !succeeded(count.data)) return 'failed'
+  if (count.statusCode !== 200 || !isSuccess(count.data)) return 'failed'
   const list = await getAllByHistory(query)
-  if (!succeeded(list.data)) return 'failed'
-  const rows: R[] = Array.isArray(list.data.result?.list) ? list.data.result.list : []
+  if (!isSuccess(list.data)) return 'failed'
+  const rows: OpeningRecord[] = Array.isArray(list.data.result?.list) ? list.data.result.list : []
   const total = Number(count.data.result) || 0
   return { rows, pages: Math.ceil(total / PAGE_SIZE), size: rows.length }
 }

@@ -1,30 +1,22 @@
+import type { AppStoreState } from '../../store'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
+
 import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../service/testing'
+import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
+import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
 import KeyCaseList from './keyCaseList.vue'
 import KeyCaseOpen from './keyCaseOpen.vue'
 import KeyCaseLog from './log.vue'
 import { loadHistoryPage } from './doors'
 
-type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
-
 /** Answers requests by the last part of their path; records what was asked, in order. */
-function backEnd(table: Record<string, Answer>): Array<{ op: string; q: URLSearchParams; body: unknown }> {
-  const seen: Array<{ op: string; q: URLSearchParams; body: unknown }> = []
-  fake().http.handler = (o: HttpRequestOptions) => {
-    const [path = '', query = ''] = o.url.split('?')
-    const op = path.split('/').pop() ?? ''
-    const q = new URLSearchParams(query)
-    const body = o.body ? JSON.parse(o.body) : undefined
-    seen.push({ op, q, body })
-    const answer = table[op]
-    return answer ? answer(q, body) : ok({ responseCode: 404, message: 'no such operation' })
-  }
-  return seen
+function backEnd(table: Record<string, Reply>): SentCall[] {
+  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404, message: 'no such operation' }) })
+  for (const [op, reply] of Object.entries(table)) api.on('*', op, reply)
+  return api.calls
 }
 
 const devices = (n: number, from = 1) =>
@@ -63,7 +55,12 @@ describe('device list', () => {
     const seen = backEnd({ getLandlorddDevices: () => page(devices(3), 1) })
     await open(KeyCaseList, 'keyCase_keyCaseList')
     expect(seen[0]?.op).toBe('getLandlorddDevices')
-    expect(Object.fromEntries(seen[0]!.q)).toEqual({ pageNum: '1', pageSize: '10', sortType: 'id', direction: 'DESC' })
+    expect(Object.fromEntries(seen[0]!.query)).toEqual({
+      pageNum: '1',
+      pageSize: '10',
+      sortType: 'id',
+      direction: 'DESC',
+    })
   })
 
   it.each([
@@ -90,7 +87,7 @@ describe('device list', () => {
     refuse = false
     await retry.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
+    expect(seen.map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
     expect(wrapper.findAll('.key-list__row').map((r) => r.text())).toEqual(['幸福里1号楼单元门', '幸福里2号楼单元门'])
   })
 
@@ -99,7 +96,7 @@ describe('device list', () => {
     const m = await open(KeyCaseList, 'keyCase_keyCaseList')
     await m.wrapper.findAll('.key-list__row')[1]!.trigger('click')
     await flushPromises()
-    expect((m.store.state as any).personBase.params).toEqual({
+    expect((m.store.state as AppStoreState).personBase.params).toEqual({
       address: '幸福里2号楼单元门',
       deviceCode: 'C-2',
       deviceGuid: 'G-2',
@@ -252,7 +249,8 @@ describe('history pages', () => {
     const answer = await loadHistoryPage(1, 3)
     expect(answer).toEqual({ rows: records(1), pages: 3, size: 1 })
     expect(seen.map((s) => s.op)).toEqual(['count', 'getALlById'])
-    for (const s of seen) expect(Object.fromEntries(s.q)).toEqual({ openDoorType: '1', pageNum: '3', pageSize: '10' })
+    for (const s of seen)
+      expect(Object.fromEntries(s.query)).toEqual({ openDoorType: '1', pageNum: '3', pageSize: '10' })
   })
 
   it.each([

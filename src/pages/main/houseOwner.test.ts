@@ -1,3 +1,4 @@
+import { getNavigator } from '../../router'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
@@ -9,7 +10,7 @@ import App from '../../App.vue'
 async function openHome() {
   fake().storage.set('accessToken', 't')
   fake().storage.set('userInfo', { user: { name: '王建国', userCode: 'L1', mobilePhone: '13800000001' } })
-  const store = createAppStore()
+  const store = createAppStore({ navigator: getNavigator })
   setStore(store)
   const nav = new Navigator()
   setNavigator(nav)

@@ -2,12 +2,29 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser } from '../../test/userBackEnd'
+import { envelopeOf, scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
+import { useTestSettings } from '../../test/settings'
 import { happenTimeFun } from '../../apis/data'
 import MessagePage from './message.vue'
 import SystemMsg from './systemMsg/systemMsg.vue'
 
 const PATH = '/announcement/findPageByUser'
+
+/** Answers by the end of the path; an unknown path finds no record. */
+function backEnd(table: Record<string, Reply>): SentCall[] {
+  useTestSettings()
+  const api = scriptedBackEnd({ otherwise: envelopeOf(null, 1003, '无此记录') })
+  for (const [path, reply] of Object.entries(table)) api.on('*', path, reply)
+  return api.calls
+}
+
+function seedUser(): void {
+  fake().storage.set('accessToken', 'tok-1')
+  fake().storage.set('userInfo', {
+    code: 'SUCCESS',
+    user: { mobilePhone: '13800000001', personId: 'P1001', name: '王建国' },
+  })
+}
 
 function announcements(total: number) {
   return Array.from({ length: total }, (_, i) => ({
@@ -20,10 +37,10 @@ function announcements(total: number) {
 }
 
 function pagedAnswer(all: ReturnType<typeof announcements>) {
-  return (q: URLSearchParams) => {
-    const n = Number(q.get('pageNum'))
+  return ({ query }: SentCall) => {
+    const n = Number(query.get('pageNum'))
     const content = all.slice((n - 1) * 10, n * 10)
-    return envelope({
+    return envelopeOf({
       content,
       numberOfElements: content.length,
       totalPages: Math.ceil(all.length / 10),
@@ -122,7 +139,7 @@ describe('announcement list', () => {
     seedUser()
     let refuse = true
     const ok = pagedAnswer(announcements(3))
-    const sent = backEnd({ [PATH]: (q) => (refuse ? envelope(null, 1001, '参数错误') : ok(q)) })
+    const sent = backEnd({ [PATH]: (c) => (refuse ? envelopeOf(null, 1001, '参数错误') : ok(c)) })
     const m = await mountPage(MessagePage, 'message_message')
     await m.open()
     await flushPromises()

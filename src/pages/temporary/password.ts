@@ -1,20 +1,17 @@
+import { isSuccess, type Envelope, type TemporaryPasswordRecord } from '../../../contract'
 // The temporary-password answer as the two screens show it. The password is
 // shown once and shared; it is never kept or logged.
 
-export interface PasswordAnswer {
-  responseCode?: unknown
-  message?: unknown
-  result?: { name?: unknown; passwrod?: unknown; expTime?: unknown } | null
-}
+export type PasswordAnswer = Envelope<Partial<TemporaryPasswordRecord> | null>
 
 /** Whether the back end issued a password. */
 export function issued(body: unknown): body is PasswordAnswer {
-  return Boolean(body) && typeof body === 'object' && Number((body as PasswordAnswer).responseCode) === 1000
+  return isSuccess(body)
 }
 
 /** The back end's reason, or "发送失败" when it gives none (or no record at all). */
 export function refusalText(body: unknown): string {
-  const m = body && typeof body === 'object' ? (body as PasswordAnswer).message : undefined
+  const m = body && typeof body === 'object' && 'message' in body ? body.message : undefined
   return typeof m === 'string' && m ? m : '发送失败'
 }
 

@@ -1,28 +1,22 @@
+import type { AppStoreState } from '../../store'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
+
 import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../service/testing'
+import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
+import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
 import { closeMessagePopup, popupState, resetPopups } from '../../common/common'
 import TemporaryList from './list.vue'
 import SentPwd from './sentPwd.vue'
 import TemporaryLog from './log.vue'
 
-type Answer = (body: unknown) => HttpResponse
-
-function backEnd(table: Record<string, Answer>): Array<{ op: string; q: URLSearchParams; body: any }> {
-  const seen: Array<{ op: string; q: URLSearchParams; body: any }> = []
-  fake().http.handler = (o: HttpRequestOptions) => {
-    const [path = '', query = ''] = o.url.split('?')
-    const op = path.split('/').pop() ?? ''
-    const body = o.body ? JSON.parse(o.body) : undefined
-    seen.push({ op, q: new URLSearchParams(query), body })
-    const answer = table[op]
-    return answer ? answer(body) : ok({ responseCode: 404 })
-  }
-  return seen
+/** Answers requests by the last part of their path; records what was asked, in order. */
+function backEnd(table: Record<string, Reply>): SentCall[] {
+  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404 }) })
+  for (const [op, reply] of Object.entries(table)) api.on('*', op, reply)
+  return api.calls
 }
 
 const PASSWORD = '583920'
@@ -65,7 +59,7 @@ async function open(component: object, route: string, before?: (m: MountedPage) 
   return mounted
 }
 
-const state = (m: MountedPage) => (m.store.state as any).temporary
+const state = (m: MountedPage) => (m.store.state as AppStoreState).temporary
 
 describe('device choice', () => {
   async function chooseSecond(m: MountedPage) {
@@ -371,7 +365,7 @@ describe('password history', () => {
         }),
     })
     const { wrapper } = await open(TemporaryLog, 'temporary_log')
-    expect(seen.map((s) => [s.op, s.q.get('openDoorType')])).toEqual([
+    expect(seen.map((s) => [s.op, s.query.get('openDoorType')])).toEqual([
       ['count', '2'],
       ['getALlById', '2'],
     ])

@@ -21,6 +21,7 @@ import type {
   Modals,
   PackageInstaller,
   Pickers,
+  PickerSheet,
   Platform,
   Push,
   PushNotice,
@@ -220,6 +221,8 @@ export class FakeModals implements Modals {
 
 export class FakePickers implements Pickers {
   supported = true
+  /** The fakes answer at once, so nothing ever waits for the sheet. */
+  sheet: PickerSheet = { current: null, serial: 0, settle: () => {} }
   picks: unknown[] = []
   pickIndex = 0
   date = '2026-12-23'

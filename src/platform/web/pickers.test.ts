@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPickers, dateRange, dayText, pickerLayer, settlePicker } from './pickers'
 import PickerLayer from '../../components/frame/PickerLayer.vue'
 import { Navigator, setNavigator, type PageInstance } from '../../router'
+import { platform, setPlatform } from '..'
 
 const options = ['否', '是', '不详'].map((text, value) => ({ text, value }))
 
@@ -61,6 +62,9 @@ describe('web pickers', () => {
 })
 
 describe('picker layer', () => {
+  // The layer draws the requests of the platform's pickers: here the browser's.
+  beforeEach(() => setPlatform({ ...platform(), picker: createPickers() }))
+
   it('shows the options preset to the index and confirms the tapped one', async () => {
     const w = mount(PickerLayer, { attachTo: document.body })
     const answer = createPickers().pick({ title: '学历', options, index: 0 })

@@ -1,29 +1,11 @@
 import { reactive } from 'vue'
-import type { PickerColumnOption, Pickers } from '../types'
+import type { PickerRequest, Pickers, PickerSheet } from '../types'
 
 // Pickers open as a bottom sheet drawn by the frame's picker layer. Each call
 // puts one request into `pickerLayer`; the layer answers it through
 // `settlePicker`. A new call while one is open cancels the open one.
 
-export interface SingleRequest {
-  kind: 'single'
-  title: string
-  options: PickerColumnOption[]
-  index: number
-  resolve: (index: number) => void
-}
-
-export interface DateRequest {
-  kind: 'date'
-  title: string
-  /** [year, month, day] as two-digit texts (the year in full). */
-  value: string[]
-  min: Date
-  max: Date
-  resolve: (value: string) => void
-}
-
-export type PickerRequest = SingleRequest | DateRequest
+export type { SinglePickerRequest as SingleRequest, DatePickerRequest as DateRequest, PickerRequest } from '../types'
 
 export const pickerLayer = reactive<{ current: PickerRequest | null; serial: number }>({ current: null, serial: 0 })
 
@@ -82,9 +64,20 @@ export function settlePicker(answer: number | string | null): void {
   }
 }
 
+const sheet: PickerSheet = {
+  get current() {
+    return pickerLayer.current
+  },
+  get serial() {
+    return pickerLayer.serial
+  },
+  settle: settlePicker,
+}
+
 export function createPickers(): Pickers {
   return {
     supported: true,
+    sheet,
     pick(opts) {
       cancelOpen()
       return new Promise<number>((resolve) => {

@@ -1,3 +1,4 @@
+import type { Envelope, SignInRefusal, TokenAnswer } from '../../../contract'
 import http, { type ApiClient, type ApiResult } from '../request'
 import { bodyIf200, clientCredentials, configure, FORM, JSON_TYPE, messageOf, type Params } from '../preset'
 import { log } from '../../common/log'
@@ -13,25 +14,28 @@ export function createInformationVerification(client: ApiClient) {
 
   return {
     /** Password sign-in. The password travels in the form body only, never in the address. */
-    getToken(data: Params): Promise<ApiResult> {
+    getToken(data: Params): Promise<ApiResult<TokenAnswer | SignInRefusal>> {
       log('checking')
       preset(FORM)
       return client.post('/auth-server/oauth/user/token', data, { header: { type: 1 } })
     },
 
     /** The body on status 200; otherwise the back end's message and a rejection with false. */
-    async checkOriginalPwd(data: Params): Promise<any> {
+    async checkOriginalPwd(data: Params): Promise<Envelope<unknown>> {
       log('checking')
       preset(FORM)
-      return bodyIf200(await client.get('/external-interface/pwd/checkOriginalPwd', data), messageOrNetwork)
+      return bodyIf200(
+        await client.get<Envelope<unknown>>('/external-interface/pwd/checkOriginalPwd', data),
+        messageOrNetwork,
+      )
     },
 
     /** The new password travels in the JSON body only, never in the address. */
-    async saveNewPwd(data: Params): Promise<any> {
+    async saveNewPwd(data: Params): Promise<Envelope<unknown>> {
       log('checking')
       preset(JSON_TYPE)
       return bodyIf200(
-        await client.post('/external-interface/pwd/save', data, { header: { type: 1 } }),
+        await client.post<Envelope<unknown>>('/external-interface/pwd/save', data, { header: { type: 1 } }),
         messageOrNetwork,
       )
     },

@@ -1,3 +1,4 @@
+import type { AnnouncementRecord, ContentPage, Envelope } from '../../../contract'
 import http, { type ApiClient, type ApiResult } from '../request'
 import { configure, FORM, type Params } from '../preset'
 
@@ -6,7 +7,7 @@ import { configure, FORM, type Params } from '../preset'
 export function createAnnouncementService(client: ApiClient) {
   return {
     /** Asked with `pageNum`, `pageSize` and `communityCode` (the stored orgCode). */
-    messageListsData(data: Params): Promise<ApiResult> {
+    messageListsData(data: Params): Promise<ApiResult<Envelope<ContentPage<AnnouncementRecord>>>> {
       configure(client, 'gateway', { 'Content-Type': FORM })
       return client.get('/vorq-business-message-app/announcement/findPageByUser', data)
     },

@@ -1,3 +1,16 @@
+import {
+  isSuccess,
+  type AuthorizationCodeRecord,
+  type ContentPage,
+  type DeviceRecord,
+  type Envelope,
+  type HouseRecord,
+  type InvitationCodeRecord,
+  type ListPage,
+  type OpeningRecord,
+  type RentalRecord,
+  type TemporaryPasswordRecord,
+} from '../../../contract'
 import { platform } from '../../platform'
 import http, { type ApiClient, type ApiResult } from '../request'
 import { body, clientCredentials, configure, enc, FORM, JSON_TYPE, messageOf, toast, type Params } from '../preset'
@@ -18,61 +31,62 @@ export function createCaseKeyDoor(client: ApiClient) {
 
   return {
     /** Opens the door; resolves to the body on success, else shows the reason and rejects with false. */
-    async caseKeyDoorOpen(data: Params): Promise<any> {
+    async caseKeyDoorOpen(data: Params): Promise<Envelope<null>> {
       platform().loading.show({ title: '开门中...', mask: true })
       j()
-      const res = await client.post(`${APP}/app-openDoorController/openDoorByApp`, data)
+      const res = await client.post<Envelope<null>>(`${APP}/app-openDoorController/openDoorByApp`, data)
       platform().loading.hide()
-      const d = res.data as { responseCode?: unknown } | null
-      if (res.statusCode === 200 && d && typeof d === 'object' && Number(d.responseCode) === 1000) return res.data
+      if (res.statusCode === 200 && isSuccess<null>(res.data)) return res.data
       toast(messageOf(res) ?? '开门失败')
       throw false
     },
 
     /** The loading text is hidden by the pipeline at the answer. */
-    sendOpenDoorPwd(data: Params): Promise<any> {
+    sendOpenDoorPwd(data: Params): Promise<Envelope<TemporaryPasswordRecord>> {
       platform().loading.show({ title: '获取密码中...', mask: true })
       jc()
-      return client.post(`${APP}/app-openDoorController/getPassWord`, data).then(body)
+      return client
+        .post<Envelope<TemporaryPasswordRecord>>(`${APP}/app-openDoorController/getPassWord`, data)
+        .then(body)
     },
 
-    getLandlordDevices(data: Params = {}): Promise<ApiResult> {
+    getLandlordDevices(data: Params = {}): Promise<ApiResult<Envelope<ListPage<DeviceRecord>>>> {
       q()
       return client.get(`${APP}/app-houseDeviceController/getLandlorddDevices`, data)
     },
 
-    getAllByHistory(data: Params): Promise<ApiResult> {
+    getAllByHistory(data: Params): Promise<ApiResult<Envelope<ListPage<OpeningRecord>>>> {
       q()
       return client.get(`${APP}/app-openDoorController/getALlById`, data)
     },
 
-    totalHistoryNumber(data: Params): Promise<ApiResult> {
+    totalHistoryNumber(data: Params): Promise<ApiResult<Envelope<number>>> {
       q()
       return client.get(`${APP}/app-openDoorController/count`, data)
     },
 
-    sendInvite(data: Params): Promise<ApiResult> {
+    sendInvite(data: Params): Promise<ApiResult<Envelope<AuthorizationCodeRecord>>> {
       jc()
       return client.post('/vorq-app-verification/v2/app-authorizationCode/sendAuthorizationCode', data)
     },
 
-    houseList(data: Params): Promise<ApiResult> {
+    houseList(data: Params): Promise<ApiResult<Envelope<ContentPage<HouseRecord>>>> {
       q()
       return client.get(`${LANDLORD}/landlord/house`, data)
     },
 
-    getQrCodeHistory(data: Params): Promise<ApiResult> {
+    getQrCodeHistory(data: Params): Promise<ApiResult<Envelope<ContentPage<InvitationCodeRecord>>>> {
       q()
       return client.get(`${LANDLORD}/landlordQrCode/getQrCode`, data)
     },
 
     /** The fields (the token among them) travel in the form body only. */
-    genQrCode(data: Params): Promise<ApiResult> {
+    genQrCode(data: Params): Promise<ApiResult<Envelope<InvitationCodeRecord>>> {
       q()
       return client.post(`${LANDLORD}/landlordQrCode/formQrCode`, data, { header: { type: 1 } })
     },
 
-    updaeQrCodeStatus(id: string | number): Promise<ApiResult> {
+    updaeQrCodeStatus(id: string | number): Promise<ApiResult<Envelope<null>>> {
       q()
       return client.put(
         `${LANDLORD}/landlordQrCode/useQrCode/${enc(String(id))}`,
@@ -81,27 +95,27 @@ export function createCaseKeyDoor(client: ApiClient) {
       )
     },
 
-    getQrCodeById(id: string | number): Promise<ApiResult> {
+    getQrCodeById(id: string | number): Promise<ApiResult<Envelope<InvitationCodeRecord>>> {
       q()
       return client.get(`/vorq-interface-app/v2/export/getQrCodeById?id=${enc(String(id))}`, {})
     },
 
-    rentingRecords(data: Params): Promise<ApiResult> {
+    rentingRecords(data: Params): Promise<ApiResult<Envelope<ListPage<RentalRecord>>>> {
       q()
       return client.get(`${APP}/app-houseDeviceController/rentingRecords`, data)
     },
 
-    lock(data: Params): Promise<ApiResult> {
+    lock(data: Params): Promise<ApiResult<Envelope<null>>> {
       jc()
       return client.post(`${MANAGE}/tenant/lock`, data)
     },
 
-    unlock(data: Params): Promise<ApiResult> {
+    unlock(data: Params): Promise<ApiResult<Envelope<null>>> {
       jc()
       return client.post(`${MANAGE}/tenant/unLock`, data)
     },
 
-    relieve(data: Params): Promise<ApiResult> {
+    relieve(data: Params): Promise<ApiResult<Envelope<null>>> {
       jc()
       return client.post(`${MANAGE}/tenant/relieve`, data)
     },

@@ -1,3 +1,4 @@
+import type { Envelope, StoredProfile } from '../../../contract'
 import http, { type ApiClient, type ApiResult } from '../request'
 import { bodyIf200, clientCredentials, configure, JSON_TYPE, type Params } from '../preset'
 import { log } from '../../common/log'
@@ -7,10 +8,10 @@ import { log } from '../../common/log'
 export function createPersonApprove(client: ApiClient) {
   return {
     /** The envelope on status 200 (whatever its responseCode); otherwise "服务异常" and a rejection with false. */
-    async postPersonnelApprove(data: Params): Promise<any> {
+    async postPersonnelApprove(data: Params): Promise<Envelope<unknown>> {
       configure(client, 'gateway', { ...clientCredentials(), 'Content-Type': JSON_TYPE, accept: '*/*', type: 1 })
       const answer = bodyIf200(
-        await client.post('/vorq-business-custodian-manage/v2/personnel-approve', data),
+        await client.post<Envelope<unknown>>('/vorq-business-custodian-manage/v2/personnel-approve', data),
         '服务异常',
       )
       log('postPersonnelApprove', answer)
@@ -18,7 +19,7 @@ export function createPersonApprove(client: ApiClient) {
     },
 
     /** Asked with `idNumber` or `personnelId`. */
-    checkProfileCardStatus(data: Params): Promise<ApiResult> {
+    checkProfileCardStatus(data: Params): Promise<ApiResult<Envelope<StoredProfile>>> {
       configure(client, 'gateway', { accept: '*/*' })
       return client.get('/vorq-business-custodian-manage/v2/personnel-approve/check-exist', data)
     },

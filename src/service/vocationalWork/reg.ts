@@ -1,3 +1,4 @@
+import type { Envelope } from '../../../contract'
 import http, { type ApiClient } from '../request'
 import { bodyIf200, clientCredentials, configure, JSON_TYPE, type Params } from '../preset'
 import { log } from '../../common/log'
@@ -10,18 +11,18 @@ export function createRegService(client: ApiClient) {
 
   return {
     /** The body on status 200; otherwise "注册失败" and a rejection with false. */
-    async register(data: Params): Promise<any> {
+    async register(data: Params): Promise<Envelope<unknown>> {
       preset()
-      const res = await client.post('/vorq-business-app/v2/app-register/register', data)
+      const res = await client.post<Envelope<unknown>>('/vorq-business-app/v2/app-register/register', data)
       const answer = bodyIf200(res, '注册失败')
       log('register', answer)
       return answer
     },
 
     /** The body on status 200; otherwise a silent rejection with false. */
-    async changePhone(data: Params): Promise<any> {
+    async changePhone(data: Params): Promise<Envelope<unknown>> {
       preset()
-      return bodyIf200(await client.post('/vorq-business-app/v2/app-register/changePhone', data))
+      return bodyIf200(await client.post<Envelope<unknown>>('/vorq-business-app/v2/app-register/changePhone', data))
     },
   }
 }

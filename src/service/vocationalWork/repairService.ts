@@ -1,3 +1,4 @@
+import type { Envelope } from '../../../contract'
 import http, { type ApiClient, type ApiResult } from '../request'
 import { configure, JSON_TYPE, type Params } from '../preset'
 
@@ -5,7 +6,7 @@ import { configure, JSON_TYPE, type Params } from '../preset'
 
 export function createRepairService(client: ApiClient) {
   return {
-    deviceRepair(data: Params): Promise<ApiResult> {
+    deviceRepair(data: Params): Promise<ApiResult<Envelope<unknown>>> {
       configure(client, 'gateway', { 'Content-Type': JSON_TYPE, type: '1' })
       return client.post('/vorq-business-message-app/deviceRepair', data)
     },

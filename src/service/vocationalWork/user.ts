@@ -1,3 +1,4 @@
+import type { DictionaryEntry, Envelope, PersonRecord, SmsSignInAnswer, UserInfoAnswer } from '../../../contract'
 import http, { type ApiClient, type ApiResult } from '../request'
 import { body, configure, FORM, JSON_TYPE, type Params } from '../preset'
 
@@ -11,59 +12,61 @@ export function createUserService(client: ApiClient) {
 
   return {
     /** Always asks with the query field type=0. */
-    userinfo(): Promise<ApiResult> {
+    userinfo(): Promise<ApiResult<UserInfoAnswer>> {
       form()
       return client.get('/vorq-business-app/v2/app-oauth/oauth/userinfo', { type: 0 })
     },
 
-    getLoginMessageCode(data: Params): Promise<ApiResult> {
+    getLoginMessageCode(data: Params): Promise<ApiResult<Envelope<unknown>>> {
       json()
       return client.post('/vorq-app-verification/v2/app-login/sendSms', data)
     },
 
-    getLoginCodeToken(data: Params): Promise<ApiResult> {
+    getLoginCodeToken(data: Params): Promise<ApiResult<SmsSignInAnswer>> {
       json()
       return client.post('/vorq-business-app/v2/app-login/landlord', data)
     },
 
-    getPersonnel(data: Params): Promise<any> {
+    getPersonnel(data: Params): Promise<Envelope<PersonRecord>> {
       form()
-      return client.get('/vorq-business-app/v2/app-personnel/getPersonnel', data).then(body)
+      return client.get<Envelope<PersonRecord>>('/vorq-business-app/v2/app-personnel/getPersonnel', data).then(body)
     },
 
-    setPersonnel(data: Params): Promise<any> {
+    setPersonnel(data: Params): Promise<Envelope<unknown>> {
       json()
-      return client.post('/vorq-business-app/v2/app-personnel/savaPersonnel', data).then(body)
+      return client.post<Envelope<unknown>>('/vorq-business-app/v2/app-personnel/savaPersonnel', data).then(body)
     },
 
-    getPersonProfile(data: Params): Promise<ApiResult> {
+    getPersonProfile(data: Params): Promise<ApiResult<Envelope<PersonRecord[]>>> {
       formT1()
       return client.get('/vorq-business-personnel-manage/v2/personnel-manage/like/id-number', data)
     },
 
-    housePeopleContact(data: Params): Promise<ApiResult> {
+    housePeopleContact(data: Params): Promise<ApiResult<Envelope<{ housePersonnelId: number }>>> {
       json()
       return client.post('/vorq-business-personnel-manage/v2/tenant', data)
     },
 
-    getDictionary(data: Params): Promise<any> {
+    getDictionary(data: Params): Promise<Envelope<DictionaryEntry[]>> {
       form()
-      return client.get('/vorq-system-dictionary/v2/dictionary/', data).then(body)
+      return client.get<Envelope<DictionaryEntry[]>>('/vorq-system-dictionary/v2/dictionary/', data).then(body)
     },
 
-    help(): Promise<any> {
+    help(): Promise<Envelope<unknown>> {
       form()
-      return client.get('/vorq-business-app/v2/help', {}).then(body)
+      return client.get<Envelope<unknown>>('/vorq-business-app/v2/help', {}).then(body)
     },
 
-    forgetPassword(data: Params): Promise<any> {
+    forgetPassword(data: Params): Promise<Envelope<unknown>> {
       json()
-      return client.post('/vorq-business-app/v2/app-register/changePassword', data).then(body)
+      return client.post<Envelope<unknown>>('/vorq-business-app/v2/app-register/changePassword', data).then(body)
     },
 
-    logOff(): Promise<any> {
+    logOff(): Promise<Envelope<unknown>> {
       form()
-      return client.get('/vorq-business-custodian-manage/v2/personnel-approve/forbidden', {}).then(body)
+      return client
+        .get<Envelope<unknown>>('/vorq-business-custodian-manage/v2/personnel-approve/forbidden', {})
+        .then(body)
     },
   }
 }

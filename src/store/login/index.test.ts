@@ -1,37 +1,25 @@
+import type { AppStoreState } from '..'
+import { getNavigator } from '../../router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
+import type { HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../service/testing'
+import { TEST_SETTINGS } from '../../test/settings'
 import { createAppStore, setStore } from '..'
 import { Navigator } from '../../router/navigator'
 import { setNavigator } from '../../router'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
+import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
 
-type Answer = (body: Record<string, string>) => HttpResponse
+const TOKEN = '/ipaas/auth-server/oauth/user/token'
+const SMS_LOGIN = '/vorq/vorq-business-app/v2/app-login/landlord'
+const USERINFO = '/vorq/vorq-business-app/v2/app-oauth/oauth/userinfo'
 
-const TOKEN = '/auth-server/oauth/user/token'
-const SMS_LOGIN = '/vorq-business-app/v2/app-login/landlord'
-const USERINFO = '/vorq-business-app/v2/app-oauth/oauth/userinfo'
-
-/** Answers by path; records each request's path and body. */
-function backEnd(table: Record<string, Answer>) {
-  const seen: Array<{ path: string; body: Record<string, string>; auth?: string }> = []
-  fake().http.handler = (o: HttpRequestOptions) => {
-    const path = (o.url.split('?')[0] ?? '').replace(/^\/(vorq|ipaas)/, '')
-    let body: Record<string, string> = {}
-    if (o.body) {
-      try {
-        body = JSON.parse(o.body)
-      } catch {
-        body = Object.fromEntries(new URLSearchParams(o.body))
-      }
-    }
-    seen.push({ path, body, auth: o.header.Authorization })
-    const a = table[path]
-    return a ? a(body) : ok({ responseCode: 404 }, 404)
-  }
-  return seen
+/** Answers by path; records each request. */
+function backEnd(table: Record<string, Reply>): SentCall[] {
+  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404 }, 404) })
+  for (const [path, reply] of Object.entries(table)) api.on('*', path, reply)
+  return api.calls
 }
 
 const userBody = (community: unknown = [{ orgCode: 'C001' }, { orgCode: 'C002' }]) => ({
@@ -42,7 +30,7 @@ const userBody = (community: unknown = [{ orgCode: 'C001' }, { orgCode: 'C002' }
 const tokenOk = (is_default_pwd = false) => ok({ access_token: 'AT', refresh_token: 'RT', is_default_pwd })
 
 function setup(form: { account?: string; password?: string; code?: string; remember?: boolean } = {}) {
-  const store = createAppStore()
+  const store = createAppStore({ navigator: getNavigator })
   setStore(store)
   const nav = new Navigator()
   setNavigator(nav)
@@ -68,10 +56,10 @@ afterEach(() => {
 describe('login module', () => {
   it('starts with the stored remember tick, and changeLoginStatus unticks it whatever its argument', () => {
     fake().storage.set('rememberAccountStatus', true)
-    const store = createAppStore()
+    const store = createAppStore({ navigator: getNavigator })
     expect(store.state).toMatchObject({ login: { account: '', password: '', code: '', rememberAccountStatus: true } })
     store.commit('changeLoginStatus', true)
-    expect((store.state as any).login.rememberAccountStatus).toBe(false)
+    expect((store.state as AppStoreState).login.rememberAccountStatus).toBe(false)
   })
 
   it.each([
@@ -107,7 +95,7 @@ describe('login module', () => {
     expect(fake().loading.shown[0]?.title).toBe('正在登录中...')
     expect(fake().loading.visible).toBe(false)
     // the user-info request carries the token stored just before it
-    expect(seen[1]).toMatchObject({ path: USERINFO, auth: 'AT' })
+    expect(seen[1]).toMatchObject({ path: USERINFO, header: { Authorization: 'AT' } })
     expect(fake().toast.last).toMatchObject({ title: '登录成功', icon: 'none', mask: true, duration: 1200 })
     expect(fake().storage.get('userInfo')).toBe('')
 

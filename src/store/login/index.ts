@@ -4,6 +4,7 @@ import { mobilePhone } from '../../RegExp'
 import { getLoginCodeToken, userinfo } from '../../service/vocationalWork/user'
 import { getToken } from '../../service/checking/informationVerification'
 import { log, logError } from '../../common/log'
+import { isSuccess } from '../../../contract'
 
 // The login form, the remember-me flag and the login actions. The state lives as
 // long as the app, so the typed values survive leaving the login screen.
@@ -34,10 +35,9 @@ export const LOGIN_DONE_DELAY_MS = 1200
 interface UserInfoBody {
   code?: string
   user?: { community?: Array<{ orgCode?: string }> | null }
-  [key: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function toast(title: string, extra: { mask?: boolean; duration?: number } = {}): void {
   platform().toast.show({ title, icon: 'none', ...extra })
@@ -94,7 +94,7 @@ export const login: Module<LoginState, unknown> = {
       const res = smsMode
         ? await getLoginCodeToken({ mobileNum: state.account, tcode: state.code })
         : await getToken({ username: state.account, password: state.password, encrypt: 0 })
-      const body: Record<string, any> = isRecord(res.data) ? res.data : {}
+      const body: Record<string, unknown> = isRecord(res.data) ? res.data : {}
       const messageOrPoor = () => (typeof body.message === 'string' && body.message ? body.message : NETWORK_POOR)
 
       if (res.statusCode !== 200) {
@@ -108,8 +108,8 @@ export const login: Module<LoginState, unknown> = {
         toast(NETWORK_POOR, { mask: true })
         return false
       }
-      const token = smsMode ? body.result?.access_token : body.access_token
-      if (smsMode && body.responseCode !== 1000) {
+      const token = smsMode ? (isRecord(body.result) ? body.result.access_token : undefined) : body.access_token
+      if (smsMode && !isSuccess(body)) {
         p.loading.hide()
         toast(typeof body.message === 'string' && body.message ? body.message : LOGIN_REFUSED)
         return false

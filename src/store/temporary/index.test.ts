@@ -1,3 +1,5 @@
+import type { AppStoreState } from '..'
+import { getNavigator } from '../../router'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fake } from '../../platform/fake'
 import { createAppStore } from '..'
@@ -14,7 +16,7 @@ describe('store module temporary', () => {
   })
 
   it('starts without a device and with empty visitor fields', () => {
-    expect((createAppStore().state as any).temporary).toEqual({
+    expect((createAppStore({ navigator: getNavigator }).state as AppStoreState).temporary).toEqual({
       deviceCode: [],
       guestName: '',
       guestMobile: '',
@@ -23,16 +25,21 @@ describe('store module temporary', () => {
   })
 
   it('clearTemporaryMsg sets the three visitor fields and leaves the device', () => {
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     s.commit('temporaryPassword', 'G-1')
     s.commit('temporaryGuestField', { field: 'guestName', value: '张伟' })
     s.commit('temporaryGuestField', { field: 'guestMobile', value: '13912345678' })
     s.commit('clearTemporaryMsg', '')
-    expect((s.state as any).temporary).toEqual({ deviceCode: 'G-1', guestName: '', guestMobile: '', guestIdCard: '' })
+    expect((s.state as AppStoreState).temporary).toEqual({
+      deviceCode: 'G-1',
+      guestName: '',
+      guestMobile: '',
+      guestIdCard: '',
+    })
   })
 
   it.each([[[]], ['']])('createPasswordNext without a device (%j) asks for one and stays', async (none) => {
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     s.commit('temporaryPassword', none)
     await s.dispatch('createPasswordNext')
     expect(fake().toast.last?.title).toBe('请选择要开的门禁')
@@ -40,7 +47,7 @@ describe('store module temporary', () => {
   })
 
   it('createPasswordNext with a device opens the recipient form', async () => {
-    const s = createAppStore()
+    const s = createAppStore({ navigator: getNavigator })
     s.commit('temporaryPassword', 'G-1')
     await s.dispatch('createPasswordNext')
     expect(nav.top?.route.name).toBe('temporary_sentPwd')

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { platform } from '../../platform'
-import { getNavigator } from '../../router'
+import type { Navigator } from '../../router'
 
 // Devices and guest data for temporary passwords.
 export interface TemporaryState {
@@ -18,7 +18,8 @@ export function noDeviceChosen(deviceCode: unknown): boolean {
   return Array.isArray(deviceCode) ? deviceCode.length === 0 : !deviceCode
 }
 
-export const temporary: Module<TemporaryState, unknown> = {
+/** The temporary-password module; its actions open pages through `navigator`. */
+export const temporaryModule = (navigator: () => Pick<Navigator, 'push'>): Module<TemporaryState, unknown> => ({
   state: (): TemporaryState => ({
     deviceCode: [],
     guestName: '',
@@ -45,7 +46,7 @@ export const temporary: Module<TemporaryState, unknown> = {
         platform().toast.show({ title: '请选择要开的门禁', icon: 'none' })
         return
       }
-      return getNavigator().push('temporary_sentPwd')
+      return navigator().push('temporary_sentPwd')
     },
   },
-}
+})

@@ -1,37 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { FaultInput } from '../../contract/schemas/index'
 
-export type FaultKind = 'delay' | 'drop' | 'status500' | 'notJson'
-
-export interface Fault {
-  pattern: string
-  fault: FaultKind
-  ms?: number
-  /** How many matching requests still get the fault; undefined: all of them. */
-  times?: number
-}
-
-const KINDS: FaultKind[] = ['delay', 'drop', 'status500', 'notJson']
+export type Fault = FaultInput
+export type FaultKind = Fault['fault']
 
 /** Fault injection for development: requests whose path matches a pattern get the fault. */
 export class Faults {
   private list: (Fault & { regex: RegExp | null })[] = []
 
-  add(input: unknown): Fault {
-    const f = (input ?? {}) as Record<string, unknown>
-    if (typeof f.pattern !== 'string' || f.pattern === '') throw new Error('pattern must be a non-empty text')
-    if (!KINDS.includes(f.fault as FaultKind)) throw new Error(`fault must be one of ${KINDS.join(', ')}`)
-    const ms = f.ms === undefined ? undefined : Number(f.ms)
-    const times = f.times === undefined ? undefined : Number(f.times)
-    if (ms !== undefined && !(Number.isFinite(ms) && ms >= 0)) throw new Error('ms must be a number of milliseconds')
-    if (times !== undefined && !(Number.isInteger(times) && times > 0))
-      throw new Error('times must be a whole number above 0')
+  /** Adds a fault (its shape is checked by the route's schema). */
+  add(input: FaultInput): Fault {
     let regex: RegExp | null = null
     try {
-      regex = new RegExp(f.pattern)
+      regex = new RegExp(input.pattern)
     } catch {
       regex = null // not a regular expression: matched as a substring only
     }
-    const fault: Fault = { pattern: f.pattern, fault: f.fault as FaultKind, ms, times }
+    const fault: Fault = { pattern: input.pattern, fault: input.fault, ms: input.ms, times: input.times }
     this.list.push({ ...fault, regex })
     return fault
   }
@@ -47,8 +33,8 @@ export class Faults {
   /** The fault for this path, counted against its `times`. */
   take(path: string): Fault | null {
     const i = this.list.findIndex((f) => path.includes(f.pattern) || (f.regex !== null && f.regex.test(path)))
-    if (i < 0) return null
-    const f = this.list[i] as Fault & { regex: RegExp | null }
+    const f = this.list[i]
+    if (!f) return null
     if (f.times !== undefined) {
       f.times -= 1
       if (f.times <= 0) this.list.splice(i, 1)
@@ -82,3 +68,11 @@ export class Faults {
     }
   }
 }
+
+/** Puts the given faults in front of every request (development mode only). */
+export const faultsPlugin = fp<{ faults: Faults }>(
+  async (app, { faults }) => {
+    app.addHook('onRequest', faults.hook())
+  },
+  { name: 'qelvo-faults' },
+)

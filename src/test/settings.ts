@@ -1,6 +1,7 @@
 import type { AppSettings } from '../../contract'
+import { setSettings } from '../app/settings'
 
-// Fixtures of the service tests.
+// The settings fixture of the app's tests.
 
 export const TEST_SETTINGS: AppSettings = {
   baseUrl: '/vorq',
@@ -14,4 +15,10 @@ export const TEST_SETTINGS: AppSettings = {
   rsaPublicKey: '-----BEGIN PUBLIC KEY-----\nTEST\n-----END PUBLIC KEY-----',
   icp: '京ICP备00000000号',
   operator: { company: 'Qelvo', address: '北京', email: 'ops@example.com', telephone: '010-00000000' },
+}
+
+/** Installs the fixture as the app's settings. */
+export function useTestSettings(): AppSettings {
+  setSettings(TEST_SETTINGS)
+  return TEST_SETTINGS
 }

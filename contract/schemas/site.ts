@@ -1,0 +1,21 @@
+// The hot-update service, pictures and the development routes.
+import { Type, type Static } from '@sinclair/typebox'
+import { Fields, Text } from './common'
+
+export const HotUpdateInput = Fields({ version: Text(30) })
+export type HotUpdateInput = Static<typeof HotUpdateInput>
+
+export const FileParams = Type.Object({ file: Type.String({ maxLength: 200 }) })
+export type FileParams = Static<typeof FileParams>
+
+export const DevSmsInput = Fields({ mobile: Text(20) })
+export type DevSmsInput = Static<typeof DevSmsInput>
+
+/** A fault for requests whose path contains `pattern` or matches it as a regular expression. */
+export const FaultInput = Type.Object({
+  pattern: Type.String({ minLength: 1, maxLength: 500 }),
+  fault: Type.Union([Type.Literal('delay'), Type.Literal('drop'), Type.Literal('status500'), Type.Literal('notJson')]),
+  ms: Type.Optional(Type.Number({ minimum: 0 })),
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type FaultInput = Static<typeof FaultInput>

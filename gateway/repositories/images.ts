@@ -1,0 +1,70 @@
+import type { DB } from '../db'
+
+export type PictureMime = 'image/jpeg' | 'image/png'
+
+export interface ImageRow {
+  id: number
+  name: string
+  type: number
+  classify: string
+  mime: string
+}
+
+export interface ImageOwnerRow {
+  id: number
+  owner_account_id: number | null
+  owner_code_id: string | null
+  person_id: number | null
+}
+
+export interface ImageFileRow {
+  name: string
+  mime: string
+  bytes: Buffer
+}
+
+export interface NewImage {
+  name: string
+  ownerAccountId: number | null
+  ownerCodeId: string | null
+  type: number
+  classify: string
+  mime: PictureMime
+  bytes: Buffer
+  now: number
+}
+
+/** Uploaded pictures. */
+export function imageRepository(db: DB) {
+  const ofPerson = db.prepare<[number], ImageRow>(
+    'SELECT id, name, type, classify, mime FROM images WHERE person_id = ? ORDER BY id',
+  )
+  const ownerByName = db.prepare<[string], ImageOwnerRow>(
+    'SELECT id, owner_account_id, owner_code_id, person_id FROM images WHERE name = ?',
+  )
+  const ownerById = db.prepare<[number], ImageOwnerRow>(
+    'SELECT id, owner_account_id, owner_code_id, person_id FROM images WHERE id = ?',
+  )
+  const uploadedBy = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM images WHERE name = ? AND owner_account_id = ?',
+  )
+  const file = db.prepare<[string], ImageFileRow>('SELECT name, mime, bytes FROM images WHERE name = ?')
+  const insert = db.prepare<[string, number | null, string | null, number, string, string, Buffer, number]>(
+    'INSERT INTO images (name, owner_account_id, owner_code_id, type, classify, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+
+  return {
+    ofPerson: (personId: number) => ofPerson.all(personId),
+    ownerByName: (name: string) => ownerByName.get(name),
+    ownerById: (id: number) => ownerById.get(id),
+    /** Id of a picture this landlord uploaded. */
+    uploadedBy: (name: string, accountId: number) => uploadedBy.get(name, accountId)?.id,
+    file: (name: string) => file.get(name),
+    insert: (i: NewImage) =>
+      Number(
+        insert.run(i.name, i.ownerAccountId, i.ownerCodeId, i.type, i.classify, i.mime, i.bytes, i.now).lastInsertRowid,
+      ),
+  }
+}
+
+export type ImageRepository = ReturnType<typeof imageRepository>

@@ -1,0 +1,25 @@
+import type { DB } from '../db'
+import { accountRepository } from './accounts'
+import { deviceRepository } from './devices'
+import { houseRepository } from './houses'
+import { imageRepository } from './images'
+import { noticeRepository } from './notices'
+import { personRepository } from './persons'
+import { sessionRepository } from './sessions'
+import { tenancyRepository } from './tenancies'
+
+/** Every table group's statements, prepared once for the life of the connection. */
+export function createRepositories(db: DB) {
+  return {
+    accounts: accountRepository(db),
+    sessions: sessionRepository(db),
+    persons: personRepository(db),
+    images: imageRepository(db),
+    houses: houseRepository(db),
+    tenancies: tenancyRepository(db),
+    devices: deviceRepository(db),
+    notices: noticeRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

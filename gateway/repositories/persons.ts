@@ -1,0 +1,176 @@
+import { likePattern, type DB } from '../db'
+
+export interface PersonRow {
+  id: number
+  landlord_id: number
+  is_self: number
+  name: string
+  sex: string
+  id_number: string
+  nation: string
+  birthday: string
+  contact_number: string
+  telephone_number1: string
+  issuing_authority: string
+  start_date: string
+  end_date: string
+  household_registration_detail: string
+  education: string | null
+  employment_status: string | null
+  fertility_status: string | null
+  marriage: string | null
+  medical_insurance_status: number
+  military_status: string | null
+  religion: string | null
+  service_organization_name: string
+  social_security_status: number
+}
+
+export interface PersonMatchRow {
+  id: number
+  name: string
+  sex: string
+  id_number: string
+  contact_number: string
+}
+
+/** What the landlord fills in on its own record. */
+export interface SelfDetails {
+  education: string | null
+  employment_status: string | null
+  fertility_status: string | null
+  marriage: string | null
+  military_status: string | null
+  religion: string | null
+  medical_insurance_status: number
+  social_security_status: number
+  service_organization_name: string
+}
+
+/** A resident's particulars as filed. */
+export interface PersonFields {
+  name: string
+  sex: string
+  id_number: string
+  contact_number: string
+  nation: string
+  birthday: string
+  issuing_authority: string
+  start_date: string
+  end_date: string
+  household_registration_detail: string
+}
+
+export interface Filing {
+  owner: number
+  /** The stored record to update, or null for a new one. */
+  targetId: number | null
+  fields: PersonFields
+  imageIds: number[]
+  deletions: number[]
+  viaCodeId: string | null
+  now: number
+}
+
+export interface DictionaryRow {
+  code: string
+  name: string
+}
+
+/** Persons (landlords' own records and residents), their filings for approval, and the value lists. */
+export function personRepository(db: DB) {
+  const byId = db.prepare<[number], PersonRow>('SELECT * FROM persons WHERE id = ?')
+  const ofLandlord = db.prepare<[number, number], PersonRow>('SELECT * FROM persons WHERE id = ? AND landlord_id = ?')
+  const residentById = db.prepare<[number, number], PersonRow>(
+    'SELECT * FROM persons WHERE id = ? AND landlord_id = ? AND is_self = 0',
+  )
+  const residentByIdNumber = db.prepare<[number, string], PersonRow>(
+    'SELECT * FROM persons WHERE landlord_id = ? AND id_number = ? AND is_self = 0',
+  )
+  const sameIdNumber = db.prepare<[number, string, number], { id: number }>(
+    'SELECT id FROM persons WHERE landlord_id = ? AND id_number = ? AND id <> ?',
+  )
+  const samePhone = db.prepare<[number, string, number], { id: number }>(
+    'SELECT id FROM persons WHERE landlord_id = ? AND contact_number = ? AND id <> ? AND is_self = 0',
+  )
+  const search = db.prepare<{ me: number; like: string }, PersonMatchRow>(
+    `SELECT id, name, sex, id_number, contact_number FROM persons WHERE landlord_id = @me AND is_self = 0
+     AND (name LIKE @like ESCAPE '\\' OR id_number LIKE @like ESCAPE '\\' OR contact_number LIKE @like ESCAPE '\\'
+     OR telephone_number1 LIKE @like ESCAPE '\\') ORDER BY id DESC LIMIT 20`,
+  )
+  const updateSelf = db.prepare<[SelfDetails & { now: number; id: number }]>(
+    `UPDATE persons SET education = @education, employment_status = @employment_status,
+     fertility_status = @fertility_status, marriage = @marriage, military_status = @military_status,
+     religion = @religion, medical_insurance_status = @medical_insurance_status,
+     social_security_status = @social_security_status, service_organization_name = @service_organization_name,
+     updated_at = @now WHERE id = @id`,
+  )
+  const update = db.prepare<[PersonFields & { now: number; id: number }]>(
+    `UPDATE persons SET name = @name, sex = @sex, id_number = @id_number, contact_number = @contact_number,
+     nation = @nation, birthday = @birthday, issuing_authority = @issuing_authority, start_date = @start_date,
+     end_date = @end_date, household_registration_detail = @household_registration_detail, updated_at = @now
+     WHERE id = @id`,
+  )
+  const insert = db.prepare<[PersonFields & { owner: number; now: number }]>(
+    `INSERT INTO persons (landlord_id, is_self, name, sex, id_number, contact_number, nation, birthday,
+     issuing_authority, start_date, end_date, household_registration_detail, created_at, updated_at)
+     VALUES (@owner, 0, @name, @sex, @id_number, @contact_number, @nation, @birthday, @issuing_authority,
+     @start_date, @end_date, @household_registration_detail, @now, @now)`,
+  )
+  const attachImage = db.prepare<[number, number]>('UPDATE images SET person_id = ? WHERE id = ?')
+  const removeImage = db.prepare<[number, number]>('DELETE FROM images WHERE id = ? AND person_id = ?')
+  const insertApproval = db.prepare<[number, number, string | null, string, string, number]>(
+    'INSERT INTO approvals (landlord_id, person_id, via_code_id, status, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const filedWithCode = db.prepare<[string, number], { one: number }>(
+    'SELECT 1 AS one FROM approvals WHERE via_code_id = ? AND person_id = ?',
+  )
+  const dictionaryEntry = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM dictionaries WHERE type = ? AND code = ?',
+  )
+  const dictionary = db.prepare<[string], DictionaryRow>(
+    'SELECT code, name FROM dictionaries WHERE type = ? ORDER BY sort, code',
+  )
+
+  return {
+    byId: (id: number) => byId.get(id),
+    /** A person of this landlord (its own record or a resident). */
+    ofLandlord: (id: number, landlordId: number) => ofLandlord.get(id, landlordId),
+    residentById: (id: number, landlordId: number) => residentById.get(id, landlordId),
+    residentByIdNumber: (landlordId: number, idNumber: string) => residentByIdNumber.get(landlordId, idNumber),
+    idNumberTaken: (landlordId: number, idNumber: string, exceptId: number) =>
+      sameIdNumber.get(landlordId, idNumber, exceptId) !== undefined,
+    phoneTaken: (landlordId: number, phone: string, exceptId: number) =>
+      samePhone.get(landlordId, phone, exceptId) !== undefined,
+    /** Residents whose name, id number or a phone number contains the text. */
+    search: (landlordId: number, text: string) => search.all({ me: landlordId, like: likePattern(text) }),
+    updateSelf: (id: number, details: SelfDetails, now: number) => void updateSelf.run({ ...details, now, id }),
+    filedWithCode: (codeId: string, personId: number) => filedWithCode.get(codeId, personId) !== undefined,
+    inDictionary: (type: string, code: string) => dictionaryEntry.get(type, code) !== undefined,
+    dictionary: (type: string) => dictionary.all(type),
+
+    /** Stores a filed record with its pictures and the filing itself; answers the person's id. */
+    file: db.transaction((f: Filing): number => {
+      let id: number
+      if (f.targetId !== null) {
+        id = f.targetId
+        update.run({ ...f.fields, now: f.now, id })
+      } else {
+        id = Number(insert.run({ ...f.fields, owner: f.owner, now: f.now }).lastInsertRowid)
+      }
+      for (const imageId of f.imageIds) attachImage.run(id, imageId)
+      for (const imageId of f.deletions) removeImage.run(imageId, id)
+      insertApproval.run(
+        f.owner,
+        id,
+        f.viaCodeId,
+        'approved',
+        JSON.stringify({ personnelInfo: f.fields, imageIds: f.imageIds, deletions: f.deletions }),
+        f.now,
+      )
+      return id
+    }),
+  }
+}
+
+export type PersonRepository = ReturnType<typeof personRepository>

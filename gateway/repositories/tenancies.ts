@@ -1,0 +1,110 @@
+import { likePattern, type DB } from '../db'
+import type { Direction } from './houses'
+
+export interface TenancyRow {
+  id: number
+  check_in: number
+  is_lock: number
+}
+
+export interface RentalRow {
+  housePersonnelId: number
+  id: number
+  personName: string
+  contactNumber: string
+  telephoneNumber1: string
+  address: string
+  checkInHouse: number
+  isLock: number
+  lockReason: string
+  contractExpTime: string
+  houseId: number
+  sex: string
+}
+
+export interface NewTenancy {
+  houseId: number
+  personId: number
+  personnelType: string
+  checkIn: number
+  isLock: number
+  lockReason: string
+  contractNumber: string
+  contractExpTime: string
+  now: number
+  /** The invitation code used up by this binding, if any. */
+  usedCodeId: string | null
+}
+
+interface RentalQuery {
+  me: number
+  search: string
+  like: string
+}
+
+/** Who lives in which house (the rental records). */
+export function tenancyRepository(db: DB) {
+  const own = db.prepare<[number, number], TenancyRow>(
+    `SELECT t.id, t.check_in, t.is_lock FROM tenancies t JOIN houses h ON h.id = t.house_id
+     WHERE t.id = ? AND h.landlord_id = ? AND t.relieved_at IS NULL`,
+  )
+  const active = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM tenancies WHERE house_id = ? AND person_id = ? AND relieved_at IS NULL',
+  )
+  const insert = db.prepare<[number, number, string, number, number, string, string, string, number]>(
+    `INSERT INTO tenancies (house_id, person_id, personnel_type, check_in, is_lock, lock_reason, contract_number,
+     contract_exp_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const useCode = db.prepare<[number, string]>('UPDATE invitation_codes SET status = 2, used_at = ? WHERE id = ?')
+  const lock = db.prepare<[string, number]>('UPDATE tenancies SET is_lock = 1, lock_reason = ? WHERE id = ?')
+  const unlock = db.prepare<[number]>("UPDATE tenancies SET is_lock = 0, lock_reason = '' WHERE id = ?")
+  const relieve = db.prepare<[number, string, number]>(
+    'UPDATE tenancies SET relieved_at = ?, relieve_reason = ? WHERE id = ?',
+  )
+  const where = `FROM tenancies t JOIN houses h ON h.id = t.house_id JOIN persons pe ON pe.id = t.person_id
+      WHERE h.landlord_id = @me AND t.relieved_at IS NULL AND (@search = '' OR pe.name LIKE @like ESCAPE '\\'
+      OR pe.contact_number LIKE @like ESCAPE '\\' OR pe.telephone_number1 LIKE @like ESCAPE '\\'
+      OR h.address_details LIKE @like ESCAPE '\\')`
+  const count = db.prepare<[RentalQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
+  const list = (dir: Direction) =>
+    db.prepare<[RentalQuery & { limit: number; offset: number }], RentalRow>(
+      `SELECT t.id AS housePersonnelId, pe.id, pe.name AS personName, pe.contact_number AS contactNumber,
+       pe.telephone_number1 AS telephoneNumber1, h.address_details AS address, t.check_in AS checkInHouse,
+       t.is_lock AS isLock, t.lock_reason AS lockReason, t.contract_exp_time AS contractExpTime, h.id AS houseId,
+       pe.sex ${where} ORDER BY t.id ${dir} LIMIT @limit OFFSET @offset`,
+    )
+  const lists = { ASC: list('ASC'), DESC: list('DESC') }
+
+  return {
+    /** A current tenancy in one of this landlord's houses. */
+    own: (id: number, landlordId: number) => own.get(id, landlordId),
+    isActive: (houseId: number, personId: number) => active.get(houseId, personId) !== undefined,
+    bind: db.transaction((t: NewTenancy): number => {
+      const id = Number(
+        insert.run(
+          t.houseId,
+          t.personId,
+          t.personnelType,
+          t.checkIn,
+          t.isLock,
+          t.lockReason,
+          t.contractNumber,
+          t.contractExpTime,
+          t.now,
+        ).lastInsertRowid,
+      )
+      if (t.usedCodeId !== null) useCode.run(t.now, t.usedCodeId)
+      return id
+    }),
+    lock: (id: number, reason: string) => void lock.run(reason, id),
+    unlock: (id: number) => void unlock.run(id),
+    relieve: (id: number, reason: string, now: number) => void relieve.run(now, reason, id),
+    /** Current rental records of this landlord's houses, searched by name, phone or address. */
+    page: (landlordId: number, search: string, dir: Direction, limit: number, offset: number) => {
+      const q = { me: landlordId, search, like: likePattern(search) }
+      return { total: count.get(q)?.n ?? 0, rows: lists[dir].all({ ...q, limit, offset }) }
+    },
+  }
+}
+
+export type TenancyRepository = ReturnType<typeof tenancyRepository>

@@ -1,0 +1,108 @@
+// A scripted back end for page and service tests, on the fake host's http.
+//
+//   const api = scriptedBackEnd()
+//     .on('POST', 'app-register/sendSms', envelopeOf(null))
+//     .on('GET', /getLandlorddDevices$/, (call) => ok(envelope(page(call.query))))
+//   ... api.calls[0].body ...
+//
+// A string matches the end of the request path on a segment boundary
+// ('sendSms', 'app-register/sendSms' and '/vorq/app-register/sendSms' all match
+// '/vorq/app-register/sendSms'); a RegExp is tested against the whole path.
+// The method '*' matches any method. When several rules match, the one added
+// last answers, so a test can override a default it set up earlier.
+import type { HttpRequestOptions, HttpResponse } from '../platform'
+import { fake, ok } from '../platform/fake'
+
+export { ok, transferFailure } from '../platform/fake'
+
+/** One request the app sent, as the back end saw it. */
+export interface SentCall {
+  method: string
+  /** The whole path, without the query ("/vorq/vorq-business-app/v2/app-register/sendSms"). */
+  path: string
+  /** The last segment of the path ("sendSms"). */
+  op: string
+  query: URLSearchParams
+  /** The body: parsed JSON, else the fields of a form, else undefined. */
+  body: unknown
+  /** The body's fields where it is an object (empty otherwise). */
+  fields: Record<string, unknown>
+  header: Record<string, string>
+}
+
+export type Reply = HttpResponse | ((call: SentCall) => HttpResponse | Promise<HttpResponse>)
+
+export interface ScriptedBackEnd {
+  /** Answers requests of this method whose path matches. */
+  on(method: string, path: string | RegExp, reply: Reply): ScriptedBackEnd
+  /** Every request, in the order sent. */
+  readonly calls: SentCall[]
+  /** The requests whose path matches. */
+  callsTo(path: string | RegExp): SentCall[]
+}
+
+export interface ScriptOptions {
+  /** The answer to a request no rule matches. */
+  otherwise?: Reply
+}
+
+/** The body of a back-end answer. */
+export const envelope = (result: unknown, responseCode = 1000, message = 'ok') => ({ responseCode, message, result })
+
+/** An HTTP 200 answer carrying an envelope. */
+export const envelopeOf = (result: unknown, responseCode = 1000, message = 'ok'): HttpResponse =>
+  ok(envelope(result, responseCode, message))
+
+export const NO_SUCH_OPERATION = ok({ responseCode: 404, message: '无此操作' })
+
+export function pathMatches(path: string, rule: string | RegExp): boolean {
+  if (typeof rule !== 'string') return rule.test(path)
+  const suffix = rule.replace(/^\/+/, '')
+  return path === `/${suffix}` || path === suffix || path.endsWith(`/${suffix}`)
+}
+
+function parseBody(raw: string | undefined): unknown {
+  if (!raw) return undefined
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return Object.fromEntries(new URLSearchParams(raw))
+  }
+}
+
+/** Installs a scripted back end on the fake host's http and returns it. */
+export function scriptedBackEnd(options: ScriptOptions = {}): ScriptedBackEnd {
+  const rules: Array<{ method: string; path: string | RegExp; reply: Reply }> = []
+  const calls: SentCall[] = []
+  const answer = (reply: Reply, call: SentCall) => (typeof reply === 'function' ? reply(call) : structuredClone(reply))
+  const api: ScriptedBackEnd = {
+    calls,
+    on(method, path, reply) {
+      rules.push({ method: method.toUpperCase(), path, reply })
+      return api
+    },
+    callsTo(path) {
+      return calls.filter((c) => pathMatches(c.path, path))
+    },
+  }
+  fake().http.handler = (o: HttpRequestOptions) => {
+    const [path = '', qs = ''] = o.url.split('?')
+    const body = parseBody(o.body)
+    const call: SentCall = {
+      method: (o.method ?? 'GET').toUpperCase(),
+      path,
+      op: path.split('/').pop() ?? '',
+      query: new URLSearchParams(qs),
+      body,
+      fields: body && typeof body === 'object' ? (body as Record<string, unknown>) : {},
+      header: { ...o.header },
+    }
+    calls.push(call)
+    for (let i = rules.length - 1; i >= 0; i--) {
+      const r = rules[i]!
+      if ((r.method === '*' || r.method === call.method) && pathMatches(path, r.path)) return answer(r.reply, call)
+    }
+    return answer(options.otherwise ?? NO_SUCH_OPERATION, call)
+  }
+  return api
+}
