@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
@@ -232,14 +233,14 @@ describe("invitation codes and the tenant's road", () => {
       token,
       OCR,
       {},
-      { field: 'file', name: 'a_compress.jpg', data: Buffer.concat([JPEG, Buffer.from('front')]) },
+      { field: 'file', name: 'a_compress.jpg', data: readFileSync('samples/id-cards/ma-junjie-front.jpg') },
     )
     const back = await upload(
       gw,
       token,
       OCR,
       {},
-      { field: 'file', name: 'b_compress.jpg', data: Buffer.concat([JPEG, Buffer.from('back')]) },
+      { field: 'file', name: 'b_compress.jpg', data: readFileSync('samples/id-cards/ma-junjie-back.jpg') },
     )
     const f = JSON.parse(front.body.result)
     const b = JSON.parse(back.body.result)

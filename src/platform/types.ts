@@ -202,6 +202,10 @@ export interface ChosenImage {
 }
 
 export interface ImagePicker extends Supported {
+  /**
+   * One photo from the camera or the album; resolves with no photo when the user
+   * cancels. Only the camera asks the phone's camera directly where it has one.
+   */
   choose(opts: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>
 }
 
@@ -212,12 +216,39 @@ export interface ImageInfo {
   type: string
 }
 
+export interface CompressOptions {
+  /** A file path of the app or an address. */
+  src: string
+  /** 1 to 100. */
+  quality: number
+  /** The box the photo is fitted into: aspect ratio kept, never enlarged. */
+  width?: number
+  height?: number
+  /** The name of the copy (its last path segment); a fresh name when absent. */
+  dst?: string
+  format?: 'jpg' | 'png'
+}
+
+export interface CropOptions {
+  src: string
+  /** Size of the cropped picture; its ratio is the crop frame's ratio. */
+  width: number
+  height: number
+  /** Share of the picture the crop frame covers at first (0.6 = 60 %). */
+  scale?: number
+}
+
 export interface Images extends Supported {
+  /** Width and height as shown (orientation applied); rejects for an unreadable image. */
   info(path: string): Promise<ImageInfo>
-  compress(opts: { src: string; quality: number; width?: number; height?: number }): Promise<string>
+  /** Re-encodes into a new file and resolves with its path; rejects when it cannot. */
+  compress(opts: CompressOptions): Promise<string>
   readBase64(path: string): Promise<string>
-  crop(opts: { src: string; width: number; height: number }): Promise<string>
+  /** The cropping view ("确定", "自定义旋转", "取消"): the cropped file's path, or "" when cancelled. */
+  crop(opts: CropOptions): Promise<string>
   preview(opts: { urls: string[]; current?: number }): void
+  /** An address an image element can show for a file path; addresses pass unchanged. */
+  displayUrl(path: string): string
 }
 
 /** A 2-D drawing surface addressed by its canvas id. */
@@ -225,18 +256,32 @@ export interface DrawingContext {
   rotate(angle: number): void
   translate(x: number, y: number): void
   setFontSize(px: number): void
+  /** A whole CSS font, e.g. "18px Arial". */
+  setFont(font: string): void
   setFillStyle(color: string): void
   setTextAlign(align: 'left' | 'center' | 'right'): void
   setTextBaseline(baseline: 'top' | 'middle' | 'bottom' | 'alphabetic'): void
   fillText(text: string, x: number, y: number): void
+  save(): void
+  restore(): void
   drawImage(path: string, x: number, y: number, width: number, height: number): Promise<void>
-  draw(): Promise<void>
+  /** Runs what was queued; with `clear` on a surface cleared first. */
+  draw(opts?: { clear?: boolean }): Promise<void>
+}
+
+export interface CanvasExportOptions {
+  /** Pixel size of the exported file; the surface's own backing size when absent. */
+  destWidth?: number
+  destHeight?: number
+  fileType?: 'png' | 'jpg'
+  /** 0 to 1, for jpg. */
+  quality?: number
 }
 
 export interface Canvases extends Supported {
   context(canvasId: string): DrawingContext
   /** Exports the whole surface to a temporary image file; rejects when it cannot. */
-  toTempFilePath(canvasId: string): Promise<string>
+  toTempFilePath(canvasId: string, opts?: CanvasExportOptions): Promise<string>
 }
 
 export interface QrCodes extends Supported {

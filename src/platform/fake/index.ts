@@ -3,7 +3,10 @@
 import type {
   AddressBar,
   AppProperties,
+  CanvasExportOptions,
   Canvases,
+  CompressOptions,
+  CropOptions,
   Clipboard,
   DownloadResult,
   DrawingContext,
@@ -250,24 +253,47 @@ export class FakeImages implements Images {
   supported = true
   calls: Call[] = []
   infoAnswer = { width: 1200, height: 900, path: '_doc/tmp/photo.jpg', type: 'jpeg' }
+  /** Sizes by path, for photos of different shapes; others get `infoAnswer`. */
+  sizes = new Map<string, { width: number; height: number }>()
+  /** Paths that cannot be read as images. */
+  unreadable = new Set<string>()
+  compressFails: Error | null = null
+  /** What the cropping view hands back: a path, or "" for "取消". */
+  cropAnswer: string | null = null
+  /** Written copies: path → the source and the pixel size it was given (fitted inside the box). */
+  written = new Map<string, { src: string; width: number; height: number; quality: number }>()
   async info(path: string) {
     this.calls.push({ kind: 'images', op: 'info', args: [path] })
-    return { ...this.infoAnswer, path }
+    if (this.unreadable.has(path)) throw new Error('getImageInfo:fail')
+    const own = this.sizes.get(path) ?? this.written.get(path)
+    return { ...this.infoAnswer, ...(own ? { width: own.width, height: own.height } : {}), path }
   }
-  async compress(opts: { src: string; quality: number; width?: number; height?: number }) {
+  async compress(opts: CompressOptions) {
     this.calls.push({ kind: 'images', op: 'compress', args: [opts] })
-    return opts.src.replace(/(\.\w+)$/, '_c$1')
+    if (this.compressFails) throw this.compressFails
+    if (this.unreadable.has(opts.src)) throw new Error('compressImage:fail')
+    const { width: w, height: h } = await this.info(opts.src)
+    const out = opts.dst ? `_doc/${opts.dst}` : opts.src.replace(/(\.\w+)$/, '_c$1')
+    // Fitted as the browser's compressor does: aspect ratio kept, never enlarged.
+    const bw = opts.width ?? Infinity
+    const bh = opts.height ?? Infinity
+    const s = Math.min(1, bw / w, bh / h)
+    this.written.set(out, { src: opts.src, width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)), quality: opts.quality })
+    return out
   }
   async readBase64(path: string) {
     this.calls.push({ kind: 'images', op: 'readBase64', args: [path] })
     return 'aGVsbG8='
   }
-  async crop(opts: { src: string; width: number; height: number }) {
+  async crop(opts: CropOptions) {
     this.calls.push({ kind: 'images', op: 'crop', args: [opts] })
-    return opts.src
+    return this.cropAnswer ?? opts.src.replace(/(\.\w+)$/, '_crop$1')
   }
   preview(opts: { urls: string[]; current?: number }): void {
     this.calls.push({ kind: 'images', op: 'preview', args: [opts] })
+  }
+  displayUrl(path: string): string {
+    return path.startsWith('_doc/') ? `blob:${path}` : path
   }
 }
 
@@ -282,6 +308,9 @@ export class FakeDrawing implements DrawingContext {
   setFontSize(px: number) {
     this.ops.push(['setFontSize', px])
   }
+  setFont(font: string) {
+    this.ops.push(['setFont', font])
+  }
   setFillStyle(c: string) {
     this.ops.push(['setFillStyle', c])
   }
@@ -294,11 +323,17 @@ export class FakeDrawing implements DrawingContext {
   fillText(t: string, x: number, y: number) {
     this.ops.push(['fillText', t, x, y])
   }
+  save() {
+    this.ops.push(['save'])
+  }
+  restore() {
+    this.ops.push(['restore'])
+  }
   async drawImage(p: string, x: number, y: number, w: number, h: number) {
     this.ops.push(['drawImage', p, x, y, w, h])
   }
-  async draw() {
-    this.ops.push(['draw'])
+  async draw(opts?: { clear?: boolean }) {
+    this.ops.push(opts ? ['draw', opts] : ['draw'])
   }
 }
 
@@ -312,8 +347,10 @@ export class FakeCanvases implements Canvases {
     if (!c) this.contexts.set(id, (c = new FakeDrawing()))
     return c
   }
-  async toTempFilePath(id: string): Promise<string> {
+  exportOptions: Array<CanvasExportOptions | undefined> = []
+  async toTempFilePath(id: string, opts?: CanvasExportOptions): Promise<string> {
     this.exports.push(id)
+    this.exportOptions.push(opts)
     if (this.exportFails) throw new Error('canvasToTempFilePath:fail')
     return `_doc/tmp/${id}.png`
   }

@@ -50,7 +50,9 @@ export function createTransfer(): Transfer {
       const form = new FormData()
       for (const [k, v] of Object.entries(opts.formData)) form.append(k, v)
       form.append(opts.name, blob, opts.filePath.split('/').pop())
-      const res = await send(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout)
+      // The browser writes the multipart type itself, with the boundary the body needs.
+      const header = Object.fromEntries(Object.entries(opts.header).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      const res = await send(opts.url, { method: 'POST', headers: header, body: form }, opts.timeout)
       // Uploads hand the body over as text, as the runtime's upload does.
       return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
     },

@@ -18,7 +18,8 @@ import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createCanvas } from './canvas'
-import { unsupportedImagePicker, unsupportedImages, unsupportedQr } from './unsupported'
+import { unsupportedQr } from './unsupported'
+import { createImagePicker, createImages } from './media'
 import { createPickers } from './pickers'
 
 export function createWebPlatform(version: string, appid: string): Platform {
@@ -36,8 +37,8 @@ export function createWebPlatform(version: string, appid: string): Platform {
     loading,
     modal,
     picker: createPickers(),
-    imagePicker: unsupportedImagePicker,
-    images: unsupportedImages,
+    imagePicker: createImagePicker(),
+    images: createImages(),
     canvas: createCanvas(),
     qr: unsupportedQr,
     share: createSharing(),

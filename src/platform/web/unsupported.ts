@@ -1,4 +1,4 @@
-import type { ImagePicker, Images, QrCodes } from '../types'
+import type { QrCodes } from '../types'
 
 // Kinds whose browser implementation has not been written yet report that they
 // are not supported and fail when used.
@@ -6,6 +6,4 @@ const no = async (): Promise<never> => {
   throw new Error('not supported in this browser')
 }
 
-export const unsupportedImagePicker: ImagePicker = { supported: false, choose: no }
-export const unsupportedImages: Images = { supported: false, info: no, compress: no, readBase64: no, crop: no, preview() {} }
 export const unsupportedQr: QrCodes = { supported: false, draw: no, saveToAlbum: no }

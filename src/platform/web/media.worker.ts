@@ -1,0 +1,30 @@
+// Decodes and re-encodes photos away from the UI thread.
+import { sizeOf, transcode, type TranscodeJob } from './mediaCodec'
+
+export type MediaRequest =
+  | { id: number; op: 'info'; blob: Blob }
+  | ({ id: number; op: 'transcode' } & TranscodeJob)
+
+export type MediaReply =
+  | { id: number; ok: true; width: number; height: number; blob?: Blob }
+  | { id: number; ok: false; error: string }
+
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<MediaRequest>) => void) | null
+  postMessage(m: MediaReply): void
+}
+
+scope.onmessage = async (e) => {
+  const req = e.data
+  try {
+    if (req.op === 'info') {
+      const size = await sizeOf(req.blob)
+      scope.postMessage({ id: req.id, ok: true, ...size })
+    } else {
+      const out = await transcode(req)
+      scope.postMessage({ id: req.id, ok: true, width: out.width, height: out.height, blob: out.blob })
+    }
+  } catch (err) {
+    scope.postMessage({ id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) })
+  }
+}
