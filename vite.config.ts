@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { relative } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { APP_PACKAGE } from './src/app/pages'
 
 /**
  * Gives every `log(...)` and `logError(...)` call in src/ its source location
@@ -45,9 +47,29 @@ function vantIconLite(): Plugin {
   }
 }
 
+/**
+ * Stamps each build with an id, compiled into the bundle as `__APP_BUILD__` and
+ * written beside it as `version.json` ({ version, build }), so that a running app
+ * can tell that the server now serves another build.
+ */
+function buildStamp(): Plugin {
+  const build = `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`
+  return {
+    name: 'qelvo-build-stamp',
+    config: () => ({ define: { __APP_BUILD__: JSON.stringify(build) } }),
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version: APP_PACKAGE.versionName, build }) + '\n',
+      })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), vantIconLite(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [logLocation(), vantIconLite(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {

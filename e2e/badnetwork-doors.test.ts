@@ -61,7 +61,7 @@ test.describe('door opening', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
   })
 
-  test('an opening that succeeds after the user went back is still told, and confirming it stays on the list', async ({
+  test('an opening that succeeds after the user went back shows no dialog over the list, which stays usable', async ({
     page,
     gw,
   }) => {
@@ -70,13 +70,16 @@ test.describe('door opening', () => {
     await fault(gw.url, { pattern: 'openDoorByApp', fault: 'delay', ms: 1500, times: 1 })
     await topPage(page).getByRole('button', { name: '开门' }).click()
     await expect(loading(page, '开门中...')).toBeVisible()
+    const answered = page.waitForResponse('**/openDoorByApp*')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
-    const dialog = page.getByRole('dialog')
-    await expect(dialog.getByText('开门成功')).toBeVisible({ timeout: 5000 })
-    await dialog.getByRole('button', { name: '我知道了' }).click()
-    await expect(dialog).toBeHidden()
+    await expect(loading(page, '开门中...')).toHaveCount(0)
+    await answered
+    await page.waitForTimeout(500)
+    await expect(page.getByRole('dialog').filter({ hasText: '开门成功' })).toHaveCount(0)
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
+    await topPage(page).getByRole('button', { name: '开门记录' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_log')
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage, L2 } from './fixtures'
+import { test, expect, entered, seedSession, openApp, topPage, L2 } from './fixtures'
 
 test('the watermark lies over the home screen and lets a tap through to a tile', async ({ page, gw }) => {
   await seedSession(page, gw)
@@ -12,6 +12,7 @@ test('the watermark lies over the home screen and lets a tap through to a tile',
   expect((await tiles.count()) % 3).toBe(0)
   await expect(tiles.first()).toHaveCSS('left', '0px')
   // A tap on the tile under the watermark reaches it.
+  await entered(page)
   const tile = topPage(page).getByRole('button', { name: '钥匙包' })
   const box = (await tile.boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -54,6 +55,7 @@ async function issueFromForm(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: '临时密码' }).click()
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'temporary_list')
+  await entered(page)
   await list.getByRole('radio').first().check({ force: true })
   // No screen links to the recipient form; it is reached by its route.
   await page.evaluate(() => {

@@ -161,3 +161,18 @@ export async function openApp(page: Page, address = ''): Promise<void> {
 export function topPage(page: Page) {
   return page.locator('section.page:visible')
 }
+
+/** The app going to the background and coming back, as the browser reports it. */
+export async function backToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+/** Waits until the page on top has finished coming in: until then it takes no taps. */
+export async function entered(page: Page): Promise<void> {
+  await expect(topPage(page)).not.toHaveClass(/page--entering/)
+}

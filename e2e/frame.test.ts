@@ -91,6 +91,11 @@ test('an address typed into the address bar opens on top, and back returns', asy
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
 })
 
+const HANDED_OVER_FROM: Record<string, string> = {
+  keyCase_keyCaseOpen: 'keyCase_keyCaseList',
+  message_systemMsg: 'message_message',
+}
+
 test('every route of the route table opens for a signed-in landlord', async ({ page, gw }) => {
   test.setTimeout(90_000)
   const { ROUTES } = await import('../src/app/pages')
@@ -99,9 +104,11 @@ test('every route of the route table opens for a signed-in landlord', async ({ p
   for (const r of ROUTES) {
     if (r.name === 'login' || r.name === 'index') continue
     await page.goto(`./#${r.aliasPath ? (r.aliasPath.startsWith('/') ? r.aliasPath : '/' + r.aliasPath) : r.path}`)
-    await expect(topPage(page), r.name).toHaveAttribute('data-route', r.name)
+    // A screen that shows what its list handed over opens its list when reached by address alone.
+    const shown = HANDED_OVER_FROM[r.name] ?? r.name
+    await expect(topPage(page), r.name).toHaveAttribute('data-route', shown)
     // A tab switch is not undone by the back button; the tab bar returns home.
-    if (r.name === 'message_message' || r.name === 'user_user')
+    if (shown === 'message_message' || shown === 'user_user')
       await page.getByRole('navigation').getByRole('button', { name: '首页' }).click()
     else await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'index')

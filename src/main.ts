@@ -8,6 +8,7 @@ import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
 import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator } from './router'
+import { bindToPages } from './router/pageContext'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import App from './App.vue'
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   const store = createAppStore({ navigator: () => nav })
   setStore(store)
   onSessionOver(() => void nav.replaceAll('login'))
+  bindToPages(nav, platform())
   registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })
   createApp(App).use(store).mount('#app')
   platform().lifecycle.ready()

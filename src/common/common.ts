@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
 import { log } from './log'
+import { isStale } from '../router/pageContext'
 
 export { clickBtn } from './clickGuard'
 
@@ -64,6 +65,8 @@ export function messagePopup(
   buttonTexts: string[],
   onConfirm: () => void,
 ): void {
+  // An answer that arrives after its page was left shows nothing over another page.
+  if (isStale()) return
   popupState.messages.push({ id: ++messageSeq, title, lines: [lineA, lineB, lineC], mode, buttonTexts, onConfirm })
 }
 

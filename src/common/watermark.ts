@@ -127,6 +127,14 @@ export function hide(): void {
   if (watermarkState.overlay) watermarkState.overlay.visible = false
 }
 
+/**
+ * Drops the overlay with the user's name and number: the session is over, and the
+ * next user's home screen draws its own.
+ */
+export function dropWatermark(): void {
+  watermarkState.overlay = null
+}
+
 export const screenWatermark = { initWatermark, show, hide }
 
 interface StoredUser {

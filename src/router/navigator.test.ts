@@ -249,3 +249,87 @@ describe('quick navigations', () => {
     expect(fake().address.address).toBe('/')
   })
 })
+
+describe('hardening of the stack', () => {
+  it('a tap on the tab already shown fires neither hide nor show', async () => {
+    signIn()
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    await nav.pushTab('message_message')
+    const tab = nav.top!
+    const seen: string[] = []
+    tab.hooks.on('hide', () => seen.push('hide'))
+    tab.hooks.on('show', () => seen.push('show'))
+    await flush()
+    seen.splice(0)
+    await nav.pushTab('message_message')
+    expect(seen).toEqual([])
+    expect(nav.top).toBe(tab)
+  })
+
+  it.each([
+    ['/keyCase_keyCaseList', ['index', 'keyCase_keyCaseList']],
+    ['/user_account', ['index', 'user_account']],
+    ['/no/such/page', ['index', '404']],
+    ['/user_user', ['user_user']],
+    ['/', ['index']],
+  ])('a signed-in start on %s builds %j', async (address, expected) => {
+    signIn()
+    fake().address.address = address
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    expect(names(nav)).toEqual(expected)
+    await nav.back(1)
+    expect(names(nav)).toEqual(expected.length > 1 ? ['index'] : expected)
+  })
+
+  it('a signed-in start on another tab mounts the home tab beside it', async () => {
+    signIn()
+    fake().address.address = '/user_user'
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    expect(names(nav)).toEqual(['user_user'])
+    expect(nav.mounted().map((p) => p.route.name)).toEqual(['index', 'user_user'])
+    expect(fake().address.address).toBe('/user_user')
+  })
+
+  it('a logged-out start on an open page keeps it alone', async () => {
+    fake().address.address = '/reg'
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    expect(names(nav)).toEqual(['reg'])
+  })
+
+  it('a page without its hand-over goes back to its list when it lies below', async () => {
+    signIn()
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    await nav.push('keyCase_keyCaseList')
+    await nav.push('keyCase_keyCaseOpen')
+    nav.leaveFor(nav.top!, 'keyCase_keyCaseList')
+    expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])
+  })
+
+  it.each([
+    ['keyCase_keyCaseOpen', 'keyCase_keyCaseList', ['index', 'keyCase_keyCaseList']],
+    ['message_systemMsg', 'message_message', ['message_message']],
+  ])('a reloaded %s without its hand-over is replaced by %s', async (route, list, expected) => {
+    signIn()
+    fake().address.address = '/' + route
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    const page = nav.top!
+    nav.leaveFor(page, list)
+    expect(names(nav)).toEqual(expected)
+    expect(page.hooks.unloaded).toBe(true)
+    expect(fake().address.address).toBe('/' + list)
+    nav.leaveFor(page, list)
+    expect(names(nav)).toEqual(expected)
+  })
+})

@@ -12,6 +12,7 @@ import {
 } from '../app/pages'
 import { platform } from '../platform'
 import { PageHooks, type Query } from './hooks'
+import { stackChanged, staleCaller } from './pageContext'
 
 export type { Query }
 
@@ -132,6 +133,7 @@ export class Navigator {
   }
 
   private showTop(): void {
+    stackChanged()
     const t = this.top
     if (!t) return
     t.hooks.fire('show')
@@ -183,6 +185,8 @@ export class Navigator {
     const route = this.resolve(name)
     if (!TAB_ROUTES.includes(route.name)) return this.doPush(name)
     if (!this.pass(route)) return
+    // A tap on the tab already shown changes nothing.
+    if (this.stack.length === 1 && this.top === this.tabs.get(route.name)) return
     this.hideTop()
     for (const p of this.stack.splice(0)) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
     let inst = this.tabs.get(route.name)
@@ -197,6 +201,9 @@ export class Navigator {
   }
 
   private doBack(n = 1): void {
+    // A back asked for by a page that is no longer on top (a delayed back after the
+    // user already left it) would close a page the user is looking at.
+    if (staleCaller(this.top)) return
     const count = Math.max(1, Math.floor(Number(n) || 1))
     if (this.stack.length <= 1) return
     const keep = Math.max(1, this.stack.length - count)
@@ -278,6 +285,53 @@ export class Navigator {
     address.replace('/')
     address.push(link || '/')
     address.onPop((now) => this.popped(now))
+    // A signed-in start on an inner page (a reload, a bookmark) has the home screen
+    // beneath it, so that back leads home and the home screen starts its watermark.
+    if (opensAboveHome(route.name)) {
+      this.doReplaceAll(entry)
+      this.doPush(route.name, query)
+      return
+    }
+    // Another tab: the home tab is mounted beside it, so its watermark lies over it too.
+    if (isLoggedIn() && TAB_ROUTES.includes(route.name) && route.name !== entry) {
+      this.doReplaceAll(entry)
+      this.doPushTab(route.name)
+      return
+    }
     this.doReplaceAll(route.name, query)
   }
+
+  /**
+   * Takes a page that cannot show anything off the stack and shows `target` (its
+   * list) in its place: back to the list when it lies just below, else the list
+   * replaces the page. Nothing happens when the page has already left the stack.
+   */
+  leaveFor(inst: PageInstance, target: string): void {
+    const i = this.stack.indexOf(inst)
+    if (i < 0) return
+    const route = this.resolve(target)
+    const below = this.stack[i - 1]
+    if (inst === this.top && below && below.route.name === route.name) {
+      this.hideTop()
+      this.stack.splice(i)
+      this.unload(inst)
+      this.showTop()
+      return
+    }
+    if (TAB_ROUTES.includes(route.name)) return this.doPushTab(route.name)
+    if (!this.pass(route)) return
+    const wasTop = inst === this.top
+    if (wasTop) this.hideTop()
+    this.stack.splice(i, 1)
+    this.unload(inst)
+    const list = this.create(route, {})
+    this.stack.splice(i, 0, list)
+    list.hooks.fire('load', list.query)
+    if (wasTop) this.showTop()
+  }
+}
+
+/** Inner pages of a signed-in user; the tabs, login and the open screens stand alone. */
+function opensAboveHome(name: string): boolean {
+  return isLoggedIn() && !TAB_ROUTES.includes(name) && !OPEN_ACCESS.includes(name)
 }

@@ -7,6 +7,9 @@ import { clickBtn } from '../common/clickGuard'
 import { platform } from '../platform'
 import type { AppStoreState } from '../store'
 
+/** How long a page that came to the top takes no taps. */
+export const PAGE_ENTER_MS = 350
+
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 function currentPage(): PageInstance | undefined {
@@ -49,6 +52,18 @@ export function onUnload(fn: () => void): void {
 /** A tap on a title-bar button, by its index. */
 export function onNavigationBarButtonTap(fn: (index: number) => void): void {
   currentPage()?.hooks.on('titleButton', (i) => fn(Number(i)))
+}
+
+/**
+ * A page that shows what its list handed over in the store. Opened without it (a
+ * reload, a bookmark, a link) it goes back to its list instead of showing nothing.
+ */
+export function needsHandover(has: () => boolean, list: string): void {
+  const inst = currentPage()
+  if (!inst) return
+  onLoad(() => {
+    if (!has()) queueMicrotask(() => getNavigator().leaveFor(inst, list))
+  })
 }
 
 /**

@@ -5,6 +5,8 @@ import { getSettings } from '../app/settings'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../app/session'
 import { SIGN_IN_REFUSALS } from '../../contract'
+import { currentPage, deliverTo } from '../router/pageContext'
+import { explainFieldRefusal } from './fieldRefusals'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -190,7 +192,9 @@ export class ApiClient {
       platform().loading.hide()
       return Promise.resolve(fixedFailure('request:fail preparation'))
     }
-    return this.dispatch(prepared)
+    // The answer belongs to the page that asked, even when the user has left it meanwhile.
+    const origin = currentPage()
+    return this.dispatch(prepared).then((res) => deliverTo(origin, res))
   }
 
   /** Sends a prepared request again: its own address and headers win over the configuration. */
@@ -332,6 +336,7 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
       budget = RETRY_BUDGET
       res = fixedFailure(res.errMsg)
     }
+    explainFieldRefusal(res.data)
     const code = isRecord(res.data) ? parseInt(String(res.data.code), 10) : NaN
     if (parseInt(String(res.statusCode), 10) === 401 && !SIGN_IN_REFUSALS.includes(code)) endSession()
     return res

@@ -121,6 +121,19 @@ describe('open door', () => {
     return mounted
   }
   const key = (m: MountedPage) => m.wrapper.get('button[aria-label="开门"]')
+
+  it('opened without a device (a reload) it goes back to the key bag and sends nothing', async () => {
+    const seen = backEnd({})
+    fake().storage.set('accessToken', 'tok')
+    fake().storage.set('userInfo', { user: { name: '王建国' } })
+    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen')
+    const page = mounted.inst
+    await mounted.open()
+    expect(mounted.nav.stack.map((p) => p.route.name)).toEqual(['keyCase_keyCaseList'])
+    expect(page.hooks.unloaded).toBe(true)
+    expect(seen).toEqual([])
+  })
+
   const lock = (m: MountedPage) => m.wrapper.get('.open__lock').attributes('src')
 
   it('the key is the only control; it sends the device identifier as deviceGuid and as code', async () => {

@@ -15,14 +15,53 @@ import type {
 } from '../types'
 import { files } from './files'
 
-const INSTALLED_KEY = 'qelvo:installedBuild'
+// Where an earlier app version recorded an installed build; it is only removed now.
+const STALE_INSTALLED_KEY = 'qelvo:installedBuild'
+/** The served build that the page last reloaded for, so that it never reloads for it twice. */
+const RELOADED_FOR_KEY = 'qelvo:reloadedFor'
+
+/** The id of the build running here. */
+export const RUNNING_BUILD = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : ''
+
+export interface ServedBuild {
+  version: string
+  build: string
+}
+
+/** The build the server serves now, or null when it cannot tell. */
+export async function servedBuild(): Promise<ServedBuild | null> {
+  try {
+    const res = await fetch(`./version.json?t=${Date.now()}`, { cache: 'no-store' })
+    if (!res.ok) return null
+    const body = (await res.json()) as Partial<ServedBuild>
+    return typeof body.version === 'string' && typeof body.build === 'string' ? { version: body.version, build: body.build } : null
+  } catch {
+    return null
+  }
+}
 
 /**
- * Installing an update in the browser activates the verified build: the package
- * is a small manifest naming the build; it is recorded and the page reloads, so
- * the served build runs. Only packages whose digest was checked get here.
+ * Reloads into the served build, once per served build: a server whose page does
+ * not bring the build it names would otherwise reload the page for ever.
+ */
+function reloadInto(build: string): boolean {
+  try {
+    if (window.sessionStorage.getItem(RELOADED_FOR_KEY) === build) return false
+    window.sessionStorage.setItem(RELOADED_FOR_KEY, build)
+  } catch {
+    return false
+  }
+  window.location.reload()
+  return true
+}
+
+/**
+ * In the browser the served build is the update. A verified package names the
+ * build it brings; it installs when the server serves that build, and the restart
+ * loads it. A package whose build is not served installs nothing.
  */
 export function createInstaller(): PackageInstaller {
+  let pending: ServedBuild | null = null
   return {
     supported: true,
     async install(path) {
@@ -36,10 +75,14 @@ export function createInstaller(): PackageInstaller {
         throw new Error('package is not an app build')
       }
       if (!manifest.version) throw new Error('package names no build')
-      window.localStorage.setItem(INSTALLED_KEY, manifest.version)
+      const served = await servedBuild()
+      if (!served || served.version !== manifest.version) throw new Error('the server does not serve this build')
+      if (served.build === RUNNING_BUILD) throw new Error('this build already runs')
+      pending = served
     },
     restart() {
-      window.location.reload()
+      if (pending) reloadInto(pending.build)
+      pending = null
     },
   }
 }
@@ -70,7 +113,9 @@ export function createSystem(appVersion: string, appid: string): System {
     },
     getSystemInfoSync: info,
     async getAppProperties() {
-      return { version: window.localStorage.getItem(INSTALLED_KEY) ?? appVersion, appid }
+      // The version is the running build's own, which the server served.
+      window.localStorage.removeItem(STALE_INSTALLED_KEY)
+      return { version: appVersion, appid }
     },
     lockOrientation(o) {
       const orientation = window.screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
@@ -189,14 +234,16 @@ export function createChrome(): WindowChrome {
 }
 
 /**
- * The app-update checker: an installed web app always runs the build its server
- * serves (new code arrives through the hot update), so the app itself is current.
- * Asked by the user, it says so in its own dialog.
+ * The app-update checker: an installed web app runs the build its server serves.
+ * At each check it asks which build that is now and reloads the page when it
+ * changed; asked by the user and already current, it says so in its own dialog.
  */
 export function createUpdateChecker(modals: Modals, loading: Loading): UpdateChecker {
   return {
     supported: true,
     async check(showNoUpdate) {
+      const served = await servedBuild()
+      if (served && RUNNING_BUILD && served.build !== RUNNING_BUILD && reloadInto(served.build)) return
       if (!showNoUpdate) return
       // The check is done: its indicator ends before the answer shows.
       loading.hide()

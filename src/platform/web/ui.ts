@@ -5,7 +5,11 @@ import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, sh
 allowMultipleToast(true)
 let messageToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
+import { ref } from 'vue'
 import type { Loading, Modals, Toasts } from '../types'
+
+/** Vant's dialog fades out in 300 ms. */
+const DIALOG_FADE_MS = 350
 
 export function createToasts(): Toasts {
   return {
@@ -47,9 +51,12 @@ export function createModals(): Modals {
   return {
     supported: true,
     async modal(o) {
+      // The text may hold a secret (a temporary password): the closed dialog, which
+      // stays in the page, keeps none of it.
+      const text = ref(o.content)
       const opts = {
         title: o.title,
-        message: o.content,
+        message: () => text.value,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: '#2BA2FC',
@@ -59,6 +66,9 @@ export function createModals(): Modals {
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        // After the closing fade, so that the text does not vanish while it is still seen.
+        setTimeout(() => (text.value = ''), DIALOG_FADE_MS)
       }
     },
     async input(o) {
