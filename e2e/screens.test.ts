@@ -16,7 +16,6 @@ const STILL_TO_BUILD: readonly string[] = [
   'personBase_switchHouse',
   'invite_bindingTenant',
   'invite_switchHouse',
-  'house_houseDetail',
   'invite_inviteCodeManage',
   'code_selectHouse',
   'code_contract',
@@ -24,8 +23,16 @@ const STILL_TO_BUILD: readonly string[] = [
   'tenantRegister_personalInfomation',
 ]
 
-/** A signed-in user sent to the login screen lands on the home screen. */
-const LANDS_ON: Record<string, string> = { login: 'index' }
+/**
+ * A signed-in user sent to the login screen lands on the home screen; a screen
+ * opened without what its list hands over gives way to that list.
+ */
+const LANDS_ON: Record<string, string> = {
+  login: 'index',
+  keyCase_keyCaseOpen: 'keyCase_keyCaseList',
+  message_systemMsg: 'message_message',
+  house_houseDetail: 'house_houseList',
+}
 
 test.describe('every route opens its screen', () => {
   for (const route of ROUTES) {
