@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Response } from '@playwright/test'
+import jpeg from 'jpeg-js'
 import { test, expect, seedSession, openApp, topPage } from './fixtures'
 
 // The demo landlord's rental records, newest tenancy first: 10 on page 1, one on page 2.
@@ -128,5 +129,261 @@ test.describe('rental records', () => {
 
     await page.reload()
     await expect(topPage(page).locator('.house-list__badge')).toHaveText(BADGES.slice(0, 10))
+  })
+})
+
+interface StoredImage {
+  id: number
+  type: number
+  url: string
+}
+
+/** The stored profile the detail screen loads (its check-exist answer). */
+async function profileOf(res: Response): Promise<StoredImage[]> {
+  const body = (await res.json()) as { result: { imageList: StoredImage[] } }
+  return body.result.imageList
+}
+
+/** The address the app shows a stored image under. */
+async function shownAt(page: Page, url: string): Promise<string> {
+  const cfg = (await (await page.request.get('./config.json')).json()) as { BASEURLIMG: string }
+  return url.replace(/^http:\/{2,}[\d.]+:\d+/, cfg.BASEURLIMG)
+}
+
+/** Share of pixels that differ between two pictures the page can load, drawn at the first one's size. */
+async function difference(page: Page, a: string, b: string): Promise<{ changed: number; sizes: number[][] }> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const load = (src: string) =>
+        new Promise<HTMLImageElement>((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => resolve(img)
+          img.onerror = () => reject(new Error(`cannot load ${src}`))
+          img.src = src
+        })
+      const [ia, ib] = await Promise.all([load(a), load(b)])
+      const w = ia.naturalWidth
+      const h = ia.naturalHeight
+      const pixels = (img: HTMLImageElement) => {
+        const c = document.createElement('canvas')
+        c.width = w
+        c.height = h
+        const ctx = c.getContext('2d') as CanvasRenderingContext2D
+        ctx.drawImage(img, 0, 0, w, h)
+        return ctx.getImageData(0, 0, w, h).data
+      }
+      const pa = pixels(ia)
+      const pb = pixels(ib)
+      let n = 0
+      for (let i = 0; i < pa.length; i += 4) {
+        const d = Math.abs(pa[i]! - pb[i]!) + Math.abs(pa[i + 1]! - pb[i + 1]!) + Math.abs(pa[i + 2]! - pb[i + 2]!)
+        if (d > 30) n++
+      }
+      return {
+        changed: n / (w * h),
+        sizes: [
+          [w, h],
+          [ib.naturalWidth, ib.naturalHeight],
+        ],
+      }
+    },
+    [a, b] as const,
+  )
+}
+
+/** A JPEG photo of a card: a light face with a dark box and stripes. */
+function cardPhoto(width = 900, height = 560): Buffer {
+  const data = Buffer.alloc(width * height * 4)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      const dark = (x > 60 && x < 300 && y > 80 && y < 380) || (x > 360 && x < 840 && Math.floor(y / 40) % 3 === 0)
+      data[i] = dark ? 40 : 250
+      data[i + 1] = dark ? 60 : 214
+      data[i + 2] = dark ? 90 : 170
+      data[i + 3] = 255
+    }
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data)
+}
+
+/** Opens the record of the card at `index` in the list. */
+async function openRecord(
+  page: Page,
+  list: Locator,
+  index: number,
+): Promise<{ detail: Locator; images: StoredImage[] }> {
+  const answer = page.waitForResponse((r) => r.url().includes('check-exist'))
+  await cards(list).nth(index).locator('.house-list__text').click()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'house_houseDetail')
+  return { detail, images: await profileOf(await answer) }
+}
+
+const frontImg = (detail: Locator) => detail.locator('[data-photo="front"] img')
+const backImg = (detail: Locator) => detail.locator('[data-photo="back"] img')
+
+test.describe('house detail', () => {
+  test('shows the person and the card photos stamped with the landlord name and number, never the stored photos', async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    const { detail, images } = await openRecord(page, list, 0)
+    await expect(detail.getByText('姓名：')).toBeVisible()
+    await expect(detail.locator('.house-detail__row').first()).toContainText('张伟')
+    await expect(detail.locator('.house-detail__row').nth(1)).toContainText('男')
+    await expect(detail.getByText('点击图片查看全图')).toHaveCount(3)
+    await expect(detail.getByRole('button', { name: '人脸正面照 重新上传' })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '身份证正面 重新上传' })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '身份证反面 重新上传' })).toBeVisible()
+
+    await expect(frontImg(detail)).toHaveAttribute('src', /^blob:/)
+    await expect(backImg(detail)).toHaveAttribute('src', /^blob:/)
+    const storedFront = await shownAt(page, images.find((i) => Number(i.type) === 13)!.url)
+    const storedBack = await shownAt(page, images.find((i) => Number(i.type) === 14)!.url)
+    const srcs = await page.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+    expect(srcs.some((s) => s.endsWith(storedFront.replace(/^\.?\//, '')) || s === storedFront)).toBe(false)
+    expect(srcs.some((s) => s.endsWith(storedBack.replace(/^\.?\//, '')) || s === storedBack)).toBe(false)
+
+    const front = await difference(page, storedFront, (await frontImg(detail).getAttribute('src')) ?? '')
+    expect(front.sizes[0]).toEqual(front.sizes[1])
+    expect(front.changed).toBeGreaterThan(0.005)
+    expect(front.changed).toBeLessThan(0.5)
+    const back = await difference(page, storedBack, (await backImg(detail).getAttribute('src')) ?? '')
+    expect(back.changed).toBeGreaterThan(0.005)
+
+    // The full-screen preview shows the stamped copy too.
+    await detail.getByRole('button', { name: '查看身份证正面全图' }).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('img').first()).toHaveAttribute('src', /^blob:/)
+  })
+
+  test('a tenant with only the card front shows it stamped and a default picture for the back', async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    // 刘芳 (the fifth record)
+    const { detail } = await openRecord(page, list, 4)
+    await expect(detail.locator('.house-detail__row').first()).toContainText('刘芳')
+    await expect(frontImg(detail)).toHaveAttribute('src', /^blob:/)
+    await expect(detail.getByRole('img', { name: '暂无身份证反面' })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '身份证反面 上传照片' })).toBeVisible()
+  })
+
+  test('replaces the card front with a photo from the album; the new photo comes back stamped', async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    const { detail, images } = await openRecord(page, list, 0)
+    await expect(frontImg(detail)).toHaveAttribute('src', /^blob:/)
+    const oldFront = images.find((i) => Number(i.type) === 13)!
+
+    const reload = page.waitForResponse((r) => r.url().includes('check-exist'))
+    const chooser = page.waitForEvent('filechooser')
+    await detail.getByRole('button', { name: '身份证正面 重新上传' }).click()
+    await (await chooser).setFiles({ name: 'IMG_0042.JPG', mimeType: 'image/jpeg', buffer: cardPhoto() })
+    await expect(page.getByText('图片修改成功')).toBeVisible()
+    const after = await profileOf(await reload)
+    const newFront = after.find((i) => Number(i.type) === 13)!
+    expect(newFront.id).not.toBe(oldFront.id)
+    expect(after.filter((i) => Number(i.type) === 13)).toHaveLength(1)
+
+    await expect(frontImg(detail)).toHaveAttribute('src', /^blob:/)
+    const stored = await shownAt(page, newFront.url)
+    const shown = await difference(page, stored, (await frontImg(detail).getAttribute('src')) ?? '')
+    // The upload fitted the photo into 1920 × 1080 without enlarging it; the stamp lies over it.
+    expect(shown.sizes[0]).toEqual([900, 560])
+    expect(shown.changed).toBeGreaterThan(0.005)
+  })
+
+  test('"暂停租用" through its window locks the tenancy, returns to the list and reloads it once', async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    const { detail } = await openRecord(page, list, 0)
+    const reloads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('rentingRecords')) reloads.push(new URL(r.url()).searchParams.get('pageNum') ?? '')
+    })
+    await expect(detail.getByRole('button', { name: '解除合约' })).toBeVisible()
+    await detail.getByRole('button', { name: '暂停租用' }).click()
+    const window = page.getByRole('alertdialog').filter({ visible: true })
+    await expect(window.getByText('温馨提示')).toBeVisible()
+    await expect(window.getByText('是否要暂停租用')).toBeVisible()
+    await window.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('锁定成功')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
+    await expect(cards(topPage(page)).first().getByRole('button', { name: '已锁' })).toBeVisible()
+    expect(reloads).toEqual(['1'])
+
+    // A later visit that changes nothing does not reload the list.
+    await openRecord(page, topPage(page), 1)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
+    await page.waitForTimeout(500)
+    expect(reloads).toEqual(['1'])
+  })
+
+  test('"解除已锁" unlocks through its window; "解除合约" takes the record off the list', async ({ page, gw }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    // 陈磊, locked
+    const { detail } = await openRecord(page, list, 3)
+    await expect(detail.getByRole('button', { name: '暂停租用' })).toHaveCount(0)
+    await detail.getByRole('button', { name: '解除已锁' }).click()
+    const window = page.getByRole('alertdialog').filter({ visible: true })
+    await expect(window.getByText('是否要解除锁定')).toBeVisible()
+    await window.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('解锁成功')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
+    await expect(cards(topPage(page)).nth(3).getByRole('button', { name: '在住' })).toBeVisible()
+
+    // 杨静's current tenancy
+    const second = await openRecord(page, topPage(page), 2)
+    await second.detail.getByRole('button', { name: '解除合约' }).click()
+    const again = page.getByRole('alertdialog').filter({ visible: true })
+    await expect(again.getByText('是否要解除合约')).toBeVisible()
+    await again.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('解除合约成功')).toBeVisible()
+    const back = topPage(page)
+    await expect(back).toHaveAttribute('data-route', 'house_houseList')
+    await expect(names(back).nth(2)).toHaveText('陈磊')
+    await scrollToEnd(back)
+    await expect(cards(back)).toHaveCount(10)
+    await expect(names(back).filter({ hasText: '杨静' })).toHaveCount(1)
+  })
+
+  test('cancelling the window changes nothing; a record not checked in offers no actions', async ({ page, gw }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    const { detail } = await openRecord(page, list, 0)
+    await detail.getByRole('button', { name: '解除合约' }).click()
+    const window = page.getByRole('alertdialog').filter({ visible: true })
+    await window.getByRole('button', { name: '取消' }).click()
+    await expect(window).toHaveCount(0)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseDetail')
+    await page.goBack()
+    // 黄志强, not checked in
+    const other = await openRecord(page, topPage(page), 1)
+    await expect(other.detail.locator('.house-detail__row').first()).toContainText('黄志强')
+    await expect(other.detail.getByRole('button', { name: '暂停租用' })).toHaveCount(0)
+    await expect(other.detail.getByRole('button', { name: '解除合约' })).toHaveCount(0)
+  })
+
+  test('a reloaded detail screen, which has lost its record, goes back to the list', async ({ page, gw }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    await openRecord(page, list, 0)
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
+    await expect(cards(topPage(page)).first()).toBeVisible()
   })
 })
