@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { relative } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { APP_PACKAGE } from './src/app/pages'
+import { appShell } from './scripts/appShell'
 
 /**
  * Gives every `log(...)` and `logError(...)` call in src/ its source location
@@ -69,7 +70,7 @@ function buildStamp(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), vantIconLite(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [logLocation(), vantIconLite(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {

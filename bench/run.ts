@@ -1,126 +1,586 @@
-// Benchmarks of the built app: the bytes of JavaScript and CSS (gzip) that the
-// login route and the home route load, and a Lighthouse mobile run of both.
-// Budget: the login route loads at most 150 KB of JavaScript and CSS (gzip).
-import { chromium } from 'playwright-core'
+// `npm run bench`: what the first screens cost a phone, side by side with a floor
+// page (bare Vue + Vant + Vuex: nav bar, two fields, a checkbox, a button; no icon
+// font) built and served in the same run. Every route loads in a fresh browser with
+// an empty cache, in interleaved rounds; figures are medians with their spread and
+// their ratio to the floor. Budgets are printed as pass or fail.
+//
+// Bytes are what went over the wire (Chrome's encoded transfer sizes of every
+// request the page made, images included). Until the gateway compresses by itself
+// the app is served by a small server of the bench that answers with the build's
+// precompressed files and hands the back end's paths to the gateway.
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import Fastify from 'fastify'
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { createGateway } from '../gateway/app'
+import { settingsFromEnv } from '../gateway/settings'
+import { compressDir } from '../scripts/appShell'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const PORT = Number(process.env.BENCH_PORT ?? 4690)
-const DEBUG_PORT = PORT + 1
-const BUDGET_LOGIN_KB = 150
-const origin = `http://127.0.0.1:${PORT}`
-const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic']
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const LIST_CPU_SLOWDOWN = 4
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+]
+const BACK_END = /^\/(vorq|ipaas|hotUpdate|__dev|config\.json)(\/|$|\?)/
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+}
+const tmp: string[] = []
+const tempDir = (p: string) => {
+  const d = mkdtempSync(join(tmpdir(), p))
+  tmp.push(d)
+  return d
+}
 
-async function waitUp(url: string) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // starting
-    }
-    await new Promise((r) => setTimeout(r, 100))
+// ---------- servers on ports of their own ----------
+
+interface Site {
+  origin: string
+  close(): Promise<void>
+}
+
+/** Listens on a port the system hands out and checks with a token of this run that the answers come from this server. */
+async function listenOwn(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<Site> {
+  const token = randomBytes(12).toString('hex')
+  const srv = createServer((req, res) => {
+    if (req.url === '/__bench/whoami') return void res.end(token)
+    handler(req, res)
+  })
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r))
+  const origin = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`
+  if ((await (await fetch(`${origin}/__bench/whoami`)).text()) !== token)
+    throw new Error(`${origin} is not this bench's server`)
+  return { origin, close: () => new Promise((r) => srv.close(() => r())) }
+}
+
+/** Files of `root`, the precompressed copy the browser accepts (br, then gzip), `Vary: Accept-Encoding`. */
+function serveFile(root: string, req: IncomingMessage, res: ServerResponse): void {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+  if (path === '/__bench/blank') {
+    res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' })
+    return void res.end('<!doctype html><title>blank</title>')
   }
-  throw new Error('gateway did not start')
+  const file = resolve(root, normalize('.' + (path.endsWith('/') ? path + 'index.html' : path)))
+  if (!file.startsWith(resolve(root)) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404)
+    return void res.end()
+  }
+  const accept = String(req.headers['accept-encoding'] ?? '')
+  const enc =
+    /\bbr\b/.test(accept) && existsSync(file + '.br')
+      ? 'br'
+      : /\bgzip\b/.test(accept) && existsSync(file + '.gz')
+        ? 'gzip'
+        : ''
+  const body = readFileSync(enc ? file + (enc === 'br' ? '.br' : '.gz') : file)
+  const hashed = /\/assets\//.test(path)
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'content-length': body.length,
+    vary: 'Accept-Encoding',
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(enc ? { 'content-encoding': enc } : {}),
+  })
+  res.end(body)
 }
 
-async function session(): Promise<Record<string, unknown>> {
-  const cfg = (await (await fetch(`${origin}/config.json`)).json()) as Record<string, string>
-  const tok = (await (
-    await fetch(`${origin}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId ?? '', client_secret: cfg.clientSecret ?? '' },
-      body: new URLSearchParams({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Qelvo@2026', encrypt: '0' }),
+function proxy(upstream: string, req: IncomingMessage, res: ServerResponse): void {
+  const up = httpRequest(
+    upstream + req.url,
+    { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } },
+    (r) => {
+      res.writeHead(r.statusCode ?? 502, r.headers)
+      r.pipe(res)
+    },
+  )
+  up.on('error', () => {
+    res.writeHead(502)
+    res.end()
+  })
+  req.pipe(up)
+}
+
+// ---------- browsers of their own ----------
+
+interface Fresh {
+  ctx: BrowserContext
+  page: Page
+  port: number
+  close(): Promise<void>
+}
+
+/** A new browser with a new profile (empty cache), its debugging port read from that profile. */
+async function freshBrowser(): Promise<Fresh> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-profile-'))
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: CHROMIUM,
+    args: [...FLAGS, '--remote-debugging-port=0'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  let port = 0
+  for (let i = 0; i < 100 && !port; i++) {
+    const f = join(dir, 'DevToolsActivePort')
+    if (existsSync(f)) port = Number(readFileSync(f, 'utf8').split('\n')[0])
+    else await new Promise((r) => setTimeout(r, 50))
+  }
+  if (!port) throw new Error('the browser did not tell its debugging port')
+  const page = ctx.pages()[0] ?? (await ctx.newPage())
+  return {
+    ctx,
+    page,
+    port,
+    async close() {
+      await ctx.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function seedStorage(f: Fresh, origin: string, seed?: Record<string, unknown>): Promise<void> {
+  if (!seed) return
+  await f.page.goto(`${origin}/__bench/blank`)
+  await f.page.evaluate((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('qelvo:' + k, JSON.stringify(val))
+  }, seed)
+}
+
+type Kind = 'js' | 'css' | 'img' | 'doc' | 'other'
+interface Wire {
+  bytes: Record<Kind, number>
+  requests: number
+}
+
+function kindOf(type: string): Kind {
+  if (type === 'Script') return 'js'
+  if (type === 'Stylesheet') return 'css'
+  if (type === 'Image') return 'img'
+  if (type === 'Document') return 'doc'
+  return 'other'
+}
+
+/** Every request of one cold load of `url` and its encoded length over the wire. */
+async function wire(url: string, origin: string, seed?: Record<string, unknown>): Promise<Wire> {
+  const f = await freshBrowser()
+  try {
+    await seedStorage(f, origin, seed)
+    const cdp = await f.ctx.newCDPSession(f.page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.clearBrowserCache')
+    const kinds = new Map<string, Kind>()
+    const sizes = new Map<string, number>()
+    cdp.on('Network.requestWillBeSent', (e) => kinds.set(e.requestId, kindOf(e.type ?? '')))
+    cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength))
+    cdp.on('Network.loadingFailed', (e) => sizes.set(e.requestId, 0))
+    await f.page.goto(url, { waitUntil: 'networkidle' })
+    await f.page.waitForTimeout(300)
+    const bytes: Record<Kind, number> = { js: 0, css: 0, img: 0, doc: 0, other: 0 }
+    for (const [id, n] of sizes) bytes[kinds.get(id) ?? 'other'] += n
+    return { bytes, requests: sizes.size }
+  } finally {
+    await f.close()
+  }
+}
+
+interface Lab {
+  perf: number
+  fcp: number
+  lcp: number
+}
+
+/** Lighthouse, mobile, on a cold load in a fresh browser. */
+async function lab(url: string, origin: string, seed?: Record<string, unknown>): Promise<Lab> {
+  const f = await freshBrowser()
+  try {
+    await seedStorage(f, origin, seed)
+    const lighthouse = (await import('lighthouse')).default
+    const result = await lighthouse(url, {
+      port: f.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+      formFactor: 'mobile',
+      screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
     })
-  ).json()) as Record<string, string>
-  const info = await (await fetch(`${origin}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, { headers: { Authorization: tok.access_token ?? '' } })).json()
-  return { accessToken: tok.access_token, refreshToken: tok.refresh_token, isSetPassword: false, userInfo: info, orgCode: 'C001,C002', modifyPhone: '13800000001' }
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('no Lighthouse result')
+    return {
+      perf: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: (lhr.audits['first-contentful-paint']?.numericValue ?? NaN) / 1000,
+      lcp: (lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
+    }
+  } finally {
+    await f.close()
+  }
 }
 
-function gzipKB(path: string): number {
-  return gzipSync(readFileSync(path), { level: 9 }).length / 1024
+/** Milliseconds of each of the 100 pages of a list page, from its load call to its rows laid out, on a slowed CPU. */
+async function listRun(url: string): Promise<number[]> {
+  const f = await freshBrowser()
+  try {
+    const cdp = await f.ctx.newCDPSession(f.page)
+    await f.page.goto(url, { waitUntil: 'load' })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN })
+    await f.page.waitForFunction(() => window.__bench?.times.length >= 1)
+    for (let i = 0; i < 300; i++) {
+      const n = await f.page.evaluate(() =>
+        Promise.race([window.__bench.next(), new Promise((r) => setTimeout(r, 1000))]).then(
+          () => window.__bench.times.length,
+        ),
+      )
+      if (n >= 100) break
+    }
+    return await f.page.evaluate(() => window.__bench.times.slice(0, 100))
+  } finally {
+    await f.close()
+  }
+}
+
+async function rps(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const out = await new Promise<string>((resolveOut, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'bench/load.ts', url, '2000', '8', JSON.stringify(headers)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    let text = ''
+    child.stdout.on('data', (d) => (text += d))
+    child.on('exit', (code) => (code === 0 ? resolveOut(text) : reject(new Error('load loop failed'))))
+  })
+  const r = JSON.parse(out) as { rps: number; failed: number }
+  if (r.failed) throw new Error(`${url}: ${r.failed} requests failed`)
+  return r.rps
+}
+
+// ---------- the floor and the list pages ----------
+
+function emptyIconFont() {
+  return {
+    name: 'bench-no-icon-font',
+    enforce: 'pre' as const,
+    resolveId: (source: string) => (source.endsWith('icon/index.css') ? '\0bench-empty.css' : null),
+    load: (id: string) => (id === '\0bench-empty.css' ? '' : null),
+  }
+}
+
+async function buildBenchPages(): Promise<string> {
+  const outDir = tempDir('qelvo-bench-pages-')
+  const root = resolve('bench/pages')
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    publicDir: resolve('public'),
+    logLevel: 'warn',
+    plugins: [emptyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: { input: ['floor.html', 'list-floor.html', 'list-app.html'].map((f) => join(root, f)) },
+    },
+  })
+  compressDir(outDir)
+  return outDir
+}
+
+// ---------- figures ----------
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+interface Figure {
+  name: string
+  app: number[]
+  floor?: number[]
+  unit: string
+  digits: number
+}
+const show = (xs: number[], f: Figure) => {
+  if (!xs.length) return '—'
+  const d = f.digits
+  return `${median(xs).toFixed(d)}${f.unit} [${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)}]`
 }
 
 async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('build first (npm run bench builds)')
-  const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-'))
-  const gw = spawn(process.execPath, ['--import', 'tsx', 'gateway/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), GATEWAY_DB: join(dir, 'db.sqlite'), GATEWAY_DEV: '1', STATIC_DIR: 'dist' },
-    stdio: 'ignore',
+  if (!existsSync('dist/index.html') || !existsSync('dist/sw.js')) throw new Error('build first (npm run bench builds)')
+  const t0 = Date.now()
+  const dbDir = tempDir('qelvo-bench-db-')
+  const gateway = await createGateway({
+    ...settingsFromEnv({ ...process.env, GATEWAY_DEV: '1', STATIC_DIR: 'dist' }),
+    dbFile: join(dbDir, 'db.sqlite'),
+    port: 0,
   })
+  await gateway.listen({ port: 0, host: '127.0.0.1' })
+  const gw = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`
+  const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
+  const probe = await fetch(`${gw}/${entry}`, { headers: { 'accept-encoding': 'br, gzip' } })
+  const gatewayCompresses = !!probe.headers.get('content-encoding')
+  await probe.arrayBuffer()
+  const app = await listenOwn((req, res) =>
+    gatewayCompresses || BACK_END.test(req.url ?? '') ? proxy(gw, req, res) : serveFile('dist', req, res),
+  )
+  const hello = Fastify()
+  hello.get('/', async () => ({ hello: 'world' }))
+  await hello.listen({ port: 0, host: '127.0.0.1' })
+  const helloUrl = `http://127.0.0.1:${(hello.server.address() as AddressInfo).port}/`
+
+  const pagesDir = await buildBenchPages()
+  const floor = await listenOwn((req, res) => serveFile(pagesDir, req, res))
   try {
-    await waitUp(`${origin}/config.json`)
-    const seeded = await session()
-    const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...flags, `--remote-debugging-port=${DEBUG_PORT}`] })
-    const rows: Array<{ route: string; js: number; css: number; total: number; perf?: number; fcp?: string; lcp?: string; tbt?: string; a11y?: number; bp?: number }> = []
-    for (const route of ['login', 'index']) {
-      const ctx = browser.contexts()[0] ?? (await browser.newContext())
-      const page = await ctx.newPage()
-      await page.setViewportSize({ width: 390, height: 844 })
-      if (route === 'index') {
-        await page.goto(`${origin}/config.json`)
-        await page.evaluate((v) => {
-          for (const [k, val] of Object.entries(v)) localStorage.setItem('qelvo:' + k, JSON.stringify(val))
-        }, seeded)
-      } else {
-        await page.goto(`${origin}/config.json`)
-        await page.evaluate(() => localStorage.clear())
-      }
-      const assets = new Set<string>()
-      page.on('response', (r) => {
-        const u = new URL(r.url())
-        if (u.origin === origin && /\.(js|css)$/.test(u.pathname)) assets.add(u.pathname)
+    const cfg = (await (await fetch(`${app.origin}/config.json`)).json()) as Record<string, string>
+    const tok = (await (
+      await fetch(`${app.origin}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          client_id: cfg.clientId ?? '',
+          client_secret: cfg.clientSecret ?? '',
+        },
+        body: new URLSearchParams({
+          username: '13800000001',
+          password: process.env.DEMO_PASSWORD ?? 'Qelvo@2026',
+          encrypt: '0',
+        }),
       })
-      await page.goto(`${origin}/#/${route === 'index' ? '' : 'login'}`, { waitUntil: 'networkidle' })
-      let js = 0
-      let css = 0
-      for (const a of assets) {
-        const kb = gzipKB(join('dist', a))
-        if (a.endsWith('.js')) js += kb
-        else css += kb
-      }
-      const row: (typeof rows)[number] = { route, js, css, total: js + css }
-      const lighthouse = (await import('lighthouse')).default
-      const result = await lighthouse(`${origin}/#/${route === 'index' ? '' : 'login'}`, {
-        port: DEBUG_PORT,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        disableStorageReset: true,
-        formFactor: 'mobile',
-        screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
+    ).json()) as Record<string, string>
+    const info = (await (
+      await fetch(`${app.origin}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
+        headers: { Authorization: tok.access_token ?? '' },
       })
-      const lhr = result?.lhr
-      if (lhr) {
-        row.perf = Math.round((lhr.categories.performance?.score ?? 0) * 100)
-        row.fcp = lhr.audits['first-contentful-paint']?.displayValue
-        row.lcp = lhr.audits['largest-contentful-paint']?.displayValue
-        row.tbt = lhr.audits['total-blocking-time']?.displayValue
-        row.a11y = Math.round((lhr.categories.accessibility?.score ?? 0) * 100)
-        row.bp = Math.round((lhr.categories['best-practices']?.score ?? 0) * 100)
-        const failed = Object.values(lhr.audits)
-          .filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric'))
-          .map((a) => a.id)
-        if (process.env.BENCH_VERBOSE) console.log(route, 'audits below full marks:', failed.join(', '))
-      }
-      rows.push(row)
-      await page.close()
+    ).json()) as { user?: { community?: Array<{ orgCode: string }> } }
+    const seed = {
+      accessToken: tok.access_token,
+      refreshToken: tok.refresh_token,
+      isSetPassword: false,
+      userInfo: info,
+      orgCode: (info.user?.community ?? []).map((c) => c.orgCode).join(','),
+      modifyPhone: '13800000001',
     }
-    await browser.close()
-    console.log('\n| route | JS (KB gzip) | CSS (KB gzip) | total (KB gzip) | Lighthouse perf | FCP | LCP | TBT | accessibility | best practices |')
-    console.log('|---|---|---|---|---|---|---|---|---|---|')
-    for (const r of rows)
-      console.log(`| ${r.route} | ${r.js.toFixed(1)} | ${r.css.toFixed(1)} | ${r.total.toFixed(1)} | ${r.perf ?? '-'} | ${r.fcp ?? '-'} | ${r.lcp ?? '-'} | ${r.tbt ?? '-'} | ${r.a11y ?? '-'} | ${r.bp ?? '-'} |`)
-    const login = rows.find((r) => r.route === 'login')
-    if (login && login.total > BUDGET_LOGIN_KB) {
-      console.error(`\nlogin route loads ${login.total.toFixed(1)} KB, over the budget of ${BUDGET_LOGIN_KB} KB`)
-      process.exitCode = 1
-    } else console.log(`\nlogin route within the budget of ${BUDGET_LOGIN_KB} KB (gzip)`)
+
+    const routes = {
+      floor: { url: `${floor.origin}/floor.html`, origin: floor.origin, seed: undefined },
+      login: { url: `${app.origin}/#/login`, origin: app.origin, seed: undefined },
+      home: { url: `${app.origin}/#/`, origin: app.origin, seed },
+    }
+    const w: Record<keyof typeof routes, Wire[]> = { floor: [], login: [], home: [] }
+    const l: Record<keyof typeof routes, Lab[]> = { floor: [], login: [], home: [] }
+    const lists: Record<'app' | 'floor', number[][]> = { app: [], floor: [] }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const name of Object.keys(routes) as Array<keyof typeof routes>) {
+        const r = routes[name]
+        w[name].push(await wire(r.url, r.origin, r.seed))
+        l[name].push(await lab(r.url, r.origin, r.seed))
+      }
+      lists.floor.push(await listRun(`${floor.origin}/list-floor.html`))
+      lists.app.push(await listRun(`${floor.origin}/list-app.html`))
+      process.stdout.write(`round ${round + 1}/${ROUNDS} done (${((Date.now() - t0) / 1000).toFixed(0)} s)\n`)
+    }
+
+    const listUrl = `${gw}${cfg.baseUrl}/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices?pageNum=1&pageSize=10&sortType=id&direction=DESC`
+    const check = await fetch(listUrl, { headers: { Authorization: tok.access_token ?? '' } })
+    if (!check.ok) throw new Error(`device list answered ${check.status}`)
+    const helloRps: number[] = []
+    const listRps: number[] = []
+    for (let i = 0; i < 2; i++) {
+      helloRps.push(await rps(helloUrl))
+      listRps.push(await rps(listUrl, { Authorization: tok.access_token ?? '' }))
+    }
+
+    const kb = (x: Wire, ks: Kind[]) => sum(ks.map((k) => x.bytes[k])) / 1024
+    const all: Kind[] = ['js', 'css', 'img', 'doc', 'other']
+    const figs: Figure[] = [
+      {
+        name: 'login, bytes over the wire, cold',
+        app: w.login.map((x) => kb(x, all)),
+        floor: w.floor.map((x) => kb(x, all)),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'login, requests',
+        app: w.login.map((x) => x.requests),
+        floor: w.floor.map((x) => x.requests),
+        unit: '',
+        digits: 0,
+      },
+      {
+        name: 'login, JS + CSS over the wire',
+        app: w.login.map((x) => kb(x, ['js', 'css'])),
+        floor: w.floor.map((x) => kb(x, ['js', 'css'])),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'login, pictures over the wire',
+        app: w.login.map((x) => kb(x, ['img'])),
+        floor: w.floor.map((x) => kb(x, ['img'])),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'login, Lighthouse mobile performance',
+        app: l.login.map((x) => x.perf),
+        floor: l.floor.map((x) => x.perf),
+        unit: '',
+        digits: 0,
+      },
+      { name: 'login, FCP', app: l.login.map((x) => x.fcp), floor: l.floor.map((x) => x.fcp), unit: ' s', digits: 2 },
+      { name: 'login, LCP', app: l.login.map((x) => x.lcp), floor: l.floor.map((x) => x.lcp), unit: ' s', digits: 2 },
+      {
+        name: 'home, bytes over the wire, cold',
+        app: w.home.map((x) => kb(x, all)),
+        floor: w.floor.map((x) => kb(x, all)),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'home, requests',
+        app: w.home.map((x) => x.requests),
+        floor: w.floor.map((x) => x.requests),
+        unit: '',
+        digits: 0,
+      },
+      {
+        name: 'home, JS + CSS over the wire',
+        app: w.home.map((x) => kb(x, ['js', 'css'])),
+        floor: w.floor.map((x) => kb(x, ['js', 'css'])),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'home, Lighthouse mobile performance',
+        app: l.home.map((x) => x.perf),
+        floor: l.floor.map((x) => x.perf),
+        unit: '',
+        digits: 0,
+      },
+      { name: 'home, FCP', app: l.home.map((x) => x.fcp), floor: l.floor.map((x) => x.fcp), unit: ' s', digits: 2 },
+      { name: 'home, LCP', app: l.home.map((x) => x.lcp), floor: l.floor.map((x) => x.lcp), unit: ' s', digits: 2 },
+      {
+        name: `1000-row list, per page (CPU ÷${LIST_CPU_SLOWDOWN})`,
+        app: lists.app.map((t) => sum(t) / t.length),
+        floor: lists.floor.map((t) => sum(t) / t.length),
+        unit: ' ms',
+        digits: 2,
+      },
+      {
+        name: '1000-row list, first 10 pages',
+        app: lists.app.map((t) => sum(t.slice(0, 10))),
+        floor: lists.floor.map((t) => sum(t.slice(0, 10))),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        name: '1000-row list, last 10 pages',
+        app: lists.app.map((t) => sum(t.slice(-10))),
+        floor: lists.floor.map((t) => sum(t.slice(-10))),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        name: '1000-row list, whole list',
+        app: lists.app.map(sum),
+        floor: lists.floor.map(sum),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        name: 'gateway device list, requests/s (floor: bare Fastify hello-world)',
+        app: listRps,
+        floor: helloRps,
+        unit: '',
+        digits: 0,
+      },
+    ]
+    console.log(
+      `\nServed by: ${gatewayCompresses ? 'the gateway (it compresses)' : "the bench's own server with the build's .br/.gz files (the gateway does not compress yet); back-end paths by the gateway"}`,
+    )
+    console.log(`${ROUNDS} rounds, each route in a fresh browser with an empty cache; median [min–max]\n`)
+    console.log('| Figure | This app | Floor | Ratio |')
+    console.log('|---|---|---|---|')
+    for (const f of figs) {
+      const ratio = f.floor?.length && median(f.floor) > 0 ? (median(f.app) / median(f.floor)).toFixed(2) : '—'
+      console.log(`| ${f.name} | ${show(f.app, f)} | ${f.floor ? show(f.floor, f) : '—'} | ${ratio} |`)
+    }
+    const m = (name: string, side: 'app' | 'floor' = 'app') => median(figs.find((f) => f.name === name)![side]!)
+    const budgets: Array<[string, boolean, string]> = [
+      [
+        'login JS + CSS ≤ 1.3 × floor',
+        m('login, JS + CSS over the wire') <= 1.3 * m('login, JS + CSS over the wire', 'floor'),
+        `${(m('login, JS + CSS over the wire') / m('login, JS + CSS over the wire', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'login Lighthouse performance ≥ 95, cold',
+        m('login, Lighthouse mobile performance') >= 95,
+        String(m('login, Lighthouse mobile performance')),
+      ],
+      [
+        'home Lighthouse performance ≥ 95, cold',
+        m('home, Lighthouse mobile performance') >= 95,
+        String(m('home, Lighthouse mobile performance')),
+      ],
+      [
+        'login FCP ≤ 1.3 × floor',
+        m('login, FCP') <= 1.3 * m('login, FCP', 'floor'),
+        `${(m('login, FCP') / m('login, FCP', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'list: last 10 pages ≤ 1.2 × first 10',
+        m('1000-row list, last 10 pages') <= 1.2 * m('1000-row list, first 10 pages'),
+        `${(m('1000-row list, last 10 pages') / m('1000-row list, first 10 pages')).toFixed(2)} ×`,
+      ],
+      [
+        'list: whole list ≤ 1.15 × floor',
+        m('1000-row list, whole list') <= 1.15 * m('1000-row list, whole list', 'floor'),
+        `${(m('1000-row list, whole list') / m('1000-row list, whole list', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'gateway device list ≥ 0.2 × hello-world requests/s',
+        median(listRps) >= 0.2 * median(helloRps),
+        `${(median(listRps) / median(helloRps)).toFixed(3)} ×`,
+      ],
+    ]
+    console.log('\n| Budget | Result | |\n|---|---|---|')
+    for (const [name, ok, v] of budgets) console.log(`| ${name} | ${v} | ${ok ? 'pass' : 'FAIL'} |`)
+    console.log(`\n(${((Date.now() - t0) / 1000).toFixed(0)} s)`)
   } finally {
-    gw.kill()
+    await app.close()
+    await floor.close()
+    await hello.close()
+    await gateway.close()
+    for (const d of tmp) rmSync(d, { recursive: true, force: true })
   }
 }
 

@@ -1,4 +1,5 @@
 // The back end's contract, shared by the app (src/) and the local gateway (gateway/).
+import type { RegisterInput } from './schemas/account'
 
 /** responseCode of a business success. */
 export const SUCCESS = 1000
@@ -96,8 +97,8 @@ export interface HotUpdateAnswer {
   version?: string
 }
 
-/** Image kinds of the image pipeline. */
-export const IMAGE_KIND = { face: 10, cardFront: 13, cardBack: 14, devicePhoto: 30 } as const
+/** Image kinds of the image pipeline: the face, both sides of the identity card, a device's photo. */
+export const IMAGE_KIND = { face: 10, cardFront: 13, cardBack: 14, device: 30 } as const
 
 /** Runtime settings served beside the app at /config.json. */
 export interface AppSettings {
@@ -146,17 +147,14 @@ export const RESPONSE_CODE = {
   forbidden: 1009,
 } as const
 
-/** Body of the registration operation (`register`). */
-export interface RegisterRecord {
-  name: string
-  idNumber: string
-  mobileNum: string
-  tcode: string
-  /** "1" man, "2" woman. */
-  gender: '1' | '2'
-  /** Optional; without one the account signs in by SMS code until a password is set by recovery. */
-  password?: string
-}
+/**
+ * Body of the registration operation (`register`): the fields of the gateway's
+ * `RegisterInput`, those the app always sends required, and `gender` "1" man, "2" woman.
+ * The password is optional; without one the account signs in by SMS code until a
+ * password is set by recovery.
+ */
+export type RegisterRecord = Required<Pick<RegisterInput, 'name' | 'idNumber' | 'mobileNum' | 'tcode'>> &
+  Pick<RegisterInput, 'password'> & { gender: '1' | '2' }
 
 // ---------------------------------------------------------------------------
 // Records of the back end, one per kind, as the answers carry them. Fields the
@@ -268,13 +266,18 @@ export type InvitationCodeRecord = {
   token?: string
 }
 
-/** A stored image (`imageList` of a person record, the upload answer). */
+/**
+ * A stored image (`imageList` of a person record, the upload answer). The image
+ * service leaves out what it does not hold, and sends `type` as a number or its text.
+ */
 export type ImageRecord = {
-  id: number | string
-  type: number
+  id?: number | string
+  type?: number | string
   classify?: string
-  url: string
-  localPath: string
+  url?: string
+  localPath?: string
+  /** The address the app shows it under (`url` with its internal beginning replaced); set by the app. */
+  showUrl?: string
 }
 
 /** One text field the recognition read. */
@@ -282,11 +285,17 @@ export type OcrField = {
   text?: string
 }
 
-/** The recognition answer of one side of an identity card. */
+/** One side of an identity card as the recognition read it: its kind and its fields by name. */
+export type OcrSide = {
+  img_type?: string
+  content?: Record<string, OcrField | undefined>
+}
+
+/** The recognition answer of one side of an identity card; a refusal may carry the code alone. */
 export type OcrRecord = {
   code: number
-  msg: string
-  data: { info?: Array<{ img_type?: string; content?: Record<string, OcrField | undefined> }> }
+  msg?: string
+  data?: { info?: OcrSide[] }
 }
 
 /** An announcement of one of the user's communities (`findPageByUser`). */

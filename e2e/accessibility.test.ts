@@ -19,7 +19,8 @@ async function smallTargets(page: Page, selector = 'button, a, [role="button"], 
     for (const el of root.querySelectorAll<HTMLElement>(sel)) {
       const r = el.getBoundingClientRect()
       if (r.width === 0 && r.height === 0) continue
-      if (r.width < 44 || r.height < 44) out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()}: ${r.width}×${r.height}`)
+      if (r.width < 44 || r.height < 44)
+        out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()}: ${r.width}×${r.height}`)
     }
     return out
   }, selector)
@@ -68,6 +69,8 @@ for (const [address, signedIn] of [
     if (signedIn) await seedSession(page, gw)
     await openApp(page, address)
     await page.waitForTimeout(400)
-    expect(await smallTargets(page, '.acc-code, .acc-tick, .field__btn, button, [role="checkbox"], [role="radio"]')).toEqual([])
+    expect(
+      await smallTargets(page, '.acc-code, .acc-tick, .field__btn, button, [role="checkbox"], [role="radio"]'),
+    ).toEqual([])
   })
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topPage, L1, L2 } from './fixtures'
+import { test, expect, openApp, topPage, signInByPassword, L1, L2 } from './fixtures'
 
 const WATERMARK = '[id="1.23452384164.123412415"]'
 
@@ -12,16 +12,6 @@ async function lastCode(gw: { url: string }, mobile: string): Promise<string> {
 async function smsCode(gw: { url: string }, mobile: string, previous = ''): Promise<string> {
   await expect.poll(async () => ((c) => (c !== previous ? c : ''))(await lastCode(gw, mobile))).toMatch(/^\d{4,6}$/)
   return lastCode(gw, mobile)
-}
-
-async function signInByPassword(page: Page, mobile: string, password: string, remember = false): Promise<void> {
-  const login = topPage(page)
-  await expect(login).toHaveAttribute('data-route', 'login')
-  await login.getByPlaceholder('请输入手机号码').fill(mobile)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-  if (remember) await login.getByRole('checkbox', { name: '记住密码' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 async function expectHome(page: Page): Promise<void> {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
+import { passwordSignIn, servedSettings } from './backEnd'
 
 export const L1 = { mobile: '13800000001', password: 'Qelvo@2026', name: '王建国' }
 export const L2 = { mobile: '13800000002', password: 'Qelvo@2026', name: '李秀英' }
@@ -112,24 +113,21 @@ export const test = base.extend<{ gw: Gateway; animationsOff: void }, { gateway:
 
 export { expect }
 
+/** Signs in on the login screen (on top) by number and password, ticking the agreement. */
+export async function signInByPassword(page: Page, mobile: string, password: string, remember = false): Promise<void> {
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-route', 'login')
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  if (remember) await login.getByRole('checkbox', { name: '记住密码' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 /** Signs in through the back end and seeds the session keys, as a finished login leaves them. */
 export async function seedSession(page: Page, gw: Gateway, account = L1): Promise<void> {
-  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as {
-    baseUrl: string
-    baseUrl2: string
-    clientId: string
-    clientSecret: string
-  }
-  const tokenRes = await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      client_id: cfg.clientId,
-      client_secret: cfg.clientSecret,
-      accept: '*/*',
-    },
-    body: new URLSearchParams({ username: account.mobile, password: account.password, encrypt: '0' }).toString(),
-  })
+  const cfg = await servedSettings(gw.url)
+  const tokenRes = await passwordSignIn(gw.url, account, cfg)
   const token = (await tokenRes.json()) as { access_token: string; refresh_token: string; is_default_pwd: boolean }
   const infoRes = await fetch(`${gw.url}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
     headers: { Authorization: token.access_token },

@@ -94,6 +94,9 @@ test('an address typed into the address bar opens on top, and back returns', asy
 const HANDED_OVER_FROM: Record<string, string> = {
   keyCase_keyCaseOpen: 'keyCase_keyCaseList',
   message_systemMsg: 'message_message',
+  personBase_personnellist: 'personBase_switchHouse',
+  personBase_detailedinformation: 'personBase_switchHouse',
+  personBase_inputinformation: 'personBase_baseMessage',
 }
 
 test('every route of the route table opens for a signed-in landlord', async ({ page, gw }) => {

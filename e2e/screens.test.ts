@@ -5,32 +5,19 @@ const PLACEHOLDER = '该功能即将上线'
 
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
-const STILL_TO_BUILD: readonly string[] = [
-  'codelist',
-  'codedetails',
-  'personBase_personnellist',
-  'personBase_detailedinformation',
-  'personBase_code',
-  'personBase_baseMessage',
-  'personBase_inputinformation',
-  'personBase_switchHouse',
-  'invite_bindingTenant',
-  'invite_switchHouse',
-  'invite_inviteCodeManage',
-  'code_selectHouse',
-  'code_contract',
-  'tenantRegister_IDCardOcr',
-  'tenantRegister_personalInfomation',
-]
+const STILL_TO_BUILD: readonly string[] = []
 
 /**
- * A signed-in user sent to the login screen lands on the home screen; a screen
- * opened without what its list hands over gives way to that list.
+ * A signed-in user sent to the login screen lands on the home screen; a screen that shows what its
+ * list hands over in the store, opened without it, goes back to that list.
  */
 const LANDS_ON: Record<string, string> = {
   login: 'index',
   keyCase_keyCaseOpen: 'keyCase_keyCaseList',
   message_systemMsg: 'message_message',
+  personBase_personnellist: 'personBase_switchHouse',
+  personBase_detailedinformation: 'personBase_switchHouse',
+  personBase_inputinformation: 'personBase_baseMessage',
   house_houseDetail: 'house_houseList',
 }
 

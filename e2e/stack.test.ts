@@ -2,7 +2,7 @@ import { test, expect, backToForeground, seedSession, openApp, topPage } from '.
 
 const WATERMARK = '[id="1.23452384164.123412415"]'
 
-test('after logout the last landlord\'s watermark is gone over login, also after a return to the foreground', async ({
+test("after logout the last landlord's watermark is gone over login, also after a return to the foreground", async ({
   page,
   gw,
 }) => {
@@ -48,7 +48,10 @@ test('a reload on an inner screen keeps the home screen beneath it: back leads h
   await expect(page.locator(WATERMARK)).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
-  await expect(page.getByRole('navigation').getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByRole('navigation').getByRole('button', { name: '首页' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  )
   // The next press of the back button stays inside the app.
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')

@@ -1,4 +1,5 @@
-import { test, expect, seedSession, openApp, topPage, L1, L2 } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, signInByPassword, L1, L2 } from './fixtures'
+import { passwordSignIn } from './backEnd'
 import type { Page } from '@playwright/test'
 
 async function openMe(page: Page) {
@@ -6,16 +7,6 @@ async function openMe(page: Page) {
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')
   return topPage(page)
-}
-
-async function signInByPassword(page: Page, mobile: string, password: string, remember: boolean) {
-  const login = topPage(page)
-  await expect(login).toHaveAttribute('data-route', 'login')
-  await login.getByPlaceholder('请输入手机号码').fill(mobile)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-  if (remember) await login.getByRole('checkbox', { name: '记住密码' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** Picks an entry of the open bottom-sheet picker and confirms it. */
@@ -49,6 +40,8 @@ test('personal information is changed, saved and shown changed when opened again
 
   await education.click()
   const sheet = page.locator('.picker-layer')
+  // The sheet's code loads on first use: wait for its rows before reading them.
+  await expect(sheet.locator('.van-picker-column__item').first()).toBeVisible()
   const choices = (await sheet.locator('.van-picker-column__item').allInnerTexts()).map((t) => t.trim())
   const target = choices.find((c) => c && c !== before) as string
   await pick(page, target)
@@ -111,21 +104,7 @@ test("cancelling the second landlord's account logs out, and its sign-in is refu
   await expect(page.getByText('退出登录成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'login')
 
-  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as {
-    baseUrl2: string
-    clientId: string
-    clientSecret: string
-  }
-  const res = await fetch(`${gw.url}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      client_id: cfg.clientId,
-      client_secret: cfg.clientSecret,
-      accept: '*/*',
-    },
-    body: new URLSearchParams({ username: L2.mobile, password: L2.password, encrypt: '0' }).toString(),
-  })
+  const res = await passwordSignIn(gw.url, L2)
   expect(res.status).not.toBe(200)
 
   // and through the login screen

@@ -45,13 +45,19 @@ describe('password sign-in', () => {
     expect(r.body.access_token).toBeUndefined()
   })
 
-  it('takes the fields from the address as well as from the form body', async () => {
+  it.each([
+    ['username and password', { username: L1, password: PASSWORD }],
+    ['the password alone', { password: PASSWORD }],
+    ['the username alone', { username: L1 }],
+  ])('refuses %s in the address, even with the same fields in the body', async (_what, query) => {
     const r = await call(gw, 'POST', TOKEN, {
       headers: CLIENT,
-      query: { username: L1, password: PASSWORD, encrypt: 0 },
+      query,
       form: { username: L1, password: PASSWORD, encrypt: 0 },
     })
-    expect(r.status).toBe(200)
+    expect(r.status).toBe(400)
+    expect(r.body.access_token).toBeUndefined()
+    expect([40111, 40101]).not.toContain(r.body.code)
   })
 
   it('exchanges a refresh token once', async () => {

@@ -1,14 +1,16 @@
+import { networkInterfaces } from 'node:os'
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Ctx } from './core'
-import { loadRsaKeys } from './crypto'
+import { appPageReader } from './appPage'
+import { loadCodeKey, loadRsaKeys } from './crypto'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
 import { devPlugin } from './plugins/dev'
 import { Faults, faultsPlugin } from './plugins/faults'
-import { inputPlugin } from './plugins/input'
+import { clientErrorHandler, frameworkErrors, inputPlugin } from './plugins/input'
 import { businessAppPlugin } from './routes/businessApp'
 import { custodianManagePlugin } from './routes/custodianManage'
 import { dictionaryPlugin } from './routes/dictionary'
@@ -43,17 +45,65 @@ const SERVICES = [
   [hotUpdatePlugin, '/hotUpdate'],
 ] as const
 
+/** Invitation links point at the app's public address: a setting, except in development. */
+function checkInviteLinkBase(settings: GatewaySettings): void {
+  const base = settings.inviteLinkBase
+  if (!base) {
+    if (settings.dev) return
+    throw new Error('INVITE_LINK_BASE must be set outside development mode (the app\'s public address)')
+  }
+  let url: URL
+  try {
+    url = new URL(base)
+  } catch {
+    throw new Error(`INVITE_LINK_BASE is not an address: "${base}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('INVITE_LINK_BASE must be an http(s) address')
+}
+
+/** The address the gateway listens on; a phone on the network reaches an any-address gateway by its LAN address. */
+function listenOrigin(app: FastifyInstance, settings: GatewaySettings): string {
+  const a = app.server.address()
+  const port = typeof a === 'object' && a ? a.port : settings.port
+  let host = settings.host
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)
+    host = lan?.address ?? '127.0.0.1'
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
 /** The local gateway: the built app, its runtime settings and the back end, on one origin. */
 export async function createGateway(settings: GatewaySettings): Promise<FastifyInstance> {
-  const keys = loadRsaKeys(settings.rsaPrivateKeyFile, settings.rsaPublicKeyFile, settings.dev)
+  const keys = {
+    ...loadRsaKeys(settings.rsaPrivateKeyFile, settings.rsaPublicKeyFile, settings.dev),
+    codeKey: loadCodeKey(settings.codeHmacKey, settings.codeHmacKeyFile, settings.dev),
+  }
   const now = settings.clock ?? Date.now
 
   // No request logging: addresses, headers and bodies may carry passwords, tokens or keyParam.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreTrailingSlash: true } })
+  // Requests the framework refuses before any route are answered with the envelope too.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
+  })
   await app.register(dbPlugin, { settings, now })
-  const ctx: Ctx = { repos: app.store.repos, settings, keys, now, devSms: new Map() }
+  checkInviteLinkBase(settings)
+  const ctx: Ctx = {
+    repos: app.store.repos,
+    settings,
+    keys,
+    now,
+    devSms: new Map(),
+    origin: () => listenOrigin(app, settings),
+  }
 
-  await app.register(inputPlugin)
+  await app.register(inputPlugin, { appPage: appPageReader(settings.staticDir) })
   // Answers above 1 KB go out compressed when the phone accepts it (brotli first); the built app's
   // files come precompressed from the build and are sent as they are. Answers are a few KB of JSON:
   // a light brotli level with a small window costs a fraction of the default per request and

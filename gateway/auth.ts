@@ -19,8 +19,9 @@ export function issueTokens(ctx: Ctx, accountId: number): IssuedTokens {
   s.purge(now)
   const access = randomToken()
   const refresh = randomToken()
-  s.insertAccountToken(sha256(access), 'access', accountId, now, now + ctx.settings.tokenTtlSeconds * 1000)
-  s.insertAccountToken(sha256(refresh), 'refresh', accountId, now, now + REFRESH_TTL_MS)
+  const accessHash = sha256(access)
+  s.insertAccountToken(accessHash, 'access', accountId, now, now + ctx.settings.tokenTtlSeconds * 1000)
+  s.insertAccountToken(sha256(refresh), 'refresh', accountId, now, now + REFRESH_TTL_MS, accessHash)
   return {
     access_token: access,
     refresh_token: refresh,
@@ -49,6 +50,11 @@ export function useRefreshToken(ctx: Ctx, token: string): number | null {
   if (!row) return null
   ctx.repos.sessions.remove(hash)
   return row.expires_at > ctx.now() ? row.account_id : null
+}
+
+/** Ends the session of an access token: the token and the refresh token issued with it. */
+export function endSession(ctx: Ctx, accessToken: string): void {
+  if (accessToken) ctx.repos.sessions.endPair(sha256(accessToken))
 }
 
 /** Ends every session of an account except the one given (after a password or phone change). */

@@ -2,7 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest, FastifyTypeProvider, RawServerDefault } from 'fastify'
 import type { ContentPage, Envelope, ListPage } from '../contract/index'
 import { RESPONSE_CODE, SUCCESS } from '../contract/index'
-import type { RsaKeys } from './crypto'
+import type { GatewayKeys } from './crypto'
 import type { Repositories } from './repositories/index'
 import type { GatewaySettings } from './settings'
 
@@ -59,8 +59,10 @@ declare module 'fastify' {
 export interface Ctx {
   readonly repos: Repositories
   readonly settings: GatewaySettings
-  readonly keys: RsaKeys
+  readonly keys: GatewayKeys
   now(): number
+  /** The address the gateway listens on ("http://127.0.0.1:8080"). */
+  origin(): string
   /** Last SMS code per number, kept in memory in development mode only. */
   readonly devSms: Map<string, string>
 }

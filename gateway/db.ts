@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 export type DB = Database.Database
@@ -231,10 +231,67 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX tokens_account ON tokens(account_id);
     `,
   },
+  {
+    version: 3,
+    name: 'sign-in throttling, token pairs, history order, seed marker',
+    sql: `
+      CREATE TABLE throttle_events (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX throttle_events_key ON throttle_events(scope, key, at);
+      CREATE TABLE throttle_locks (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      ALTER TABLE tokens ADD COLUMN pair_hash TEXT;
+      CREATE INDEX tokens_pair ON tokens(pair_hash);
+      DROP INDEX door_openings_landlord;
+      CREATE INDEX door_openings_history ON door_openings(landlord_id, created_at, id);
+      DROP INDEX temporary_passwords_landlord;
+      CREATE INDEX temporary_passwords_history ON temporary_passwords(landlord_id, created_at, id);
+      -- The length of each history, kept as rows come and go: counting 100,000 rows per page costs milliseconds.
+      CREATE TABLE history_counts (
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        kind INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (landlord_id, kind)
+      ) WITHOUT ROWID;
+      INSERT INTO history_counts (landlord_id, kind, n)
+        SELECT landlord_id, 1, COUNT(*) FROM door_openings GROUP BY landlord_id;
+      INSERT INTO history_counts (landlord_id, kind, n)
+        SELECT landlord_id, 2, COUNT(*) FROM temporary_passwords GROUP BY landlord_id;
+      CREATE TRIGGER door_openings_counted AFTER INSERT ON door_openings BEGIN
+        INSERT INTO history_counts (landlord_id, kind, n) VALUES (NEW.landlord_id, 1, 1)
+          ON CONFLICT (landlord_id, kind) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER door_openings_uncounted AFTER DELETE ON door_openings BEGIN
+        UPDATE history_counts SET n = n - 1 WHERE landlord_id = OLD.landlord_id AND kind = 1;
+      END;
+      CREATE TRIGGER temporary_passwords_counted AFTER INSERT ON temporary_passwords BEGIN
+        INSERT INTO history_counts (landlord_id, kind, n) VALUES (NEW.landlord_id, 2, 1)
+          ON CONFLICT (landlord_id, kind) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER temporary_passwords_uncounted AFTER DELETE ON temporary_passwords BEGIN
+        UPDATE history_counts SET n = n - 1 WHERE landlord_id = OLD.landlord_id AND kind = 2;
+      END;
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      INSERT INTO meta (key, value)
+        SELECT 'seeded', 'before the marker' WHERE EXISTS (SELECT 1 FROM dictionaries) OR EXISTS (SELECT 1 FROM communities);
+    `,
+  },
 ]
 
 /** Tables holding data, children before parents (the order in which they are emptied). */
 export const DATA_TABLES = [
+  'throttle_events',
+  'throttle_locks',
   'tokens',
   'sms_codes',
   'repair_reports',
@@ -243,6 +300,7 @@ export const DATA_TABLES = [
   'authorization_codes',
   'temporary_passwords',
   'door_openings',
+  'history_counts',
   'tenancies',
   'invitation_codes',
   'devices',
@@ -256,47 +314,91 @@ export const DATA_TABLES = [
   'help_entries',
 ]
 
+/**
+ * Runs the missing schema steps in one write transaction: a second process starting on the same new
+ * file waits for the first (busy timeout) and then finds the steps done.
+ */
 export function migrate(db: DB): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`)
-  const done = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM migrations')
-      .all()
-      .map((r) => r.version),
-  )
-  const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)')
-  for (const m of MIGRATIONS) {
-    if (done.has(m.version)) continue
-    db.transaction(() => {
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at INTEGER NOT NULL
+    )`)
+    const done = new Set(
+      db
+        .prepare<[], { version: number }>('SELECT version FROM migrations')
+        .all()
+        .map((r) => r.version),
+    )
+    const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)')
+    for (const m of MIGRATIONS) {
+      if (done.has(m.version)) continue
       db.exec(m.sql)
       record.run(m.version, m.name, Date.now())
-    })()
+    }
+  }).immediate()
+}
+
+/**
+ * Switches a new file to write-ahead logging. The switch does not wait for a busy file: while another
+ * process starting at the same moment holds it, it is tried again (that process may have switched it).
+ */
+function useWal(db: DB): void {
+  const until = Date.now() + 5000
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL')
+      return
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw e
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20)
+    }
   }
 }
 
-/** Opens (and creates) the database file; `fresh` tells whether it had to be created. */
-export function openDatabase(file: string): { db: DB; fresh: boolean } {
-  const fresh = file === ':memory:' || !existsSync(file)
+/** Opens (and creates) the database file and brings its schema up to date. */
+export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  // First, so that everything below waits for another process rather than failing.
+  db.pragma('busy_timeout = 5000')
+  useWal(db)
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
   migrate(db)
-  return { db, fresh }
+  return db
 }
 
-/** Empties every data table (used before seeding again). */
+/** Whether the demo data went in whole (the marker is written in the seeding's own transaction). */
+export function isSeeded(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
+}
+
+/**
+ * Runs `fill` and writes the marker in one write transaction, unless the marker is there already.
+ * A start killed half way leaves neither, so the next start seeds again; of two starts at once,
+ * the second finds the marker. Answers whether it seeded.
+ */
+export function seedOnce(db: DB, fill: () => void): boolean {
+  return db
+    .transaction(() => {
+      if (isSeeded(db)) return false
+      fill()
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+      return true
+    })
+    .immediate()
+}
+
+/** Empties every data table and drops the seed marker (used before seeding again). */
 export function clearData(db: DB): void {
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
       for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run()
       db.prepare('DELETE FROM sqlite_sequence').run()
+      // Emptied is not seeded: a process killed before the seeding that follows seeds at its next start.
+      db.prepare("DELETE FROM meta WHERE key = 'seeded'").run()
     })()
   } finally {
     db.pragma('foreign_keys = ON')

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { call, L1, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
@@ -62,8 +62,8 @@ describe('fault injection', () => {
     expect(() => JSON.parse(r.body)).toThrow()
   })
 
-  it('applies only `times` times, and by regular expression too', async () => {
-    await addFault({ pattern: '^/vorq/.*/help$', fault: 'status500', times: 2 })
+  it('applies only `times` times', async () => {
+    await addFault({ pattern: '/vorq/vorq-business-app/v2/help', fault: 'status500', times: 2 })
     expect((await rawGet(HELP)).status).toBe(500)
     expect((await rawGet(HELP)).status).toBe(500)
     expect((await rawGet(HELP)).status).toBe(401)
@@ -80,6 +80,10 @@ describe('fault injection', () => {
     { fault: 'status500' },
     { pattern: '/help', fault: 'explode' },
     { pattern: '/help', fault: 'delay', times: 0 },
+    // Plain path text only: a regular expression such as this one froze the gateway for seconds.
+    { pattern: '^/(a+)+$', fault: 'delay' },
+    { pattern: '/help|/other', fault: 'drop' },
+    { pattern: 'x'.repeat(201), fault: 'drop' },
   ])('refuses a malformed fault %j', async (fault) => {
     expect((await addFault(fault)).status).toBe(400)
   })
@@ -119,7 +123,7 @@ describe('development routes', () => {
   })
 
   it('do not exist when development mode is off', async () => {
-    const prod = await startGateway({ dev: false })
+    const prod = await startGateway({ dev: false, inviteLinkBase: 'https://qelvo.example/#/pages/tenantRegister/IDCardOcr?id=' })
     try {
       for (const [method, url] of [
         ['GET', '/__dev/sms?mobile=13800000001'],
@@ -141,6 +145,60 @@ describe('development routes', () => {
   })
 })
 
+describe('development routes from another machine', () => {
+  const DEV_ROUTES: [string, string][] = [
+    ['GET', '/__dev/sms?mobile=13800000001'],
+    ['POST', '/__dev/reset'],
+    ['GET', '/__dev/faults'],
+    ['POST', '/__dev/faults'],
+    ['DELETE', '/__dev/faults'],
+  ]
+
+  it.each(['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', 'fd00::2'])(
+    'are not there for a client at %s, even one that says it forwards for 127.0.0.1',
+    async (remoteAddress) => {
+      gw.clock.advance(61_000) // one code a minute per number
+      await smsCode(gw, L1, 'login')
+      for (const [method, url] of DEV_ROUTES) {
+        const r = await gw.app.inject({
+          method: method as 'GET',
+          url,
+          remoteAddress,
+          headers: { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1', forwarded: 'for=127.0.0.1' },
+          ...(method === 'POST' ? { payload: { pattern: '/vorq', fault: 'drop' } } : {}),
+        })
+        expect(r.statusCode).toBe(404)
+        expect(r.body).not.toMatch(/"code":"\d{6}"/)
+      }
+      expect((await call(gw, 'GET', '/__dev/faults')).body.faults).toEqual([])
+      // The same requests from this machine are answered.
+      expect((await call(gw, 'GET', '/__dev/sms', { query: { mobile: L1 } })).body.code).toMatch(/^\d{6}$/)
+    },
+  )
+
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+
+  it.skipIf(!outside)('are refused over the network address of a gateway listening on every address', async () => {
+    const open = await startGateway()
+    try {
+      await open.app.listen({ port: 0, host: '0.0.0.0' })
+      const port = (open.app.server.address() as AddressInfo).port
+      const far = await fetch(`http://${outside}:${port}/__dev/sms?mobile=${L1}`, {
+        headers: { 'x-forwarded-for': '127.0.0.1' },
+      })
+      expect(far.status).toBe(404)
+      expect((await fetch(`http://${outside}:${port}/__dev/reset`, { method: 'POST' })).status).toBe(404)
+      // The app's own routes are served there as usual.
+      expect((await fetch(`http://${outside}:${port}/config.json`)).status).toBe(200)
+      expect((await fetch(`http://127.0.0.1:${port}/__dev/faults`)).status).toBe(200)
+    } finally {
+      await open.close()
+    }
+  })
+})
+
 describe('production mode', () => {
   it('refuses to start without the signing key, and never makes one', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-nokey-'))
@@ -152,6 +210,22 @@ describe('production mode', () => {
       }),
     ).rejects.toThrow(/RSA_PRIVATE_KEY_FILE/)
     expect(existsSync(join(dir, 'private.pem'))).toBe(false)
+  })
+
+  it('refuses to start without the code key, and never makes one; a short key is refused too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qelvo-nocodekey-'))
+    const file = join(dir, 'code-hmac.key')
+    await expect(startGateway({ dev: false, codeHmacKeyFile: file })).rejects.toThrow(/CODE_HMAC_KEY/)
+    expect(existsSync(file)).toBe(false)
+    await expect(startGateway({ dev: false, codeHmacKey: 'short' })).rejects.toThrow(/CODE_HMAC_KEY/)
+    const ok = await startGateway({
+      dev: false,
+      codeHmacKey: 'a-key-of-twenty-chars',
+      codeHmacKeyFile: file,
+      inviteLinkBase: 'https://qelvo.example/#/pages/tenantRegister/IDCardOcr?id=',
+    })
+    await ok.close()
+    expect(existsSync(file)).toBe(false)
   })
 })
 

@@ -429,7 +429,7 @@ describe('resident records', () => {
     householdRegistrationDetail: '广东省广州市天河区体育西路1号',
   }
 
-  it('a new resident, filed with the photos, is found by the person search with the full id number', async () => {
+  it('a new resident, filed with the photos, is found at once by the person search with the full id number', async () => {
     const u = await upload(
       gw,
       t1,
@@ -453,7 +453,7 @@ describe('resident records', () => {
       query: { idNumber: person.idNumber, masked: 'true' },
     })
     expect(found.body.result).toEqual([
-      expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: person.idNumber }),
+      expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: '440106********284X' }),
     ])
     const profile = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: person.idNumber } })
     expect(profile.body.result.imageList).toEqual([expect.objectContaining({ type: 10 })])

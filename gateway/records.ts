@@ -1,5 +1,4 @@
 // Records as the app receives them, made from the rows of the repositories.
-import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './core'
 import type { CodeRow, CodeStateRow } from './repositories/houses'
 import type { ImageRow } from './repositories/images'
@@ -53,9 +52,13 @@ export function codeStatus(row: CodeStateRow, now: number): number {
   return row.status === 2 || row.expires_at <= now ? 2 : row.status
 }
 
-export function inviteLinkBase(ctx: Ctx, req: FastifyRequest): string {
-  // The app turns the first "?id=" into "/", so the link opens the tenant's screen with the id as a route parameter.
-  return ctx.settings.inviteLinkBase || `${req.protocol}://${req.host}/#/pages/tenantRegister/IDCardOcr?id=`
+/**
+ * Start of an invitation link: the configured one, or in development the gateway's own address.
+ * Never the request's Host header, which whoever sends the request chooses. The app turns the
+ * first "?id=" into "/", so the link opens the tenant's screen with the id as a route parameter.
+ */
+export function inviteLinkBase(ctx: Ctx): string {
+  return ctx.settings.inviteLinkBase || `${ctx.origin()}/#/pages/tenantRegister/IDCardOcr?id=`
 }
 
 export function codeRecord(row: CodeRow, now: number, linkBase: string) {

@@ -120,7 +120,7 @@ describe('demo data of L1', () => {
     const url = '/vorq/vorq-business-personnel-manage/v2/personnel-manage/like/id-number'
     const byPhone = await call(gw, 'GET', url, { token: t1, query: { idNumber: '13761938842', masked: 'true' } })
     expect(byPhone.body.result).toEqual([
-      expect.objectContaining({ name: '刘芳', contactNumber: '13761938842', sex: '2' }),
+      expect.objectContaining({ name: '刘芳', contactNumber: '137****8842', sex: '2' }),
     ])
     expect(byPhone.body.result[0].idNumber).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/)
     const byName = await call(gw, 'GET', url, { token: t1, query: { idNumber: '张伟', masked: 'true' } })

@@ -26,6 +26,13 @@ export interface GatewaySettings {
   signConstant: string
   rsaPrivateKeyFile: string
   rsaPublicKeyFile: string
+  /** Key of the HMAC of stored SMS codes and door passwords; unset: read from `codeHmacKeyFile`. */
+  codeHmacKey?: string
+  /** File holding that key (made in development mode when absent). */
+  codeHmacKeyFile: string
+  /** SMS codes sent per minute to one client address, and in all. */
+  smsPerAddressPerMinute: number
+  smsPerMinute: number
   tokenTtlSeconds: number
   /** The built app, served at /. */
   staticDir: string
@@ -66,6 +73,10 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
     signConstant: env.SIGN_CONSTANT || 'QelvoSign2026Key',
     rsaPrivateKeyFile: env.RSA_PRIVATE_KEY_FILE ? fromRoot(env.RSA_PRIVATE_KEY_FILE) : resolve(keysDir, 'private.pem'),
     rsaPublicKeyFile: env.RSA_PUBLIC_KEY_FILE ? fromRoot(env.RSA_PUBLIC_KEY_FILE) : resolve(keysDir, 'public.pem'),
+    codeHmacKey: env.CODE_HMAC_KEY || undefined,
+    codeHmacKeyFile: fromRoot(env.CODE_HMAC_KEY_FILE || 'gateway/data/keys/code-hmac.key'),
+    smsPerAddressPerMinute: positiveInt(env.SMS_PER_ADDRESS, 10, 'SMS_PER_ADDRESS'),
+    smsPerMinute: positiveInt(env.SMS_PER_MINUTE, 60, 'SMS_PER_MINUTE'),
     tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7200, 'TOKEN_TTL_SECONDS'),
     staticDir: fromRoot(env.STATIC_DIR || 'dist'),
     icp: env.ICP_NUMBER || '沪ICP备2026012345号-1',

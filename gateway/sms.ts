@@ -1,20 +1,26 @@
 import { Refusal, RESPONSE_CODE, type Ctx } from './core'
-import { randomDigits, sameText, sha256 } from './crypto'
+import { codeDigest, randomDigits, sameText } from './crypto'
+import { takeSmsSend } from './throttle'
 
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
 const MAX_ATTEMPTS = 5
+export const SMS_TOO_OFTEN = '验证码发送过于频繁,请稍后再试'
+export const SMS_BUSY = '短信发送繁忙,请稍后再试'
 
 /** 'login': SMS-code sign-in; 'account': registration, password recovery, phone change; 'invite': a tenant's authorisation code. */
 export type SmsPurpose = 'login' | 'account' | 'invite'
 
-const digest = (mobile: string, purpose: SmsPurpose, code: string) => sha256(`${mobile}:${purpose}:${code}`)
+// Six digits are guessed in a million tries: only an HMAC under the gateway's code key is stored.
+const digest = (ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string) =>
+  codeDigest(ctx.keys.codeKey, `sms:${mobile}:${purpose}:${code}`)
 
 /**
- * Makes and "sends" a code: there is no SMS provider, the code is only stored (hashed) and,
- * in development mode, kept for GET /__dev/sms. At most one code per number every 60 s.
+ * Makes and "sends" a code: there is no SMS provider, the code is only stored (as an HMAC) and,
+ * in development mode, kept for GET /__dev/sms. At most one code per number every 60 s, and only
+ * so many a minute from one client address (`from`) and in all.
  */
-export function sendCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, length = 6): string {
+export function sendCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, from: string): string {
   const s = ctx.repos.sessions
   const now = ctx.now()
   const last = s.lastSmsAt(mobile)
@@ -23,9 +29,14 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, length =
     const message = `验证码发送过于频繁,请${wait}秒后再试`
     throw new Refusal(RESPONSE_CODE.tooMany, message, message)
   }
+  const capped = takeSmsSend(ctx, from)
+  if (capped) {
+    const message = capped === 'total' ? SMS_BUSY : SMS_TOO_OFTEN
+    throw new Refusal(RESPONSE_CODE.tooMany, message, message)
+  }
   s.purgeSms(now - SMS_VALID_MS)
-  const code = randomDigits(length)
-  s.insertSms(mobile, purpose, digest(mobile, purpose, code), now, now + SMS_VALID_MS)
+  const code = randomDigits(6)
+  s.insertSms(mobile, purpose, digest(ctx, mobile, purpose, code), now, now + SMS_VALID_MS)
   if (ctx.settings.dev) ctx.devSms.set(mobile, code)
   return code
 }
@@ -37,7 +48,7 @@ export function checkCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: s
   if (!row || row.expires_at <= ctx.now() || row.attempts >= MAX_ATTEMPTS) {
     throw new Refusal(RESPONSE_CODE.smsCode, '验证码已失效,请重新获取')
   }
-  if (!sameText(row.code_hash, digest(mobile, purpose, code))) {
+  if (!sameText(row.code_hash, digest(ctx, mobile, purpose, code))) {
     s.smsAttempt(row.id)
     throw new Refusal(RESPONSE_CODE.smsCode, '验证码错误')
   }

@@ -6,12 +6,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createGateway } from './app'
-import { loadRsaKeys } from './crypto'
+import { loadCodeKey, loadRsaKeys } from './crypto'
 import { settingsFromEnv, type GatewaySettings } from './settings'
 
 const keyDir = mkdtempSync(join(tmpdir(), 'qelvo-keys-'))
-const KEYS = { rsaPrivateKeyFile: join(keyDir, 'private.pem'), rsaPublicKeyFile: join(keyDir, 'public.pem') }
+const KEYS = {
+  rsaPrivateKeyFile: join(keyDir, 'private.pem'),
+  rsaPublicKeyFile: join(keyDir, 'public.pem'),
+  codeHmacKeyFile: join(keyDir, 'code-hmac.key'),
+}
 const { publicPem } = loadRsaKeys(KEYS.rsaPrivateKeyFile, KEYS.rsaPublicKeyFile, true)
+loadCodeKey(undefined, KEYS.codeHmacKeyFile, true)
 
 export const PASSWORD = 'Qelvo@2026'
 export const L1 = '13800000001'

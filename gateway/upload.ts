@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { refuse } from './core'
+import { MalformedRequest } from './plugins/input'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 
@@ -22,13 +23,19 @@ export async function readPicture(req: FastifyRequest, fileField: string): Promi
   if (!req.isMultipart()) throw refuse.bad('请以 multipart/form-data 上传图片')
   const fields: Record<string, string> = {}
   let file: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer() // refuses files above the size limit (413)
-      if (part.fieldname === fileField && file === null) file = buf
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer() // refuses files above the size limit (413)
+        if (part.fieldname === fileField && file === null) file = buf
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
     }
+  } catch (e) {
+    // The limits come with their own status; anything else is a form the parser could not read.
+    if (typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e
+    throw new MalformedRequest('上传的表单格式不正确')
   }
   if (!file || file.length === 0) throw refuse.bad('请选择要上传的图片')
   const mime = pictureType(file)

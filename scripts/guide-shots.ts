@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { passwordSignIn, servedSettings } from '../e2e/backEnd'
 
 const args = process.argv.slice(2)
 const staticDir = resolve(
@@ -52,22 +53,8 @@ async function waitFor(url: string, ms = 20_000): Promise<void> {
 
 /** The session keys a finished login leaves, signed in through the back end. */
 async function session(gw: string): Promise<Record<string, unknown>> {
-  const cfg = (await (await fetch(`${gw}/config.json`)).json()) as {
-    baseUrl: string
-    baseUrl2: string
-    clientId: string
-    clientSecret: string
-  }
-  const tokenRes = await fetch(`${gw}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      client_id: cfg.clientId,
-      client_secret: cfg.clientSecret,
-      accept: '*/*',
-    },
-    body: new URLSearchParams({ username: account.mobile, password: account.password, encrypt: '0' }).toString(),
-  })
+  const cfg = await servedSettings(gw)
+  const tokenRes = await passwordSignIn(gw, account, cfg)
   if (!tokenRes.ok) throw new Error(`sign-in refused: ${tokenRes.status}`)
   const token = (await tokenRes.json()) as { access_token: string; refresh_token: string }
   const info = (await (

@@ -11,9 +11,12 @@ export type FileParams = Static<typeof FileParams>
 export const DevSmsInput = Fields({ mobile: Text(20) })
 export type DevSmsInput = Static<typeof DevSmsInput>
 
-/** A fault for requests whose path contains `pattern` or matches it as a regular expression. */
+/**
+ * A fault for requests whose path contains `pattern`. Plain path characters only: never a regular
+ * expression, so matching costs no more than the path is long.
+ */
 export const FaultInput = Type.Object({
-  pattern: Type.String({ minLength: 1, maxLength: 500 }),
+  pattern: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9/_.~-]+$' }),
   fault: Type.Union([Type.Literal('delay'), Type.Literal('drop'), Type.Literal('status500'), Type.Literal('notJson')]),
   ms: Type.Optional(Type.Number({ minimum: 0 })),
   times: Type.Optional(Type.Integer({ minimum: 1 })),

@@ -4,6 +4,7 @@
 // poor photo, so each field also has a fallback by its form or its place between the others.
 import { hasValidCheckCharacter } from './checkDigit'
 import type { TextLine } from './engine'
+import type { OcrRecord as WireOcrRecord } from '../../contract'
 
 export type Side = 'identity_card_front' | 'identity_card_back'
 
@@ -34,13 +35,10 @@ export type CardReading =
 export const NO_CARD = '未识别到身份证,请重新拍摄'
 export const NUMBER_UNCLEAR = '身份证号码识别不清,请重新拍摄'
 
-interface Field {
-  text: string
-}
-export interface OcrRecord {
-  code: number
+/** The recognition record as this gateway builds it: the wire record with every member filled. */
+export type OcrRecord = WireOcrRecord & {
   msg: string
-  data: { info: { img_type: Side; content: Record<string, Field> }[] }
+  data: { info: { img_type: Side; content: Record<string, { text: string }> }[] }
 }
 
 const ETHNIC_GROUPS = (

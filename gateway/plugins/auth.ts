@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { bearer, resolvePrincipal } from '../auth'
 import { RESPONSE_CODE, type Ctx, type Principal } from '../core'
+import { codeStatus } from '../records'
 import { checkKeyParam } from '../signing'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -29,6 +30,13 @@ export function guard(ctx: Ctx, kinds: Principal['kind'][]) {
     }
     if (!kinds.includes(r.principal.kind)) {
       return reply.send({ responseCode: RESPONSE_CODE.forbidden, message: '无权进行此操作', result: null })
+    }
+    // A code's token ends with its code: once the tenant is bound or the code has run out.
+    if (r.principal.kind === 'invite') {
+      const code = ctx.repos.houses.codeState(r.principal.codeId)
+      if (!code || codeStatus(code, ctx.now()) === 2) {
+        return reply.send({ responseCode: RESPONSE_CODE.wrongState, message: '邀请码已失效', result: null })
+      }
     }
     req.principal = r.principal
   }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
-import { hashPassword, hashPasswordSync } from '../crypto'
-import { clearData, openDatabase, type DB } from '../db'
+import { hashPassword } from '../crypto'
+import { clearData, isSeeded, openDatabase, seedOnce, type DB } from '../db'
 import { createRepositories, type Repositories } from '../repositories/index'
 import { seed } from '../seed'
 import type { GatewaySettings } from '../settings'
@@ -21,23 +21,22 @@ declare module 'fastify' {
 /** Opens the database (seeding a new one), prepares every statement once, and closes it with the gateway. */
 export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
   async (app, { settings, now }) => {
-    const { db, fresh } = openDatabase(settings.dbFile)
-    if (fresh) {
-      seed(db, {
-        now: now(),
-        passwordHashes: [hashPasswordSync(settings.demoPassword), hashPasswordSync(settings.demoPassword)],
-      })
+    const db = openDatabase(settings.dbFile)
+    const demoHashes = async (): Promise<[string, string]> => {
+      const [a, b] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demoPassword)])
+      return [a, b]
+    }
+    if (!isSeeded(db)) {
+      const passwordHashes = await demoHashes()
+      seedOnce(db, () => seed(db, { now: now(), passwordHashes }))
     }
     const store: Store = {
       db,
       repos: createRepositories(db),
       async reset() {
-        const hashes: [string, string] = [
-          await hashPassword(settings.demoPassword),
-          await hashPassword(settings.demoPassword),
-        ]
+        const hashes = await demoHashes()
         clearData(db)
-        seed(db, { now: now(), passwordHashes: hashes })
+        seedOnce(db, () => seed(db, { now: now(), passwordHashes: hashes }))
       },
     }
     app.decorate('store', store)

@@ -10,11 +10,27 @@ interface DevOptions {
   reset(): Promise<void>
 }
 
-/** Development-only routes: registered only when development mode is on. */
+/** An address of this machine (IPv4 127/8, IPv6 ::1, and IPv4 loopback written as IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  const a = (address ?? '').replace(/^::ffff:/i, '')
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
+}
+
+/**
+ * Development-only routes: registered only when development mode is on, and answered only to a client
+ * on this machine, whatever address the gateway listens on. The address is the connection's own:
+ * forwarding headers are not trusted.
+ */
 export const devPlugin: FastifyPluginAsync<DevOptions, RawServerDefault, TypeBoxProvider> = async (
   app,
   { ctx, faults, reset },
 ) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).send({ responseCode: 404, message: '接口不存在', result: null })
+    }
+  })
+
   app.get('/sms', { schema: { querystring: DevSmsInput } }, async (req, reply) => {
     const code = ctx.devSms.get(text(req.query.mobile))
     if (!code) return reply.code(404).send({ code: null, message: 'no SMS code sent to this number' })

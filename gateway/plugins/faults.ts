@@ -5,20 +5,19 @@ import type { FaultInput } from '../../contract/schemas/index'
 export type Fault = FaultInput
 export type FaultKind = Fault['fault']
 
+/** Whether a fault's plain pattern applies to a path: a piece of it (a whole path is a prefix). Linear time. */
+export function patternMatches(pattern: string, path: string): boolean {
+  return path.includes(pattern)
+}
+
 /** Fault injection for development: requests whose path matches a pattern get the fault. */
 export class Faults {
-  private list: (Fault & { regex: RegExp | null })[] = []
+  private list: Fault[] = []
 
-  /** Adds a fault (its shape is checked by the route's schema). */
+  /** Adds a fault (its shape, plain path characters, is checked by the route's schema). */
   add(input: FaultInput): Fault {
-    let regex: RegExp | null = null
-    try {
-      regex = new RegExp(input.pattern)
-    } catch {
-      regex = null // not a regular expression: matched as a substring only
-    }
     const fault: Fault = { pattern: input.pattern, fault: input.fault, ms: input.ms, times: input.times }
-    this.list.push({ ...fault, regex })
+    this.list.push({ ...fault })
     return fault
   }
 
@@ -27,12 +26,12 @@ export class Faults {
   }
 
   all(): Fault[] {
-    return this.list.map(({ regex: _r, ...f }) => f)
+    return this.list.map((f) => ({ ...f }))
   }
 
   /** The fault for this path, counted against its `times`. */
   take(path: string): Fault | null {
-    const i = this.list.findIndex((f) => path.includes(f.pattern) || (f.regex !== null && f.regex.test(path)))
+    const i = this.list.findIndex((f) => patternMatches(f.pattern, path))
     const f = this.list[i]
     if (!f) return null
     if (f.times !== undefined) {

@@ -1,6 +1,9 @@
-import type { FastifyError, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { INPUT_REFUSAL } from '../../contract/schemas/index'
+import { isAppAddress } from '../appPage'
 import { Refusal, RESPONSE_CODE } from '../core'
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
@@ -21,8 +24,77 @@ const CLIENT_ERRORS: Record<number, string> = {
   404: '接口不存在',
   405: '请求方法不正确',
   406: INPUT_REFUSAL.shape,
-  413: '上传的文件过大,图片不能超过5MB',
+  413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
+  431: '请求地址或请求头过长',
+}
+
+/** Each limit of a request's size its own text (the codes stay inside: never in an answer). */
+const LIMIT_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5MB',
+  FST_FILES_LIMIT: '一次上传的文件过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单内容过多',
+}
+
+/** A request whose form cannot be read (a multipart body without boundary, cut short, or garbage). */
+export class MalformedRequest extends Error {
+  readonly statusCode = 400
+}
+
+/**
+ * Headers of every answer, the app's page and files among them. The page loads only its own scripts
+ * (the built page has no inline script); pictures and workers may come from blob: addresses the
+ * photo code makes, pictures from data: addresses; only the camera is open, and to this origin only.
+ */
+export const SECURITY_HEADERS = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; '),
+  'referrer-policy': 'no-referrer',
+  'permissions-policy':
+    'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), midi=(), display-capture=()',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+} as const
+
+/** The refusal envelope of a request the framework could not take, for answers made outside the error handler. */
+export function refusalBody(status: number): string {
+  const message = status === 400 ? INPUT_REFUSAL.shape : (CLIENT_ERRORS[status] ?? '请求不正确')
+  return JSON.stringify({ responseCode: status === 400 ? RESPONSE_CODE.badRequest : status, message, result: null })
+}
+
+/** An address that cannot be decoded (a bad % escape): the envelope, not the framework's own answer. */
+export function frameworkErrors(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).type('application/json; charset=utf-8').send(refusalBody(400))
+}
+
+/** A request the HTTP parser refused (an address or headers too long, garbage): the envelope, then close. */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = refusalBody(status)
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
@@ -41,8 +113,8 @@ function refusalText(issue: ValidationIssue | undefined): string {
  * How requests are read and refusals answered: JSON and form bodies, a missing body read as no fields,
  * a malformed request answered with the refusal envelope (HTTP 400), a business refusal with HTTP 200.
  */
-export const inputPlugin = fp(
-  async (app) => {
+export const inputPlugin = fp<{ appPage?: () => string | null }>(
+  async (app, { appPage }) => {
     const json = app.getDefaultJsonParser('error', 'error')
     app.removeContentTypeParser('application/json')
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -60,8 +132,7 @@ export const inputPlugin = fp(
     })
 
     app.addHook('onSend', async (_req, reply) => {
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.headers(SECURITY_HEADERS)
       // Any answer may come compressed for another phone: caches keep one copy per encoding.
       const vary = String(reply.getHeader('vary') ?? '')
       if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) {
@@ -78,6 +149,9 @@ export const inputPlugin = fp(
           .code(400)
           .send({ responseCode: RESPONSE_CODE.badRequest, message: refusalText(err.validation[0]), result: null })
       }
+      if (err instanceof MalformedRequest) {
+        return reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message: err.message, result: null })
+      }
       const status = err.statusCode ?? 500
       if (status === 400) {
         return reply
@@ -85,17 +159,18 @@ export const inputPlugin = fp(
           .send({ responseCode: RESPONSE_CODE.badRequest, message: INPUT_REFUSAL.shape, result: null })
       }
       if (status > 400 && status < 500) {
-        return reply
-          .code(status)
-          .send({ responseCode: status, message: CLIENT_ERRORS[status] ?? '请求不正确', result: null })
+        const message = LIMIT_TEXTS[err.code] ?? CLIENT_ERRORS[status] ?? '请求不正确'
+        return reply.code(status).send({ responseCode: status, message, result: null })
       }
       // The path only: the query string may hold a password.
       console.warn(`[gateway] ${req.method} ${pathOf(req)} failed: ${err.stack ?? err.message}`)
       return reply.code(500).send({ responseCode: 500, message: '服务器内部错误', result: null })
     })
-    app.setNotFoundHandler((_req, reply) =>
-      reply.code(404).send({ responseCode: 404, message: '接口不存在', result: null }),
-    )
+    app.setNotFoundHandler((req, reply) => {
+      const page = appPage && isAppAddress(req.method, pathOf(req)) ? appPage() : null
+      if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+      return reply.code(404).send({ responseCode: 404, message: '接口不存在', result: null })
+    })
   },
   { name: 'qelvo-input' },
 )

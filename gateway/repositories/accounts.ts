@@ -58,6 +58,8 @@ export function accountRepository(db: DB) {
   const setPassword = db.prepare<[string, number]>(
     'UPDATE accounts SET password_hash = ?, is_default_pwd = 0 WHERE id = ?',
   )
+  // The same password under a new hash: the initial-password flag stays as it is.
+  const setHash = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?')
   const insert = db.prepare<[string, string, string, string | null, number, number]>(
     'INSERT INTO accounts (mobile, user_code, name, password_hash, is_default_pwd, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -83,6 +85,7 @@ export function accountRepository(db: DB) {
     communities: (id: number) => communities.all(id),
     communityCodes: (id: number) => new Set(communityCodes.all(id).map((r) => r.community_code)),
     setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
+    setPasswordHash: (id: number, hash: string) => void setHash.run(hash, id),
 
     /** A new account with its own person record; answers the user code it was given. */
     register: db.transaction((a: NewAccount): string => {

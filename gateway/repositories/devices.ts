@@ -1,3 +1,4 @@
+import type { DeviceRecord, OpeningRecord } from '../../contract'
 import type { DB } from '../db'
 import type { Direction } from './houses'
 
@@ -12,21 +13,15 @@ export interface DeviceRow {
   address: string
 }
 
-export interface DeviceListRow {
-  id: number
-  deviceName: string
-  deviceGuid: string
-  deviceCode: string
+/** The device record as the list answers it; every member is filled from the table. */
+export interface DeviceListRow extends DeviceRecord {
   BUILDING_ID: string
   houseId: number | null
   address: string
 }
 
-export interface OpeningRow {
-  id: number
-  name: string
-  operatorTime: string
-  deviceName: string
+/** An opening from the app, as the history answers it. */
+export interface OpeningRow extends OpeningRecord {
   openDoorType: 1
 }
 
@@ -100,10 +95,10 @@ export function deviceRepository(db: DB) {
     `INSERT INTO temporary_passwords (landlord_id, device_id, name, password_hash, guest_name, guest_mobile,
      guest_id_card, operator_time, exp_time, expires_at, data_state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   )
-  const counts = {
-    1: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM door_openings WHERE landlord_id = ?'),
-    2: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM temporary_passwords WHERE landlord_id = ?'),
-  }
+  // Kept by triggers as rows come and go (a count of the rows themselves grows with the history).
+  const historyCount = db.prepare<[number, number], { n: number }>(
+    'SELECT n FROM history_counts WHERE landlord_id = ? AND kind = ?',
+  )
   const openings = db.prepare<[number, number, number], OpeningRow>(
     `SELECT o.id, o.name, o.operator_time AS operatorTime, d.device_name AS deviceName, 1 AS openDoorType
      FROM door_openings o JOIN devices d ON d.id = o.device_id WHERE o.landlord_id = ?
@@ -144,7 +139,7 @@ export function deviceRepository(db: DB) {
         t.expiresAt,
         t.now,
       ),
-    historyCount: (landlordId: number, kind: OpeningKind) => counts[kind].get(landlordId)?.n ?? 0,
+    historyCount: (landlordId: number, kind: OpeningKind) => historyCount.get(landlordId, kind)?.n ?? 0,
     openings: (landlordId: number, limit: number, offset: number) => openings.all(landlordId, limit, offset),
     temporaryPasswords: (landlordId: number, limit: number, offset: number) =>
       temporaries.all(landlordId, limit, offset),

@@ -45,8 +45,11 @@ export function imageRepository(db: DB) {
   const ownerById = db.prepare<[number], ImageOwnerRow>(
     'SELECT id, owner_account_id, owner_code_id, person_id FROM images WHERE id = ?',
   )
-  const uploadedBy = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM images WHERE name = ? AND owner_account_id = ?',
+  const repairPhoto = db.prepare<[string, number, number], { id: number }>(
+    'SELECT id FROM images WHERE name = ? AND owner_account_id = ? AND type = 30 AND created_at >= ?',
+  )
+  const ofPersonViaCode = db.prepare<[number, string], ImageRow>(
+    'SELECT id, name, type, classify, mime FROM images WHERE person_id = ? AND owner_code_id = ? ORDER BY id',
   )
   const file = db.prepare<[string], ImageFileRow>('SELECT name, mime, bytes FROM images WHERE name = ?')
   const insert = db.prepare<[string, number | null, string | null, number, string, string, Buffer, number]>(
@@ -55,10 +58,12 @@ export function imageRepository(db: DB) {
 
   return {
     ofPerson: (personId: number) => ofPerson.all(personId),
+    /** A person's pictures that were uploaded with this invitation code. */
+    ofPersonViaCode: (personId: number, codeId: string) => ofPersonViaCode.all(personId, codeId),
     ownerByName: (name: string) => ownerByName.get(name),
     ownerById: (id: number) => ownerById.get(id),
-    /** Id of a picture this landlord uploaded. */
-    uploadedBy: (name: string, accountId: number) => uploadedBy.get(name, accountId)?.id,
+    /** Id of a device photo (kind 30) this landlord uploaded at `since` or later. */
+    repairPhoto: (name: string, accountId: number, since: number) => repairPhoto.get(name, accountId, since)?.id,
     file: (name: string) => file.get(name),
     insert: (i: NewImage) =>
       Number(

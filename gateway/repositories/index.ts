@@ -7,6 +7,7 @@ import { noticeRepository } from './notices'
 import { personRepository } from './persons'
 import { sessionRepository } from './sessions'
 import { tenancyRepository } from './tenancies'
+import { throttleRepository } from './throttle'
 
 /** Every table group's statements, prepared once for the life of the connection. */
 export function createRepositories(db: DB) {
@@ -19,6 +20,7 @@ export function createRepositories(db: DB) {
     tenancies: tenancyRepository(db),
     devices: deviceRepository(db),
     notices: noticeRepository(db),
+    throttle: throttleRepository(db),
   }
 }
 

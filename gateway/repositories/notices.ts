@@ -1,13 +1,8 @@
+import type { AnnouncementRecord } from '../../contract'
 import type { DB } from '../db'
 
-export interface AnnouncementRow {
-  id: number
-  communityCode: string
-  communityName: string
-  name: string
-  content: string
-  createTime: number
-}
+/** An announcement row is the record the back end answers with. */
+export type AnnouncementRow = AnnouncementRecord
 
 export interface HelpRow {
   id: number

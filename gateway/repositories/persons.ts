@@ -123,6 +123,9 @@ export function personRepository(db: DB) {
     'INSERT INTO approvals (landlord_id, person_id, via_code_id, status, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const filedWithCode = db.prepare<[string, number], { one: number }>(
+    "SELECT 1 AS one FROM approvals WHERE via_code_id = ? AND person_id = ? AND status = 'approved'",
+  )
+  const submittedWithCode = db.prepare<[string, number], { one: number }>(
     'SELECT 1 AS one FROM approvals WHERE via_code_id = ? AND person_id = ?',
   )
   const dictionaryEntry = db.prepare<[string, string], { one: number }>(
@@ -145,7 +148,16 @@ export function personRepository(db: DB) {
     /** Residents whose name, id number or a phone number contains the text. */
     search: (landlordId: number, text: string) => search.all({ me: landlordId, like: likePattern(text) }),
     updateSelf: (id: number, details: SelfDetails, now: number) => void updateSelf.run({ ...details, now, id }),
+    /** Whether this code's holder wrote the person's record (created it, or changed what it created). */
     filedWithCode: (codeId: string, personId: number) => filedWithCode.get(codeId, personId) !== undefined,
+    /** Whether this code's holder filed for the person at all, a pending change included. */
+    submittedWithCode: (codeId: string, personId: number) => submittedWithCode.get(codeId, personId) !== undefined,
+    /**
+     * Keeps a submission for a person the landlord already holds as a pending change:
+     * the stored record and its pictures stay as they are until the landlord takes it.
+     */
+    filePending: (f: { owner: number; personId: number; viaCodeId: string; payload: unknown; now: number }) =>
+      void insertApproval.run(f.owner, f.personId, f.viaCodeId, 'pending', JSON.stringify(f.payload), f.now),
     inDictionary: (type: string, code: string) => dictionaryEntry.get(type, code) !== undefined,
     dictionary: (type: string) => dictionary.all(type),
 

@@ -19,8 +19,12 @@ export interface SmsCodeRow {
 /** Tokens (stored as hashes) and SMS codes. */
 export function sessionRepository(db: DB) {
   const purge = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?')
-  const insertAccount = db.prepare<[string, TokenKind, number, number, number]>(
-    'INSERT INTO tokens (token_hash, kind, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  const insertAccount = db.prepare<[string, TokenKind, number, number, number, string | null]>(
+    'INSERT INTO tokens (token_hash, kind, account_id, created_at, expires_at, pair_hash) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  // An access token and the refresh token issued with it (which names it as its pair).
+  const endPair = db.prepare<[string, string]>(
+    "DELETE FROM tokens WHERE (token_hash = ? AND kind = 'access') OR (pair_hash = ? AND kind = 'refresh')",
   )
   const insertInvite = db.prepare<[string, string, number, number]>(
     "INSERT INTO tokens (token_hash, kind, invite_code_id, created_at, expires_at) VALUES (?, 'invite', ?, ?, ?)",
@@ -55,8 +59,16 @@ export function sessionRepository(db: DB) {
 
   return {
     purge: (now: number) => void purge.run(now),
-    insertAccountToken: (hash: string, kind: 'access' | 'refresh', accountId: number, now: number, expires: number) =>
-      void insertAccount.run(hash, kind, accountId, now, expires),
+    insertAccountToken: (
+      hash: string,
+      kind: 'access' | 'refresh',
+      accountId: number,
+      now: number,
+      expires: number,
+      pairHash: string | null = null,
+    ) => void insertAccount.run(hash, kind, accountId, now, expires, pairHash),
+    /** Ends an access token and the refresh token issued with it. */
+    endPair: (accessHash: string) => void endPair.run(accessHash, accessHash),
     insertInviteToken: (hash: string, codeId: string, now: number, expires: number) =>
       void insertInvite.run(hash, codeId, now, expires),
     refreshToken: (hash: string) => refresh.get(hash),

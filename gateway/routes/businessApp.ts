@@ -32,7 +32,7 @@ import {
   withoutNulls,
   type ServicePlugin,
 } from '../core'
-import { hashPassword, randomDigits, sha256 } from '../crypto'
+import { codeDigest, hashPassword, randomDigits } from '../crypto'
 import { guard } from '../plugins/auth'
 import { ID_NUMBER, MOBILE, personnelRecord, sexCode } from '../records'
 import type { OpeningKind } from '../repositories/devices'
@@ -88,6 +88,7 @@ function historyType(v: string | undefined): OpeningKind {
 export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
   const { accounts, persons, devices, tenancies, notices } = ctx.repos
   const signedIn = guard(ctx, ['landlord'])
+  // The user record answers "error" to any token that is no landlord's, a code's token among them.
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
 
   app.get(
@@ -167,7 +168,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get('/help', { preHandler: landlordOrInvitee, schema: { querystring: NoFields } }, async () => {
+  app.get('/help', { preHandler: signedIn, schema: { querystring: NoFields } }, async () => {
     // Missing members stay missing, as the help screen expects.
     return ok(notices.help().map(withoutNulls), '查询成功')
   })
@@ -275,7 +276,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
         landlordId: me.accountId,
         deviceId: device.id,
         name: device.address,
-        passwordHash: sha256(`${device.device_guid}:${password}`),
+        passwordHash: codeDigest(ctx.keys.codeKey, `door:${device.device_guid}:${password}`),
         guestName: text(d.guestName),
         guestMobile,
         guestIdCard,

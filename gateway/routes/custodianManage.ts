@@ -89,17 +89,39 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const contact = givenContact || target?.contact_number || ''
       if (!target && !contact) throw refuse.bad('手机号码不能为空')
       const personFields = { name, sex, id_number: idNumber, contact_number: contact, ...details }
+      const list = d.imageList ?? []
+      if (list.length > 20) throw refuse.bad('图片过多')
+
+      // A code's holder changes only a record it wrote itself. A person the landlord already holds
+      // otherwise stays as stored, pictures and all: the submission waits as a pending change for the
+      // landlord, and the answer names no more than the person's id, so that the binding can go on.
+      if (p.kind === 'invite' && target && !persons.filedWithCode(p.codeId, target.id)) {
+        const imageIds = list.map((e) => resolveImage(ctx, p, e, null))
+        persons.filePending({
+          owner,
+          personId: target.id,
+          viaCodeId: p.codeId,
+          payload: { personnelInfo: { ...personFields, contact_number: givenContact }, imageIds },
+          now: ctx.now(),
+        })
+        return ok({ personnelInfo: { id: target.id }, imageList: [] }, '提交成功')
+      }
+
       if (persons.idNumberTaken(owner, idNumber, targetId ?? -1)) throw refuse.conflict('该证件号码已登记')
       if (contact && persons.phoneTaken(owner, contact, targetId ?? -1))
         throw refuse.conflict('该手机号已被其他人员使用')
 
-      const list = d.imageList ?? []
-      if (list.length > 20) throw refuse.bad('图片过多')
       const imageIds = list.map((e) => resolveImage(ctx, p, e, targetId))
+      // A code's holder removes only pictures that were uploaded with its code.
+      const removable =
+        p.kind === 'invite' && targetId !== null
+          ? new Set(images.ofPersonViaCode(targetId, p.codeId).map((i) => i.id))
+          : null
       const deletions = (d.deleteImageList ?? [])
         .map((e) => text(e.id))
         .filter((id) => /^\d+$/.test(id) && !imageIds.includes(Number(id)))
         .map(Number)
+        .filter((id) => !removable || removable.has(id))
 
       const personId = persons.file({
         owner,
@@ -124,6 +146,19 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const idNumber = text(req.query.idNumber).toUpperCase()
       const personnelId = text(req.query.personnelId)
       let person: PersonRow | undefined
+      if (p.kind === 'invite') {
+        // A code's holder hears only of the person it filed with this code: any other number, on
+        // file or not, gets the answer of an unknown one.
+        const own = idNumber ? persons.residentByIdNumber(p.landlordId, idNumber) : undefined
+        if (!own || !persons.filedWithCode(p.codeId, own.id)) throw new Refusal(RESPONSE_CODE.notFound, '未找到人员档案')
+        return ok(
+          {
+            personnelInfo: { id: own.id },
+            imageList: images.ofPersonViaCode(own.id, p.codeId).map(({ id, type }) => ({ id, type })),
+          },
+          '查询成功',
+        )
+      }
       if (personnelId && p.kind === 'landlord') {
         if (!/^\d+$/.test(personnelId)) throw refuse.bad('人员编号不正确')
         person = persons.ofLandlord(Number(personnelId), p.accountId)
@@ -133,15 +168,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         throw refuse.bad('请提供证件号码')
       }
       if (!person) throw new Refusal(RESPONSE_CODE.notFound, '未找到人员档案')
-      const imageList = personImages(person.id)
-      if (p.kind === 'invite') {
-        // A tenant learns no more than the ids of the pictures that its new ones replace.
-        return ok(
-          { personnelInfo: { id: person.id }, imageList: imageList.map(({ id, type }) => ({ id, type })) },
-          '查询成功',
-        )
-      }
-      return ok({ personnelInfo: personnelRecord(person), imageList }, '查询成功')
+      return ok({ personnelInfo: personnelRecord(person), imageList: personImages(person.id) }, '查询成功')
     },
   )
 

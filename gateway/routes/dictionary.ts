@@ -6,7 +6,7 @@ import { guard } from '../plugins/auth'
 export const dictionaryPlugin: ServicePlugin = async (app, { ctx }) => {
   app.get(
     '/dictionary/',
-    { preHandler: guard(ctx, ['landlord', 'invite']), schema: { querystring: DictionaryInput } },
+    { preHandler: guard(ctx, ['landlord']), schema: { querystring: DictionaryInput } },
     async (req) => {
       const rows = ctx.repos.persons.dictionary(required(req.query.type, '字典类型'))
       if (rows.length === 0) throw new Refusal(RESPONSE_CODE.notFound, '字典不存在')

@@ -15,6 +15,8 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
     const status = codeStatus(row, ctx.now())
     const details = {
       id: row.id,
+      // The tenant's phone knows no house of its own: the binding takes the code's.
+      houseId: row.house_id,
       buildingName: row.building_name,
       ...(row.house_number ? { houseNumber: row.house_number } : {}),
       contactExpireTime: row.contact_expire_time,

@@ -2,15 +2,24 @@ import type { FastifyRequest } from 'fastify'
 import { UNKNOWN_ACCOUNT, WRONG_PASSWORD } from '../../contract/index'
 import {
   CheckPasswordInput,
+  NoFields,
   PASSWORD_MAX,
   PASSWORD_MIN,
   SavePasswordInput,
   TokenInput,
 } from '../../contract/schemas/index'
-import { issueTokens, PASSWORD_CHECK_WINDOW_MS, revokeOtherSessions, useRefreshToken } from '../auth'
+import {
+  bearer,
+  endSession,
+  issueTokens,
+  PASSWORD_CHECK_WINDOW_MS,
+  revokeOtherSessions,
+  useRefreshToken,
+} from '../auth'
 import { fields, landlord, ok, RESPONSE_CODE, text, type Ctx, type ServicePlugin } from '../core'
-import { hashPassword, sameText, verifyPassword } from '../crypto'
+import { decoyHash, hashPassword, needsRehash, sameText, verifyPassword } from '../crypto'
 import { guard } from '../plugins/auth'
+import { beginGuess, rightGuess, TOO_MANY_WRONG, wrongGuess, type GuessScope } from '../throttle'
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -24,14 +33,22 @@ function clientAccepted(ctx: Ctx, req: FastifyRequest, d: TokenInput): boolean {
   return sameText(id, ctx.settings.clientId) && sameText(secret, ctx.settings.clientSecret)
 }
 
+/** Fields that must never travel in the address, where proxies and logs keep them. */
+const BODY_ONLY = ['username', 'password'] as const
+
 /** The second base (/ipaas): auth-server (tokens) and external-interface (password check and change). */
 export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
   const { accounts, sessions } = ctx.repos
+  // Made now, so that the first sign-in of an unknown number takes no longer than the others.
+  await decoyHash()
 
   app.post(
     '/auth-server/oauth/user/token',
     { schema: { querystring: TokenInput, body: TokenInput } },
     async (req, reply) => {
+      if (BODY_ONLY.some((k) => req.query[k] !== undefined)) {
+        return reply.code(400).send({ error: 'invalid_request', code: 40003, message: '账号和密码只能在请求体中提交' })
+      }
       const d = fields(req)
       if (!clientAccepted(ctx, req, d)) {
         return reply.code(400).send({ error: 'invalid_client', code: 40001, message: '客户端认证失败' })
@@ -42,11 +59,32 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
           return reply.code(400).send({ error: 'invalid_grant', code: 40002, message: '登录已失效,请重新登录' })
         return { ...issueTokens(ctx, accountId), is_default_pwd: accounts.isDefaultPwd(accountId) }
       }
-      const acc = accounts.credentials(text(d.username))
-      if (!acc) return reply.code(401).send({ code: UNKNOWN_ACCOUNT, message: '该账号不存在' })
-      if (!(await verifyPassword(d.password ?? '', acc.password_hash))) {
-        return reply.code(401).send({ code: WRONG_PASSWORD, message: '账号或密码错误' })
+      const username = text(d.username)
+      // Any number is counted, registered or not, so a lock tells nothing about the number.
+      const keys: [GuessScope, string][] = [
+        ['signin-account', username],
+        ['signin-address', req.ip],
+      ]
+      const done = beginGuess(ctx, keys)
+      if (!done) return reply.code(401).send({ code: WRONG_PASSWORD, message: TOO_MANY_WRONG })
+      const acc = accounts.credentials(username)
+      let right: boolean
+      try {
+        // The hash runs for an unknown number too (against a decoy), so both answers take as long.
+        const stored = acc?.password_hash ?? (await decoyHash())
+        right = (await verifyPassword(d.password ?? '', stored)) && acc?.password_hash != null
+      } finally {
+        done()
       }
+      if (!acc || !right) {
+        wrongGuess(ctx, keys)
+        return acc
+          ? reply.code(401).send({ code: WRONG_PASSWORD, message: '账号或密码错误' })
+          : reply.code(401).send({ code: UNKNOWN_ACCOUNT, message: '该账号不存在' })
+      }
+      rightGuess(ctx, 'signin-account', username)
+      // A hash of a lower cost is replaced now that the password is known.
+      if (needsRehash(acc.password_hash)) accounts.setPasswordHash(acc.id, await hashPassword(d.password ?? ''))
       return { ...issueTokens(ctx, acc.id), is_default_pwd: acc.is_default_pwd === 1 }
     },
   )
@@ -58,10 +96,27 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
     { preHandler: signedIn, schema: { querystring: CheckPasswordInput } },
     async (req, reply) => {
       const me = landlord(req)
-      if (!(await verifyPassword(req.query.originalPwd ?? '', accounts.passwordHash(me.accountId)))) {
+      const keys: [GuessScope, string][] = [['pwdcheck-session', me.tokenHash]]
+      const done = beginGuess(ctx, keys)
+      if (!done) {
+        // The sign-in refusal code: the app shows the message and keeps the session.
+        return reply
+          .code(401)
+          .send({ code: WRONG_PASSWORD, responseCode: RESPONSE_CODE.tooMany, message: TOO_MANY_WRONG, result: false })
+      }
+      let right: boolean
+      try {
+        const stored = accounts.passwordHash(me.accountId) ?? (await decoyHash())
+        right = await verifyPassword(req.query.originalPwd ?? '', stored)
+      } finally {
+        done()
+      }
+      if (!right) {
+        wrongGuess(ctx, keys)
         // Not 200: the app counts every 200 answer as a correct old password.
         return reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message: '原密码不正确', result: false })
       }
+      rightGuess(ctx, 'pwdcheck-session', me.tokenHash)
       sessions.setPasswordChecked(me.tokenHash, ctx.now() + PASSWORD_CHECK_WINDOW_MS)
       return ok(true, '原密码正确')
     },
@@ -86,4 +141,11 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
       return ok(true, '密码修改成功')
     },
   )
+
+  // Logout: ends the access token it carries and the refresh token issued with it. Always answered
+  // with success (a token already ended or unknown has nothing left to end), so the app need not wait.
+  app.post('/auth-server/oauth/user/logout', { schema: { querystring: NoFields, body: NoFields } }, async (req) => {
+    endSession(ctx, bearer(req))
+    return ok(true, '退出登录成功')
+  })
 }

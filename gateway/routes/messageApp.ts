@@ -3,6 +3,9 @@ import { contentPage, fields, landlord, ok, paging, refuse, required, text, type
 import { guard } from '../plugins/auth'
 import { NAME_OF_IMAGE } from '../records'
 
+/** A report takes device photos uploaded within this time before it. */
+export const REPAIR_PHOTO_MAX_AGE_MS = 60 * 60 * 1000
+
 /** vorq-business-message-app: device repair reports and community announcements. */
 export const messageAppPlugin: ServicePlugin = async (app, { ctx }) => {
   const { devices, images, accounts, notices } = ctx.repos
@@ -17,13 +20,16 @@ export const messageAppPlugin: ServicePlugin = async (app, { ctx }) => {
       const device = devices.byCode(required(d.deviceCode, '上报设备'), me.accountId)
       if (!device) throw refuse.notYours('设备')
       const content = required(d.content, '故障描述')
-      if (content.length >= 200) throw refuse.bad('故障描述不能超过200个字')
+      // Counted in characters as the app counts them (a character outside the BMP is one).
+      if ([...content].length >= 200) throw refuse.bad('故障描述不能超过200个字')
       const list = d.imageList ?? []
       if (list.length === 0) throw refuse.bad('请至少上传一张图片')
       if (list.length > 9) throw refuse.bad('最多上传9张图片')
+      // Only this landlord's own device photos, fresh from the upload that preceded the report.
+      const since = ctx.now() - REPAIR_PHOTO_MAX_AGE_MS
       const imageIds = list.map((entry) => {
         const name = NAME_OF_IMAGE.exec(text(entry.url) || text(entry.localPath))?.[1] ?? ''
-        const id = images.uploadedBy(name, me.accountId)
+        const id = images.repairPhoto(name, me.accountId, since)
         if (id === undefined) throw refuse.bad('图片不存在或已失效,请重新上传')
         return id
       })

@@ -46,7 +46,7 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
     const me = landlord(req)
     const p = paging(req.query)
     const { total, rows } = houses.codePage(me.accountId, p.pageSize, p.offset)
-    const base = inviteLinkBase(ctx, req)
+    const base = inviteLinkBase(ctx)
     const now = ctx.now()
     return ok(
       contentPage(
@@ -83,7 +83,7 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
       })
       const row = houses.code(id)
       if (!row) throw refuse.notYours('邀请码')
-      return ok(codeRecord(row, now, inviteLinkBase(ctx, req)), '创建成功')
+      return ok(codeRecord(row, now, inviteLinkBase(ctx)), '创建成功')
     },
   )
 

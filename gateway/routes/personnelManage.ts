@@ -45,16 +45,15 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const me = landlord(req)
       const search = text(req.query.idNumber)
       if (!search) return ok([], '查询成功')
+      // Masked unless asked otherwise: the middle of the number and of the phone hidden, for every row.
       const masked = !['false', '0'].includes(text(req.query.masked))
-      // Masked answers still show a number in full to whoever typed it in full.
       return ok(
         persons.search(me.accountId, search).map((r) => ({
           id: r.id,
           name: r.name,
           sex: r.sex,
-          idNumber:
-            masked && r.id_number.toUpperCase() !== search.toUpperCase() ? maskIdNumber(r.id_number) : r.id_number,
-          contactNumber: masked && r.contact_number !== search ? maskPhone(r.contact_number) : r.contact_number,
+          idNumber: masked ? maskIdNumber(r.id_number) : r.id_number,
+          contactNumber: masked ? maskPhone(r.contact_number) : r.contact_number,
         })),
         '查询成功',
       )
@@ -70,7 +69,10 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const rel = d.housePersonnelRelation ?? {}
       const personId = wholeNumber(d.personnelInfo?.id, '人员')
       const exp = required(rel.contractExpTime, '合同时间')
-      if (Number.isNaN(parseDateTime(exp))) throw refuse.bad('合同时间格式不正确')
+      const expAt = parseDateTime(exp)
+      if (Number.isNaN(expAt)) throw refuse.bad('合同时间格式不正确')
+      // A tenancy that ends when it begins, or before, is no tenancy.
+      if (expAt <= ctx.now()) throw refuse.bad('合同时间必须晚于当前时间')
       let houseId: number
       if (p.kind === 'landlord') {
         const house = houses.own(wholeNumber(rel.houseId, '房屋'), p.accountId)
@@ -81,7 +83,7 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
         // A tenant with an invitation code binds only the person filed with that code, only to its house.
         const code = houses.codeState(p.codeId)
         if (!code || codeStatus(code, ctx.now()) === 2) throw refuse.state('邀请码已失效')
-        if (!persons.filedWithCode(p.codeId, personId)) throw refuse.notYours('人员')
+        if (!persons.submittedWithCode(p.codeId, personId)) throw refuse.notYours('人员')
         houseId = p.houseId
       }
       if (tenancies.isActive(houseId, personId)) throw refuse.conflict('该人员已绑定此房屋')

@@ -11,7 +11,7 @@ import {
   wholeNumber,
   type ServicePlugin,
 } from '../core'
-import { sha256 } from '../crypto'
+import { codeDigest } from '../crypto'
 import { guard } from '../plugins/auth'
 import { MOBILE } from '../records'
 import { sendCode } from '../sms'
@@ -32,13 +32,13 @@ export const verificationPlugin: ServicePlugin = async (app, { ctx }) => {
   app.post('/app-login/sendSms', sms, async (req) => {
     const m = mobileNum(fields(req).mobileNum)
     if (!accounts.exists(m)) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册', '该手机号未注册')
-    sendCode(ctx, m, 'login')
+    sendCode(ctx, m, 'login', req.ip)
     return ok('验证码已发送', '发送成功')
   })
 
   // Codes for registration, password recovery and phone change.
   app.post('/app-register/sendSms', sms, async (req) => {
-    sendCode(ctx, mobileNum(fields(req).mobileNum), 'account')
+    sendCode(ctx, mobileNum(fields(req).mobileNum), 'account', req.ip)
     return ok('验证码已发送', '发送成功')
   })
 
@@ -57,14 +57,14 @@ export const verificationPlugin: ServicePlugin = async (app, { ctx }) => {
       if (!house) throw refuse.notYours('房屋')
       const expTime = text(d.expTime)
       if (expTime && Number.isNaN(parseDateTime(expTime))) throw refuse.bad('有效期格式不正确')
-      const code = sendCode(ctx, accepter, 'invite')
+      const code = sendCode(ctx, accepter, 'invite', req.ip)
       houses.insertAuthorizationCode({
         landlordId: me.accountId,
         houseId: house.id,
         accepterMobile: accepter,
         address: text(d.address) || house.address_details,
         expTime,
-        codeHash: sha256(`${accepter}:${code}`),
+        codeHash: codeDigest(ctx.keys.codeKey, `authorization:${accepter}:${code}`),
         now: ctx.now(),
       })
       return ok({ authorizationCode: code }, '发送成功')

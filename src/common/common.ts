@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
 import { log } from './log'
-import { isStale } from '../router/pageContext'
 
 export { clickBtn } from './clickGuard'
 
@@ -52,6 +51,17 @@ export function tapNoticeButton(): void {
   n.onTap(1)
 }
 
+/** Whether a message popup may open now; the page context closes it to the code of a page left behind. */
+let messagesOpen: () => boolean = () => true
+
+/** Sets the gate of the message popups; returns the undoing. */
+export function gateMessages(open: () => boolean): () => void {
+  messagesOpen = open
+  return () => {
+    if (messagesOpen === open) messagesOpen = () => true
+  }
+}
+
 /**
  * A title and three lines; two buttons in mode 0 (buttonTexts[0] left,
  * buttonTexts[1] right), otherwise one (buttonTexts[0]). Every call opens a new popup.
@@ -66,7 +76,7 @@ export function messagePopup(
   onConfirm: () => void,
 ): void {
   // An answer that arrives after its page was left shows nothing over another page.
-  if (isStale()) return
+  if (!messagesOpen()) return
   popupState.messages.push({ id: ++messageSeq, title, lines: [lineA, lineB, lineC], mode, buttonTexts, onConfirm })
 }
 

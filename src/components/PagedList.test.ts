@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h, type Component } from 'vue'
 import { List, PullRefresh } from 'vant'
 import PagedList, { type PageAnswer } from './PagedList.vue'
+import PagedRows from './PagedRows.vue'
+import type { ListPage } from './pageChunk'
 
 type Row = { id: number }
 const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -198,5 +200,41 @@ describe('PagedList', () => {
     expect(picture(w)).toBe('none')
     expect(w.findComponent(List).props('error')).toBe(true)
     expect(w.text()).toContain('请求失败，点击重新加载')
+  })
+
+  it('draws a later page without drawing the rows before it again; a reload draws page 1 afresh', async () => {
+    const { load } = scripted([
+      { rows: rowsOf(10), pages: 3 },
+      { rows: rowsOf(10, 11), pages: 3 },
+      { rows: rowsOf(3, 21), pages: 3 },
+      { rows: rowsOf(2, 100), pages: 1 },
+    ])
+    const drawn: number[] = []
+    const w = mount(List_, {
+      props: { load },
+      slots: {
+        default: ({ pages }: { pages: ListPage<Row>[] }) =>
+          h(
+            PagedRows,
+            { pages },
+            {
+              default: ({ row, index }: { row: Row; index: number }) => {
+                drawn.push(row.id)
+                return h('div', { class: 'row' }, `${index}:${row.id}`)
+              },
+            },
+          ),
+      },
+    })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(rowsOf(23).map((r) => `${r.id - 1}:${r.id}`))
+    expect(drawn).toEqual(rowsOf(23).map((r) => r.id))
+    expect((w.vm as unknown as { rows: Row[] }).rows).toHaveLength(23)
+
+    drawn.length = 0
+    await (w.vm as unknown as { reload: () => Promise<void> }).reload()
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['0:100', '1:101'])
+    expect(drawn).toEqual([100, 101])
   })
 })

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '../platform'
-import { FACE_TRIPLE, IMAGE_KIND, PERSONNEL, uploadImg, type ImageRecord, type UploadAnswer } from '../service/pictureService/upload'
+import { IMAGE_KIND, type ImageRecord } from '../../contract'
+import { FACE_TRIPLE, PERSONNEL, uploadImg, type UploadAnswer } from '../service/pictureService/upload'
 
 // The face photo of a resident: one photo from the camera or the album, cropped
 // square in the cropping view, then compressed to 300 × 300 at quality 100 and
@@ -34,7 +35,12 @@ export function useFacePhoto(opts: FacePhotoOptions) {
     try {
       const [picked] = await p.imagePicker.choose({ count: 1, sourceType: ['camera', 'album'] })
       if (!picked) return { status: 'cancelled' }
-      const localPath = await p.images.crop({ src: picked.path, width: CROP_SIZE, height: CROP_SIZE, scale: opts.scale })
+      const localPath = await p.images.crop({
+        src: picked.path,
+        width: CROP_SIZE,
+        height: CROP_SIZE,
+        scale: opts.scale,
+      })
       if (!localPath) return { status: 'cancelled' }
       opts.onCropped?.(p.images.displayUrl(localPath))
       p.loading.show({ title: '图片上传中', mask: true })

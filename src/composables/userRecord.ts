@@ -3,7 +3,7 @@ import type { Platform } from '../platform'
 
 // The signed-in user's record as the sign-in stored it.
 
-/** Kept as it came off the wire: any field may be missing, and personId may be a number. */
+/** Kept as it came off the wire; each field may be missing, and personId may be a number. */
 export type StoredUser = Partial<Omit<UserRecord, 'personId'>> & { personId?: string | number }
 
 /** The `user` member of the stored user record; an empty record when it is absent. */

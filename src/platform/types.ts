@@ -52,6 +52,8 @@ export interface UploadOptions {
   header: Record<string, string>
   formData: Record<string, string>
   timeout: number
+  /** Called as the body goes out, with the share sent so far (0 to 100). */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadResult {
@@ -216,6 +218,13 @@ export interface ImageInfo {
   type: string
 }
 
+export interface ImagePixels {
+  width: number
+  height: number
+  /** RGBA, 4 bytes a pixel, row by row. */
+  data: Uint8ClampedArray
+}
+
 export interface CompressOptions {
   /** A file path of the app or an address. */
   src: string
@@ -244,6 +253,8 @@ export interface Images extends Supported {
   /** Re-encodes into a new file and resolves with its path; rejects when it cannot. */
   compress(opts: CompressOptions): Promise<string>
   readBase64(path: string): Promise<string>
+  /** The photo's RGBA pixels (orientation applied), drawn with its long side at most `maxSide`; rejects for an unreadable image. */
+  pixels(path: string, maxSide: number): Promise<ImagePixels>
   /** The cropping view ("确定", "自定义旋转", "取消"): the cropped file's path, or "" when cancelled. */
   crop(opts: CropOptions): Promise<string>
   preview(opts: { urls: string[]; current?: number }): void
@@ -284,11 +295,27 @@ export interface Canvases extends Supported {
   toTempFilePath(canvasId: string, opts?: CanvasExportOptions): Promise<string>
 }
 
+export interface QrDrawOptions {
+  /** Quiet margin around the code, in logical pixels. */
+  margin?: number
+  /** Side of the drawing in logical pixels; the surface's own width when absent. */
+  size?: number
+}
+
+export interface QrSaveResult {
+  ok: boolean
+  /** The host cannot save files: the picture was shown full screen, to be kept by a long press. */
+  fallback?: 'shown'
+  errMsg?: string
+}
+
 export interface QrCodes extends Supported {
-  /** Draws text as a QR code on the canvas with that id. */
-  draw(canvasId: string, text: string, size: number): Promise<void>
-  /** Saves an image file to the user's photo album (or offers it for download). */
-  saveToAlbum(path: string): Promise<void>
+  /** Draws text as a QR code on the canvas with that id (dark modules on white); rejects for an unknown canvas. */
+  draw(canvasId: string, text: string, opts?: QrDrawOptions): Promise<void>
+  /** Exports the drawing to a temporary PNG file; rejects when nothing was drawn there. */
+  toTempFilePath(canvasId: string): Promise<string>
+  /** Saves a picture file to the photo album, or downloads it as `name` (a PNG file name). */
+  saveToAlbum(path: string, name?: string): Promise<QrSaveResult>
 }
 
 export type ShareContent =

@@ -1,5 +1,16 @@
+import type { PageEntry, RouteEntry } from '../app/pages'
+
 /** A page's route parameters. */
 export type Query = Record<string, string>
+
+/** One page on the stack: its route, its page entry, its route parameters and its hooks. */
+export interface PageInstance {
+  id: number
+  route: RouteEntry
+  page: PageEntry
+  query: Query
+  hooks: PageHooks
+}
 
 export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'titleButton'
 type Handler = (arg?: unknown) => void

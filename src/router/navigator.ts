@@ -11,19 +11,10 @@ import {
   type RouteEntry,
 } from '../app/pages'
 import { platform } from '../platform'
-import { PageHooks, type Query } from './hooks'
+import { PageHooks, type PageInstance, type Query } from './hooks'
 import { stackChanged, staleCaller } from './pageContext'
 
-export type { Query }
-
-/** One page on the stack: its route, its page entry, its route parameters and its hooks. */
-export interface PageInstance {
-  id: number
-  route: RouteEntry
-  page: PageEntry
-  query: Query
-  hooks: PageHooks
-}
+export type { PageInstance, Query }
 
 /** Logged in means a non-empty stored token and a non-empty stored user record. */
 export function isLoggedIn(): boolean {

@@ -5,7 +5,7 @@ import { getNavigator } from './index'
 import { appGlobals } from '../app/globals'
 import { clickBtn } from '../common/clickGuard'
 import { platform } from '../platform'
-import type { AppStoreState } from '../store'
+import type { AppStoreState } from '../app/state'
 
 /** How long a page that came to the top takes no taps. */
 export const PAGE_ENTER_MS = 350

@@ -1,5 +1,6 @@
 import type { Loading, Modals, Platform, Toasts } from '../platform'
-import type { PageInstance } from './navigator'
+import type { PageInstance } from './hooks'
+import { gateMessages } from '../common/common'
 
 // Which page the code running now works for. A timer belongs to the page that was
 // on top (or that it ran for) when it was set; an answer of the back end belongs to
@@ -22,11 +23,6 @@ let stale = false
 /** The page the running code works for: the page of its timer or answer, else the top page. */
 export function currentPage(): PageInstance | undefined {
   return acting ?? source?.top
-}
-
-/** Whether the running code belongs to a page that was not on top when it came. */
-export function isStale(): boolean {
-  return stale
 }
 
 /** Whether a navigation by the running code should be dropped: it belongs to a page no longer on top. */
@@ -129,7 +125,7 @@ function bindModals(modal: Modals): void {
 }
 
 /**
- * Ties timers, answers, the loading indicator, toasts and dialogs to the pages of
+ * Ties timers, answers, the loading indicator, toasts, dialogs and message popups to the pages of
  * `nav`. Returns the undoing (for tests).
  */
 export function bindToPages(nav: PageSource, p: Platform): () => void {
@@ -138,8 +134,10 @@ export function bindToPages(nav: PageSource, p: Platform): () => void {
   bindLoading(p.loading)
   bindToasts(p.toast)
   bindModals(p.modal)
+  const ungate = gateMessages(() => !stale)
   return () => {
     unwrap()
+    ungate()
     source = null
     acting = undefined
     stale = false

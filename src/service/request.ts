@@ -7,6 +7,7 @@ import { SESSION_KEYS_REMOVED } from '../app/session'
 import { SIGN_IN_REFUSALS } from '../../contract'
 import { currentPage, deliverTo } from '../router/pageContext'
 import { explainFieldRefusal } from './fieldRefusals'
+import { bearerValue, tenantRoad } from './bearer'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -314,8 +315,8 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
 
   client.interceptors.request((req) => {
     const header = { ...req.header }
-    const token = platform().storage.get('accessToken')
-    if (token) header.Authorization = String(token)
+    const token = bearerValue()
+    if (token) header.Authorization = token
     if (carriesMobileNum(req.data)) {
       const cipher = signingHeader(String(req.data.mobileNum))
       if (cipher) header.keyParam = cipher
@@ -338,7 +339,9 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
     }
     explainFieldRefusal(res.data)
     const code = isRecord(res.data) ? parseInt(String(res.data.code), 10) : NaN
-    if (parseInt(String(res.statusCode), 10) === 401 && !SIGN_IN_REFUSALS.includes(code)) endSession()
+    // An ended code on a tenant's road is no session of this phone's: the stored one stays.
+    if (parseInt(String(res.statusCode), 10) === 401 && !SIGN_IN_REFUSALS.includes(code) && !tenantRoad.open)
+      endSession()
     return res
   })
 

@@ -4,6 +4,9 @@ import { fake } from '../platform/fake'
 import { createAppStore } from '.'
 import { Navigator } from '../router/navigator'
 import { setNavigator } from '../router'
+import { setSettings } from '../app/settings'
+import { TEST_SETTINGS } from '../test/settings'
+import type { HttpRequestOptions } from '../platform'
 
 const side = (frontBackType: number, content: Record<string, string>) => ({
   frontBackType,
@@ -118,5 +121,27 @@ describe('AppStore', () => {
     expect(fake().toast.last).toMatchObject({ title: '退出登录成功', icon: 'none', mask: true })
     expect(nav.stack.map((p) => p.route.name)).toEqual(['login'])
     vi.useRealTimers()
+  })
+
+  it('loginout ends the session at the back end with the token it had, without waiting for the answer', async () => {
+    setSettings(TEST_SETTINGS)
+    fake().storage.set('accessToken', 'tok-9')
+    fake().storage.set('userInfo', { user: {} })
+    const sent: HttpRequestOptions[] = []
+    // An answer that never comes.
+    fake().http.handler = (opts) => {
+      sent.push(opts)
+      return new Promise(() => undefined)
+    }
+    const nav = new Navigator()
+    setNavigator(nav)
+    await nav.start()
+    await nav.push('user_setup')
+    await createAppStore({ navigator: getNavigator }).dispatch('loginout')
+    expect(nav.stack.map((p) => p.route.name)).toEqual(['login'])
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ method: 'POST', header: { Authorization: 'tok-9' } })
+    expect(new URL(sent[0]?.url ?? '', 'http://app.test').pathname).toBe('/ipaas/auth-server/oauth/user/logout')
+    expect(fake().storage.get('accessToken')).toBe('')
   })
 })

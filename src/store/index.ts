@@ -2,59 +2,17 @@ import { createStore, type Store } from 'vuex'
 import { platform } from '../platform'
 import { initialPasswordWarning } from '../common/common'
 import type { Navigator } from '../router'
-import { personBase, type PersonBaseState } from './personBase'
-import { inviteManage, type InviteManageState } from './inviteManage'
-import { temporaryModule, type TemporaryState } from './temporary'
-import { login, type LoginState } from './login'
+import { personBase } from './personBase'
+import { inviteManage } from './inviteManage'
+import { temporaryModule } from './temporary'
+import { login } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
+import type { AddressData, RootState } from '../app/state'
+import { logout } from '../service/checking/informationVerification'
+import { logError } from '../common/log'
 
-export interface PersonnelInfo {
-  name: string
-  sex: string
-  nation: string
-  birthday: string
-  contactNumber: string
-  idNumber: string
-  issuingAuthority: string
-  startDate: string
-  endDate: string
-  householdRegistrationDetail: string
-  id?: string
-}
-
-export interface ImageRecord {
-  id: string
-  type: number
-  localPath: string
-  url: string
-}
-
-export interface AddressData {
-  personnelInfo: PersonnelInfo
-  imageList: ImageRecord[]
-  communityManager: { communityCode: string; communityName: string }
-  police: { policeStationCode: string }
-  deleteImageList?: Array<{ id: string }>
-}
-
-export interface RootState {
-  hasLogin: boolean
-  userName: string
-  addressData: AddressData
-  getDetailMessage: Record<string, unknown>
-  pushMessage: Record<string, unknown>
-  rentLogListReload: boolean
-}
-
-/** The whole state: the root's own and each module's under its name. */
-export type AppStoreState = RootState & {
-  personBase: PersonBaseState
-  inviteManage: InviteManageState
-  temporary: TemporaryState
-  login: LoginState
-}
-
+export type { AddressData, AppStoreState, PersonnelInfo, RootState } from '../app/state'
 export { SESSION_KEYS_REMOVED }
 
 export function emptyAddressData(): AddressData {
@@ -169,6 +127,13 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
         return nav.push(payload?.name ?? '')
       },
       loginout({ commit }) {
+        // Ends the session at the back end too (the request takes the token before it is removed); the
+        // logout does not wait for the answer.
+        try {
+          void logout()
+        } catch (e) {
+          logError('logout request not sent', String(e))
+        }
         commit('logout')
         platform().toast.show({ title: '退出登录成功', icon: 'none', mask: true })
         return navigator().replaceAll('login')

@@ -1,16 +1,9 @@
 import type { Module } from 'vuex'
+import type { PersonBaseState } from '../app/state'
+
+export type { PersonBaseState }
 
 // Hand-over values that one screen sets before it opens the next; not persisted.
-export interface PersonBaseState {
-  houseId: string
-  houseListDataAddressGet: string
-  personnelInfoId: string
-  peopleAddNumber: number | string
-  houseDetailPersonId: unknown
-  codeDetailShow: unknown
-  qrcodeDetail: Record<string, unknown>
-  params: unknown
-}
 
 export const personBase: Module<PersonBaseState, unknown> = {
   state: (): PersonBaseState => ({

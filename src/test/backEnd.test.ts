@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '../platform'
-import { envelopeOf, ok, pathMatches, scriptedBackEnd } from './backEnd'
+import { at, backEnd, envelopeOf, ok, pathMatches, scriptedBackEnd } from './backEnd'
 
 const send = (url: string, method: 'GET' | 'POST' = 'GET', body?: string) =>
   platform().http.request({ url, method, header: {}, body, timeout: 1000 })
@@ -36,5 +36,14 @@ describe('scripted back end', () => {
   it('answers unmatched requests as told', async () => {
     scriptedBackEnd({ otherwise: ok('down', 503) })
     expect(await send('/x')).toMatchObject({ statusCode: 503, data: 'down' })
+  })
+
+  it('answers by a table whatever the method, and at() expects a path by the same rule', async () => {
+    const seen = backEnd({ 'app-register/sendSms': envelopeOf('sent') }, { otherwise: ok('down', 503) })
+    expect((await send('/v/app-register/sendSms', 'POST', '{"mobileNum":"1"}')).data).toMatchObject({ result: 'sent' })
+    expect(await send('/v/app-login/sendSms')).toMatchObject({ statusCode: 503 })
+    expect(seen.map((c) => c.path)).toEqual([at('app-register/sendSms'), at(/app-login\/sendSms$/)])
+    expect(seen.map((c) => c.path)).not.toEqual([at('app-register/sendSms'), at('app-register/sendSms')])
+    expect(seen[0]).toMatchObject({ path: at('sendSms'), fields: { mobileNum: '1' } })
   })
 })

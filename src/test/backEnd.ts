@@ -5,6 +5,9 @@
 //     .on('GET', /getLandlorddDevices$/, (call) => ok(envelope(page(call.query))))
 //   ... api.calls[0].body ...
 //
+//   const seen = backEnd({ 'app-register/sendSms': () => envelopeOf(null) })
+//   ... expect(seen.map((c) => c.path)).toEqual([at('app-register/sendSms')]) ...
+//
 // A string matches the end of the request path on a segment boundary
 // ('sendSms', 'app-register/sendSms' and '/vorq/app-register/sendSms' all match
 // '/vorq/app-register/sendSms'); a RegExp is tested against the whole path.
@@ -55,10 +58,25 @@ export const envelopeOf = (result: unknown, responseCode = 1000, message = 'ok')
 
 export const NO_SUCH_OPERATION = ok({ responseCode: 404, message: '无此操作' })
 
+/** The back end's answer for a record it does not hold. */
+export const NO_RECORD = envelopeOf(null, 1003, '无此记录')
+
 export function pathMatches(path: string, rule: string | RegExp): boolean {
   if (typeof rule !== 'string') return rule.test(path)
   const suffix = rule.replace(/^\/+/, '')
   return path === `/${suffix}` || path === suffix || path.endsWith(`/${suffix}`)
+}
+
+/**
+ * In an expectation, a path that the rule matches:
+ * `expect(seen.map((c) => c.path)).toEqual([at('pwd/checkOriginalPwd'), at('pwd/save')])`.
+ */
+export function at(rule: string | RegExp) {
+  return {
+    asymmetricMatch: (path: unknown) => typeof path === 'string' && pathMatches(path, rule),
+    toString: () => `a path at ${String(rule)}`,
+    toAsymmetricMatcher: () => `at(${String(rule)})`,
+  }
 }
 
 function parseBody(raw: string | undefined): unknown {
@@ -105,4 +123,14 @@ export function scriptedBackEnd(options: ScriptOptions = {}): ScriptedBackEnd {
     return answer(options.otherwise ?? NO_SUCH_OPERATION, call)
   }
   return api
+}
+
+/**
+ * A scripted back end answering by a table of path rules, whatever the method;
+ * returns the requests, in the order sent.
+ */
+export function backEnd(table: Record<string, Reply>, options: ScriptOptions = {}): SentCall[] {
+  const api = scriptedBackEnd(options)
+  for (const [path, reply] of Object.entries(table)) api.on('*', path, reply)
+  return api.calls
 }

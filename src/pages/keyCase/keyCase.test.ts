@@ -6,18 +6,11 @@ import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
-import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
+import { backEnd } from '../../test/backEnd'
 import KeyCaseList from './keyCaseList.vue'
 import KeyCaseOpen from './keyCaseOpen.vue'
 import KeyCaseLog from './log.vue'
 import { loadHistoryPage } from './doors'
-
-/** Answers requests by the last part of their path; records what was asked, in order. */
-function backEnd(table: Record<string, Reply>): SentCall[] {
-  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404, message: 'no such operation' }) })
-  for (const [op, reply] of Object.entries(table)) api.on('*', op, reply)
-  return api.calls
-}
 
 const devices = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -194,7 +187,7 @@ describe('open door', () => {
   ])(
     '%s: shows "%s", the waiting text goes, the lock stays locked and the key works again',
     async (_what, answer, text, sends) => {
-      fake().http.handler = answer
+      backEnd({}, { otherwise: answer })
       const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
       await key(m).trigger('click')
       await flushPromises()
@@ -203,7 +196,7 @@ describe('open door', () => {
       expect(fake().loading.visible).toBe(false)
       expect(lock(m)).toBe('/static/img/casekeylockit.png')
       expect(fake().modal.modals).toEqual([])
-      fake().http.handler = () => ok({ responseCode: 1000, result: null })
+      backEnd({}, { otherwise: () => ok({ responseCode: 1000, result: null }) })
       await key(m).trigger('click')
       await flushPromises()
       expect(lock(m)).toBe('/static/img/casekeyUnlockit.png')
@@ -212,7 +205,7 @@ describe('open door', () => {
 
   it('a second tap while the opening is on its way sends nothing', async () => {
     let answer: () => void = () => undefined
-    fake().http.handler = () => new Promise((r) => (answer = () => r(ok({ responseCode: 1000, result: null }))))
+    backEnd({}, { otherwise: () => new Promise((r) => (answer = () => r(ok({ responseCode: 1000, result: null })))) })
     const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
     await key(m).trigger('click')
     await key(m).trigger('click')
@@ -228,7 +221,7 @@ describe('open door', () => {
 
   it('a success that arrives after the user went back is told, and confirming it goes nowhere', async () => {
     let answer: () => void = () => undefined
-    fake().http.handler = () => new Promise((r) => (answer = () => r(ok({ responseCode: 1000, result: null }))))
+    backEnd({}, { otherwise: () => new Promise((r) => (answer = () => r(ok({ responseCode: 1000, result: null })))) })
     const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
     const back = vi.spyOn(m.nav, 'back')
     await key(m).trigger('click')

@@ -1,40 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
+import type { HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
-import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import { mountPage, type MountedPage } from '../../test/mountPage'
+import { pageUnderTest } from '../../test/mountPage'
+import { backEnd } from '../../test/backEnd'
 import type { LoginState } from '../../store/login'
 import Login from './login.vue'
 
 const SEND = '/vorq/vorq-app-verification/v2/app-login/sendSms'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
-beforeEach(() => {
-  setSettings(TEST_SETTINGS)
-})
+const openLogin = () => page.open(Login, 'login')
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
-async function openLogin(): Promise<MountedPage> {
-  m = await mountPage(Login, 'login')
-  await m.open()
-  await flushPromises()
-  return m
-}
-
-const input = (ph: string) => m!.wrapper.find(`input[placeholder="${ph}"]`)
+const input = (ph: string) => page.m.wrapper.find(`input[placeholder="${ph}"]`)
 const el = (ph: string) => input(ph).element as HTMLInputElement
-const loginState = () => (m!.store.state as unknown as { login: LoginState }).login
-const rememberTick = () => m!.wrapper.findAll('[role="checkbox"]').find((w) => w.text() === '记住密码')!
-const agreementTick = () => m!.wrapper.findAll('[role="checkbox"]').find((w) => w.text() === '我已阅读并同意')!
-const byText = (text: string) => m!.wrapper.findAll('a, button, span').find((w) => w.text() === text)
+const loginState = () => (page.m.store.state as unknown as { login: LoginState }).login
+const rememberTick = () => page.m.wrapper.findAll('[role="checkbox"]').find((w) => w.text() === '记住密码')!
+const agreementTick = () => page.m.wrapper.findAll('[role="checkbox"]').find((w) => w.text() === '我已阅读并同意')!
+const byText = (text: string) => page.m.wrapper.findAll('a, button, span').find((w) => w.text() === text)
 const sendRequests = () => fake().http.requests.filter((r) => r.url.startsWith(SEND))
 
 async function smsMode(): Promise<void> {
@@ -46,7 +31,7 @@ describe('login screen', () => {
   it('hides the watermark on load and shows it again when the screen closes', async () => {
     await openLogin()
     expect(fake().events.emitted.map((e) => e.name)).toEqual(['ly-hide-watermark'])
-    m!.inst.hooks.fire('unload')
+    page.m.inst.hooks.fire('unload')
     expect(fake().events.emitted.map((e) => e.name)).toEqual(['ly-hide-watermark', 'ly-show-watermark'])
   })
 
@@ -73,31 +58,31 @@ describe('login screen', () => {
   it('clearing the number with its clear icon also empties the password and the code', async () => {
     vi.useFakeTimers()
     await openLogin()
-    m!.store.commit('setLoginForm', { account: '13800000001', password: 'secret1', code: '5521' })
+    page.m.store.commit('setLoginForm', { account: '13800000001', password: 'secret1', code: '5521' })
     await input('请输入手机号码').trigger('focus')
-    const clear = m!.wrapper.find('[aria-label="清除手机号码"]')
+    const clear = page.m.wrapper.find('[aria-label="清除手机号码"]')
     expect(clear.exists()).toBe(true)
     await clear.trigger('click')
     expect(loginState()).toMatchObject({ account: '', password: '', code: '' })
-    expect(m!.wrapper.find('[aria-label="清除手机号码"]').exists()).toBe(false)
+    expect(page.m.wrapper.find('[aria-label="清除手机号码"]').exists()).toBe(false)
   })
 
   it('shows the clear icon only while the focused field holds text', async () => {
     await openLogin()
     await input('请输入密码').trigger('focus')
-    expect(m!.wrapper.find('[aria-label="清除密码"]').exists()).toBe(false)
+    expect(page.m.wrapper.find('[aria-label="清除密码"]').exists()).toBe(false)
     await input('请输入密码').setValue('a')
-    expect(m!.wrapper.find('[aria-label="清除密码"]').exists()).toBe(true)
+    expect(page.m.wrapper.find('[aria-label="清除密码"]').exists()).toBe(true)
     await input('请输入密码').trigger('blur')
-    expect(m!.wrapper.find('[aria-label="清除密码"]').exists()).toBe(false)
+    expect(page.m.wrapper.find('[aria-label="清除密码"]').exists()).toBe(false)
   })
 
   it('the eye icon unmasks and masks the password', async () => {
     await openLogin()
     expect(el('请输入密码').type).toBe('password')
-    await m!.wrapper.find('[aria-label="显示密码"]').trigger('click')
+    await page.m.wrapper.find('[aria-label="显示密码"]').trigger('click')
     expect(el('请输入密码').type).toBe('text')
-    await m!.wrapper.find('[aria-label="隐藏密码"]').trigger('click')
+    await page.m.wrapper.find('[aria-label="隐藏密码"]').trigger('click')
     expect(el('请输入密码').type).toBe('password')
   })
 
@@ -118,7 +103,7 @@ describe('login screen', () => {
   })
 
   it('two taps on "获取验证码" within 2000 ms send one request; after the countdown a new one starts at 60', async () => {
-    fake().http.handler = () => ok({ responseCode: 1000, result: '验证码已发送' })
+    backEnd({}, { otherwise: () => ok({ responseCode: 1000, result: '验证码已发送' }) })
     vi.useFakeTimers()
     await openLogin()
     await smsMode()
@@ -128,9 +113,9 @@ describe('login screen', () => {
     button.click()
     await flushPromises()
     expect(fake().toast.last).toMatchObject({ title: '发送成功', icon: 'none', mask: true })
-    expect(m!.wrapper.text()).toContain('60秒后重新发送')
+    expect(page.m.wrapper.text()).toContain('60秒后重新发送')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(m!.wrapper.text()).toContain('59秒后重新发送')
+    expect(page.m.wrapper.text()).toContain('59秒后重新发送')
     // the countdown label does nothing
     await byText('59秒后重新发送')!.trigger('click')
     await flushPromises()
@@ -138,11 +123,11 @@ describe('login screen', () => {
     expect(JSON.parse(sendRequests()[0]!.body!)).toEqual({ mobileNum: '13800000001' })
 
     await vi.advanceTimersByTimeAsync(59_000)
-    expect(m!.wrapper.text()).toContain('0秒后重新发送')
+    expect(page.m.wrapper.text()).toContain('0秒后重新发送')
     await vi.advanceTimersByTimeAsync(1000)
     expect(byText('获取验证码')).toBeTruthy()
     await byText('获取验证码')!.trigger('click')
-    expect(m!.wrapper.text()).toContain('60秒后重新发送')
+    expect(page.m.wrapper.text()).toContain('60秒后重新发送')
     await flushPromises()
     expect(sendRequests()).toHaveLength(2)
   })
@@ -166,7 +151,7 @@ describe('login screen', () => {
   })
 
   it('shows the refusal of a code request and keeps counting', async () => {
-    fake().http.handler = () => ok({ responseCode: 1008, message: '该手机号未注册', result: '该手机号未注册' })
+    backEnd({}, { otherwise: () => ok({ responseCode: 1008, message: '该手机号未注册', result: '该手机号未注册' }) })
     vi.useFakeTimers()
     await openLogin()
     await smsMode()
@@ -175,29 +160,28 @@ describe('login screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().toast.last).toMatchObject({ title: '该手机号未注册', mask: true, duration: 1500 })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(m!.wrapper.text()).toContain('59秒后重新发送')
+    expect(page.m.wrapper.text()).toContain('59秒后重新发送')
   })
 
   it('asks for the agreement tick before signing in; reading an agreement does not tick it', async () => {
-    const seen: string[] = []
-    fake().http.handler = (o: HttpRequestOptions) => (seen.push(o.url), ok({}))
+    const seen = backEnd({}, { otherwise: ok({}) })
     await openLogin()
     await input('请输入手机号码').setValue('13800000001')
     await input('请输入密码').setValue('Qelvo@2026')
     await byText('《用户协议》')!.trigger('click')
-    await m!.wrapper.find('.protocol__close').trigger('click')
+    await page.m.wrapper.find('.protocol__close').trigger('click')
     await byText('登录')!.trigger('click')
     expect(fake().toast.last).toMatchObject({ title: '请先阅读并同意相关协议', icon: 'none' })
     expect(seen).toEqual([])
     await agreementTick().trigger('click')
     await byText('登录')!.trigger('click')
     await flushPromises()
-    expect(seen[0]).toContain('/auth-server/oauth/user/token')
+    expect(seen[0]?.path).toContain('/auth-server/oauth/user/token')
   })
 
   it('starts no second sign-in while one is under way, and allows a new one after a failure', async () => {
     const pending: Array<(r: HttpResponse) => void> = []
-    fake().http.handler = () => new Promise<HttpResponse>((r) => pending.push(r))
+    backEnd({}, { otherwise: () => new Promise<HttpResponse>((r) => pending.push(r)) })
     await openLogin()
     await input('请输入手机号码').setValue('13800000001')
     await input('请输入密码').setValue('Qelvo@2026')
@@ -217,10 +201,14 @@ describe('login screen', () => {
   it('opening the privacy agreement after the user agreement replaces title and text', async () => {
     await openLogin()
     await byText('《用户协议》')!.trigger('click')
-    const dialog = () => m!.wrapper.find('[role="dialog"]')
+    await vi.dynamicImportSettled() // the texts load when the popup opens
+    await flushPromises()
+    const dialog = () => page.m.wrapper.find('[role="dialog"]')
     expect(dialog().find('.protocol__title').text()).toBe('用户协议')
     expect(dialog().text()).toContain('十五、')
     await byText('《隐私协议》')!.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(dialog().find('.protocol__title').text()).toBe('隐私协议')
     expect(dialog().text()).not.toContain('十五、')
     expect(dialog().text()).toContain(TEST_SETTINGS.operator.email)
@@ -234,6 +222,6 @@ describe('login screen', () => {
     expect(byText('注册账号')!.isVisible()).toBe(false)
     await byText('忘记密码?')!.trigger('click')
     await flushPromises()
-    expect(m!.nav.top?.route.name).toBe('pwd')
+    expect(page.m.nav.top?.route.name).toBe('pwd')
   })
 })

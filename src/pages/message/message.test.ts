@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import { mountPage } from '../../test/mountPage'
-import { envelopeOf, scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
+import { backEnd as scripted, envelopeOf, NO_RECORD, type Reply, type SentCall } from '../../test/backEnd'
+import { seedUser } from '../../test/session'
 import { useTestSettings } from '../../test/settings'
 import { happenTimeFun } from '../../apis/data'
 import MessagePage from './message.vue'
@@ -13,17 +14,7 @@ const PATH = '/announcement/findPageByUser'
 /** Answers by the end of the path; an unknown path finds no record. */
 function backEnd(table: Record<string, Reply>): SentCall[] {
   useTestSettings()
-  const api = scriptedBackEnd({ otherwise: envelopeOf(null, 1003, '无此记录') })
-  for (const [path, reply] of Object.entries(table)) api.on('*', path, reply)
-  return api.calls
-}
-
-function seedUser(): void {
-  fake().storage.set('accessToken', 'tok-1')
-  fake().storage.set('userInfo', {
-    code: 'SUCCESS',
-    user: { mobilePhone: '13800000001', personId: 'P1001', name: '王建国' },
-  })
+  return scripted(table, { otherwise: NO_RECORD })
 }
 
 function announcements(total: number) {

@@ -10,6 +10,11 @@ import HideAgreementPage from '../user/hideagreement.vue'
 import { privacyAgreement, privacyAgreementScreen, userAgreement, userAgreementScreen } from './documents'
 
 const op = TEST_SETTINGS.operator
+/** The popup's texts load when it opens. */
+const shown = async () => {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五']
 const headings = (text: string) => text.split('\n').filter((l) => /^[一二三四五六七八九十]+、/.test(l))
 
@@ -63,11 +68,11 @@ describe('ProtocolPopup', () => {
     const w = popup()
     const vm = w.vm as unknown as { show(t: string): void; type: string }
     vm.show('privacy')
-    await flushPromises()
+    await shown()
     expect(w.find('.protocol__title').text()).toBe('隐私协议')
     expect(w.find('.protocol__content').text()).toBe(privacyAgreement(op).replace(/\s+$/, ''))
     vm.show('terms')
-    await flushPromises()
+    await shown()
     expect(vm.type).toBe('terms')
     expect(w.find('.protocol__title').text()).toBe('隐私协议')
     expect(fake().logger.lines.map((l) => l.values[0])).toEqual(['显示协议弹窗', '显示协议弹窗'])
@@ -80,7 +85,7 @@ describe('ProtocolPopup', () => {
       const w = popup()
       const vm = w.vm as unknown as { show(t: string): void; title: string }
       vm.show('user')
-      await flushPromises()
+      await shown()
       await w.find(sel).trigger('click')
       expect(w.find('[role="dialog"]').exists()).toBe(false)
       expect(vm.title).toBe('用户协议')
@@ -111,7 +116,7 @@ describe('ProtocolPopup scroll bar', () => {
     const w = mount(ProtocolPopup, { attachTo: document.body })
     const vm = w.vm as unknown as { show(t: string): void }
     vm.show('user')
-    await flushPromises()
+    await shown()
     const track = () => w.find('.protocol__track')
     const thumb = () => (w.find('.protocol__thumb').element as HTMLElement).style
     expect(metrics.scrollTop).toBe(0)
@@ -127,7 +132,7 @@ describe('ProtocolPopup scroll bar', () => {
     layout({ scrollHeight: 200, clientHeight: 250, scrollTop: 0 })
     const w = mount(ProtocolPopup, { attachTo: document.body })
     ;(w.vm as unknown as { show(t: string): void }).show('privacy')
-    await flushPromises()
+    await shown()
     expect(w.find('.protocol__track').isVisible()).toBe(false)
     w.unmount()
   })

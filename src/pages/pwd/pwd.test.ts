@@ -1,34 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove } from '../../test/accountBackEnd'
+import { pageUnderTest } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
 import Pwd from './pwd.vue'
 
 const SMS = 'app-register/sendSms'
 const FORGET = 'app-register/changePassword'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
-beforeEach(() => {
-  setSettings(TEST_SETTINGS)
-})
+const open = (component: object, route: string) => page.openAbove(component, route)
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
-async function open(component: object, route: string): Promise<MountedPage> {
-  m = await openAbove(component, route)
-  return m
-}
-
-const input = (ph: string, nth = 0) => inputOf(m!.wrapper, ph, nth)
-const button = (text: string) => controlOf(m!.wrapper, text)
+const input = page.input
+const button = page.control
 
 async function fillRecovery(v: { phone?: string; tcode?: string; password?: string; confirm?: string }) {
   await input('请输入手机号码').setValue(v.phone ?? '13800000001')
@@ -65,15 +50,15 @@ describe('password recovery', () => {
     expect(fake().loading.shown.at(-1)?.title).toBe('找回密码中...')
     await flushPromises()
     expect(seen[0]).toMatchObject({
-      op: FORGET,
+      path: at(FORGET),
       body: { mobileNum: '13800000001', tcode: '4829', newPassword: 'Newpass1' },
     })
     expect(fake().loading.visible).toBe(false)
     expect(fake().toast.last).toMatchObject({ title: '密码重置成功,请使用新密码登录', mask: true })
     await vi.advanceTimersByTimeAsync(1199)
-    expect(m!.nav.top?.route.name).toBe('pwd')
+    expect(page.m.nav.top?.route.name).toBe('pwd')
     await vi.advanceTimersByTimeAsync(1)
-    expect(m!.nav.top?.route.name).toBe('login')
+    expect(page.m.nav.top?.route.name).toBe('login')
     expect(fake().storage.keys()).toEqual([])
   })
 
@@ -100,7 +85,7 @@ describe('password recovery', () => {
       expect(fake().toast.last?.title).toBe('密码重置成功')
       await button('确认')!.trigger('click')
       await vi.advanceTimersByTimeAsync(1200)
-      expect(m!.nav.top?.route.name).toBe('login')
+      expect(page.m.nav.top?.route.name).toBe('login')
       expect(seen).toHaveLength(2)
     },
   )
@@ -113,7 +98,7 @@ describe('password recovery', () => {
     await flushPromises()
     expect(fake().toast.last).toMatchObject({ title: '验证码错误或已失效', mask: true })
     expect((input('请输入验证码').element as HTMLInputElement).value).toBe('482913')
-    expect(m!.nav.top?.route.name).toBe('pwd')
+    expect(page.m.nav.top?.route.name).toBe('pwd')
   })
 
   it('counts down from the tap, 60 to 1, and is ready again after 60 s; a refused code shows its message for 3 s', async () => {
@@ -123,12 +108,12 @@ describe('password recovery', () => {
     await input('请输入手机号码').setValue('13800000001')
     await button('获取验证码')!.trigger('click')
     expect(fake().toast.last).toMatchObject({ title: '发送验证码成功', mask: true })
-    expect(m!.wrapper.text()).toContain('60s重新获取')
+    expect(page.m.wrapper.text()).toContain('60s重新获取')
     await flushPromises()
-    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000001' } }])
+    expect(seen).toMatchObject([{ path: at(SMS), body: { mobileNum: '13800000001' } }])
     expect(fake().toast.last).toMatchObject({ title: '请求过于频繁,请稍后再试', mask: true, duration: 3000 })
     await vi.advanceTimersByTimeAsync(59_000)
-    expect(m!.wrapper.text()).toContain('1s重新获取')
+    expect(page.m.wrapper.text()).toContain('1s重新获取')
     await vi.advanceTimersByTimeAsync(1000)
     expect(button('获取验证码')).toBeTruthy()
   })

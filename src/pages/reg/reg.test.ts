@@ -1,35 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove } from '../../test/accountBackEnd'
+import { pageUnderTest } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
 import Reg from './reg.vue'
 
 const SMS = 'app-register/sendSms'
 const REGISTER = 'app-register/register'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
-beforeEach(() => {
-  setSettings(TEST_SETTINGS)
-})
+const open = (component: object, route: string) => page.openAbove(component, route)
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
-async function open(component: object, route: string): Promise<MountedPage> {
-  m = await openAbove(component, route)
-  return m
-}
-
-const input = (ph: string, nth = 0) => inputOf(m!.wrapper, ph, nth)
-const button = (text: string) => controlOf(m!.wrapper, text)
+const input = page.input
+const button = page.control
 
 describe('registration', () => {
   async function fillReg(v: Partial<Record<'name' | 'id' | 'mobile' | 'code', string>> = {}) {
@@ -38,7 +23,7 @@ describe('registration', () => {
     await input('请输入手机号码').setValue(v.mobile ?? '13900000003')
     await input('请输入验证码').setValue(v.code ?? '4821')
   }
-  const tick = () => m!.wrapper.find('[role="checkbox"]')
+  const tick = () => page.m.wrapper.find('[role="checkbox"]')
 
   it.each([
     [false, {}, '请先阅读并同意相关协议'],
@@ -69,22 +54,22 @@ describe('registration', () => {
       await open(Reg, 'reg')
       await fillReg()
       for (const t of taps)
-        await m!.wrapper
+        await page.m.wrapper
           .findAll('[role="radio"]')
           .find((w) => w.text() === t)!
           .trigger('click')
-      const checked = m!.wrapper.findAll('[role="radio"][aria-checked="true"]')
+      const checked = page.m.wrapper.findAll('[role="radio"][aria-checked="true"]')
       expect(checked.map((w) => w.text())).toEqual([sex === '1' ? '男' : '女'])
       await tick().trigger('click')
       await button('立即注册')!.trigger('click')
       await flushPromises()
       expect(seen[0]).toMatchObject({
-        op: REGISTER,
+        path: at(REGISTER),
         body: { name: '张晓明', idNumber: '33010219900101123X', mobileNum: '13900000003', tcode: '4821', sex },
       })
       expect(fake().toast.last?.title).toBe('注册成功')
       await vi.advanceTimersByTimeAsync(1200)
-      expect(m!.nav.top?.route.name).toBe('login')
+      expect(page.m.nav.top?.route.name).toBe('login')
     },
   )
 
@@ -96,7 +81,7 @@ describe('registration', () => {
     await button('立即注册')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last?.title).toBe('该手机号已注册')
-    expect(m!.nav.top?.route.name).toBe('reg')
+    expect(page.m.nav.top?.route.name).toBe('reg')
   })
 
   it('counts down only after a successful answer, and each request counts from 60', async () => {
@@ -117,9 +102,9 @@ describe('registration', () => {
       await button('获取验证码')!.trigger('click')
       await flushPromises()
       expect(fake().toast.last?.title).toBe('发送成功')
-      expect(m!.wrapper.text()).toContain('60s重新获取')
+      expect(page.m.wrapper.text()).toContain('60s重新获取')
       await vi.advanceTimersByTimeAsync(59_000)
-      expect(m!.wrapper.text()).toContain('1s重新获取')
+      expect(page.m.wrapper.text()).toContain('1s重新获取')
       await vi.advanceTimersByTimeAsync(1000)
       expect(button('获取验证码')).toBeTruthy()
     }
@@ -127,31 +112,27 @@ describe('registration', () => {
 
   it('sends one code request and one registration for double taps while the answers are awaited', async () => {
     const pending: Array<() => void> = []
-    const seen = backEnd({})
-    const answer = (data: unknown) => new Promise<HttpResponse>((r) => pending.push(() => r(ok(data))))
-    const handler = fake().http.handler
-    fake().http.handler = (o) => {
-      handler(o)
-      return o.url.includes(SMS)
-        ? answer({ responseCode: 1000, message: '发送成功' })
-        : answer({ responseCode: 1000, message: '注册成功', result: {} })
-    }
+    const answer = (data: unknown) => () => new Promise<HttpResponse>((r) => pending.push(() => r(ok(data))))
+    const seen = backEnd({
+      [SMS]: answer({ responseCode: 1000, message: '发送成功' }),
+      [REGISTER]: answer({ responseCode: 1000, message: '注册成功', result: {} }),
+    })
     await open(Reg, 'reg')
     await fillReg()
     await tick().trigger('click')
     await button('获取验证码')!.trigger('click')
     await button('获取验证码')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([SMS])
+    expect(seen.map((s) => s.path)).toEqual([at(SMS)])
     pending.shift()!()
     await flushPromises()
-    expect(m!.wrapper.text()).toContain('60s重新获取')
+    expect(page.m.wrapper.text()).toContain('60s重新获取')
 
     await button('立即注册')!.trigger('click')
     await button('立即注册')!.trigger('click')
     await flushPromises()
     expect(fake().loading).toMatchObject({ visible: true, shown: [{ title: '注册中...', mask: true }] })
-    expect(seen.map((s) => s.op)).toEqual([SMS, REGISTER])
+    expect(seen.map((s) => s.path)).toEqual([at(SMS), at(REGISTER)])
     pending.shift()!()
     await flushPromises()
     expect(fake().loading.visible).toBe(false)

@@ -1,32 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { controlOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
+import { pageUnderTest, controlOf } from '../../test/mountPage'
+import { seedSignedIn } from '../../test/session'
 import SmsTest from './smstest.vue'
 import SendCode from '../sendcode/sendcode.vue'
 import ChangePhone from '../changephone/changephone.vue'
 import PhonePage from '../phone/phone.vue'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   seedSignedIn()
-})
-
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
 })
 
 describe('the older phone and SMS screens', () => {
   it('the SMS check counts down without sending, and refuses a new code while it runs', async () => {
     vi.useFakeTimers()
-    m = await openAbove(SmsTest, 'smstest_smstest', 'set_set')
+    const m = await page.openAbove(SmsTest, 'smstest_smstest', 'set_set')
     await controlOf(m.wrapper, '获取验证码')!.trigger('click')
     expect(fake().loading.shown.at(-1)?.title).toBe('正在获取验证码')
     await vi.advanceTimersByTimeAsync(1000)
@@ -43,7 +34,7 @@ describe('the older phone and SMS screens', () => {
   })
 
   it('the send-code screen only says "获取成功"', async () => {
-    m = await openAbove(SendCode, 'sendcode_sendcode', 'changephone_changephone')
+    const m = await page.openAbove(SendCode, 'sendcode_sendcode', 'changephone_changephone')
     await controlOf(m.wrapper, '重新获取验证码(43s)')!.trigger('click')
     expect(fake().toast.last).toMatchObject({ title: '获取成功', icon: 'none', mask: true })
     await controlOf(m.wrapper, '下一步')!.trigger('click')
@@ -52,7 +43,7 @@ describe('the older phone and SMS screens', () => {
 
   it('the change-phone screen shows the picked region and leads to the send-code screen', async () => {
     fake().picker.pickIndex = 3
-    m = await openAbove(ChangePhone, 'changephone_changephone', 'phone_phone')
+    const m = await page.openAbove(ChangePhone, 'changephone_changephone', 'phone_phone')
     expect(m.wrapper.text()).toContain('中国大陆')
     await m.wrapper.find('.cp__region').trigger('click')
     await flushPromises()
@@ -63,7 +54,7 @@ describe('the older phone and SMS screens', () => {
   })
 
   it('the phone screen leads to the change-phone screen', async () => {
-    m = await openAbove(PhonePage, 'phone_phone', 'set_set')
+    const m = await page.openAbove(PhonePage, 'phone_phone', 'set_set')
     expect(m.wrapper.text()).toContain('您已绑定手机号码')
     await controlOf(m.wrapper, '更换手机号')!.trigger('click')
     await flushPromises()

@@ -1,23 +1,14 @@
 import type { AppStoreState } from '../../store'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 import { fake, ok, transferFailure } from '../../platform/fake'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import { mountPage, type MountedPage } from '../../test/mountPage'
-import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
+import { pageUnderTest, type MountedPage } from '../../test/mountPage'
+import { backEnd } from '../../test/backEnd'
 import { closeMessagePopup, popupState, resetPopups } from '../../common/common'
 import TemporaryList from './list.vue'
 import SentPwd from './sentPwd.vue'
 import TemporaryLog from './log.vue'
-
-/** Answers requests by the last part of their path; records what was asked, in order. */
-function backEnd(table: Record<string, Reply>): SentCall[] {
-  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404 }) })
-  for (const [op, reply] of Object.entries(table)) api.on('*', op, reply)
-  return api.calls
-}
 
 const PASSWORD = '583920'
 const issued = ok({
@@ -36,28 +27,16 @@ const devicePage = ok({
   },
 })
 
-let mounted: MountedPage | undefined
+const screen = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   resetPopups()
   fake().storage.set('accessToken', 'tok')
   fake().storage.set('userInfo', { user: { name: '王建国' } })
 })
 
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = undefined
-  vi.useRealTimers()
-})
-
-async function open(component: object, route: string, before?: (m: MountedPage) => void): Promise<MountedPage> {
-  mounted = await mountPage(component, route)
-  before?.(mounted)
-  await mounted.open()
-  await flushPromises()
-  return mounted
-}
+const open = (component: object, route: string, before?: (m: MountedPage) => void) =>
+  screen.open(component, route, before)
 
 const state = (m: MountedPage) => (m.store.state as AppStoreState).temporary
 
@@ -151,7 +130,7 @@ describe('device choice', () => {
     backEnd({ getLandlorddDevices: () => devicePage })
     const m = await open(TemporaryList, 'temporary_list')
     await chooseSecond(m)
-    fake().http.handler = () => new Promise((r) => (answer = () => r(issued)))
+    backEnd({}, { otherwise: () => new Promise((r) => (answer = () => r(issued))) })
     await getButton(m)!.trigger('click')
     await getButton(m)!.trigger('click')
     await flushPromises()
@@ -314,13 +293,13 @@ describe('recipient form', () => {
     ['a body that is not JSON', () => ok('<html><body>502 Bad Gateway</body></html>'), '发送失败', 1],
   ])('%s: shows "%s", the waiting text goes and the form can send again', async (_what, answer, text, sends) => {
     const m = await form({ deviceCode: 'G-1', ...VALID })
-    fake().http.handler = answer
+    backEnd({}, { otherwise: answer })
     await send(m)
     expect(fake().http.requests).toHaveLength(sends)
     expect(fake().toast.last).toMatchObject({ title: text, mask: true })
     expect(fake().loading.visible).toBe(false)
     expect(popupState.messages).toEqual([])
-    fake().http.handler = () => issued
+    backEnd({}, { otherwise: () => issued })
     await send(m)
     expect(popupState.messages).toHaveLength(1)
   })
@@ -328,7 +307,7 @@ describe('recipient form', () => {
   it('a second tap while the request is on its way sends nothing', async () => {
     let answer: () => void = () => undefined
     const m = await form({ deviceCode: 'G-1', ...VALID })
-    fake().http.handler = () => new Promise((r) => (answer = () => r(issued)))
+    backEnd({}, { otherwise: () => new Promise((r) => (answer = () => r(issued))) })
     await m.wrapper.get('button').trigger('click')
     await m.wrapper.get('button').trigger('click')
     await flushPromises()

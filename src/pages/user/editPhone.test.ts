@@ -1,37 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
+import { pageUnderTest } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
+import { seedSignedIn } from '../../test/session'
 import EditPhone from './editPhone.vue'
 
 const SMS = 'app-register/sendSms'
 const CHANGE = 'app-register/changePhone'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   seedSignedIn('13800000001')
 })
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
+const open = () => page.openAbove(EditPhone, 'user_editPhone', 'user_account')
 
-async function open(): Promise<MountedPage> {
-  m = await openAbove(EditPhone, 'user_editPhone', 'user_account')
-  return m
-}
-
-const newNumber = () => inputOf(m!.wrapper, '请输入新手机号码')
-const code = () => inputOf(m!.wrapper, '请输入短信验证码')
-const codeButton = () => controlOf(m!.wrapper, '获取验证码')!
+const newNumber = () => page.input('请输入新手机号码')
+const code = () => page.input('请输入短信验证码')
+const codeButton = () => page.control('获取验证码')!
 
 describe('change phone number', () => {
   it('without a number in the field the code button only asks for one', async () => {
@@ -72,10 +61,10 @@ describe('change phone number', () => {
     await codeButton().trigger('click')
     expect(fake().toast.last?.title).toBe('发送验证成功')
     await flushPromises()
-    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000001' } }])
-    expect(m!.wrapper.text()).toContain('60s后再获取')
+    expect(seen).toMatchObject([{ path: at(SMS), body: { mobileNum: '13800000001' } }])
+    expect(page.m.wrapper.text()).toContain('60s后再获取')
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(m!.wrapper.text()).toContain('0s后再获取')
+    expect(page.m.wrapper.text()).toContain('0s后再获取')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton()).toBeTruthy()
   })
@@ -88,16 +77,16 @@ describe('change phone number', () => {
     await open()
     await newNumber().setValue('13900000009')
     await code().setValue('4821')
-    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await page.control('立即修改')!.trigger('click')
     expect(fake().loading.shown.at(-1)?.title).toBe('请稍后...')
     await flushPromises()
     expect(seen).toMatchObject([
-      { op: CHANGE, body: { mobileNum: '13800000001', newMobileNum: '13900000009', tcode: '4821' } },
+      { path: at(CHANGE), body: { mobileNum: '13800000001', newMobileNum: '13900000009', tcode: '4821' } },
     ])
     expect(fake().loading.visible).toBe(false)
     expect(fake().toast.last?.title).toBe('手机号修改成功,下次请使用新手机号登录')
     await vi.advanceTimersByTimeAsync(1200)
-    expect(m!.nav.top?.route.name).toBe('user_account')
+    expect(page.m.nav.top?.route.name).toBe('user_account')
   })
 
   it.each([
@@ -110,7 +99,7 @@ describe('change phone number', () => {
     await open()
     await newNumber().setValue(phone)
     await code().setValue(tcode)
-    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await page.control('立即修改')!.trigger('click')
     expect(fake().toast.last?.title).toBe(text)
     expect(seen).toEqual([])
     // the waiting indicator comes first and gives way to the rule's toast
@@ -127,23 +116,22 @@ describe('change phone number', () => {
     await open()
     await newNumber().setValue('13900000009')
     await code().setValue('4821')
-    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await page.control('立即修改')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last?.title).toBe(text)
     expect(fake().loading.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(1200)
-    expect(m!.nav.top?.route.name).toBe('user_editPhone')
+    expect(page.m.nav.top?.route.name).toBe('user_editPhone')
   })
 
   it('sends one change while a slow answer is awaited and after it, until the screen has gone back', async () => {
     let answerChange: (r: HttpResponse) => void = () => undefined
-    backEnd({})
-    fake().http.handler = () => new Promise<HttpResponse>((r) => (answerChange = r))
+    backEnd({}, { otherwise: () => new Promise<HttpResponse>((r) => (answerChange = r)) })
     vi.useFakeTimers()
     await open()
     await newNumber().setValue('13900000009')
     await code().setValue('4821')
-    const change = () => controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    const change = () => page.control('立即修改')!.trigger('click')
     await change()
     // the tap guard reopens after 2000 ms; the change is still under way
     await vi.advanceTimersByTimeAsync(2500)
@@ -154,7 +142,7 @@ describe('change phone number', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await change()
     await vi.advanceTimersByTimeAsync(200)
-    expect(m!.nav.top?.route.name).toBe('user_account')
+    expect(page.m.nav.top?.route.name).toBe('user_account')
     expect(fake().http.requests.filter((r) => r.url.includes(CHANGE))).toHaveLength(1)
   })
 
@@ -165,11 +153,11 @@ describe('change phone number', () => {
     await open()
     await newNumber().setValue('13900000009')
     await code().setValue('4821')
-    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await page.control('立即修改')!.trigger('click')
     await flushPromises()
     expect(fake().loading.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
-    await controlOf(m!.wrapper, '立即修改')!.trigger('click')
+    await page.control('立即修改')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last?.title).toBe('手机号修改成功')
     expect(seen).toHaveLength(2)

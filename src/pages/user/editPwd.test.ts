@@ -1,34 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
+import { pageUnderTest, controlOf, inputOf } from '../../test/mountPage'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn, type Answer } from '../../test/accountBackEnd'
+import { at, backEnd, type Reply } from '../../test/backEnd'
+import { seedSignedIn } from '../../test/session'
 import EditPwd from './editPwd.vue'
 import ChangePwd from '../changepwd/changepwd.vue'
 
 const CHECK = 'pwd/checkOriginalPwd'
 const SAVE = 'pwd/save'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   resetPopups()
   seedSignedIn()
   fake().storage.set('isSetPassword', true)
 })
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
-const accepted: Record<string, Answer> = {
+const accepted: Record<string, Reply> = {
   [CHECK]: () => ok({ responseCode: 1000, message: '原密码正确', result: true }),
   [SAVE]: () => ok({ responseCode: 1000, message: '密码修改成功', result: true }),
 }
@@ -39,7 +31,7 @@ async function fill(
   confirm = next,
   labels = ['请输入原密码', '请输入新密码', '请确认新密码'],
 ) {
-  const w = m!.wrapper
+  const w = page.m.wrapper
   await inputOf(w, labels[0]!).setValue(old)
   await inputOf(w, labels[1]!).setValue(next)
   await inputOf(w, labels[2]!, labels[2] === labels[1] ? 1 : 0).setValue(confirm)
@@ -52,7 +44,7 @@ describe('change password (editPwd)', () => {
     ['Qelvo@2026', 'Newpass1', 'Newpass2', '两次密码不一样'],
   ])('refuses old %j, new %j, confirmed %j with "%s"', async (old, next, confirm, text) => {
     const seen = backEnd(accepted)
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill(old, next, confirm)
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     expect(fake().toast.last?.title).toBe(text)
@@ -62,15 +54,15 @@ describe('change password (editPwd)', () => {
   it('changes the password, clears the initial-password flag and goes back 1200 ms later; the warning stays away', async () => {
     const seen = backEnd(accepted)
     vi.useFakeTimers()
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     // no rule on the new password's length here
     await fill('Qelvo@2026', 'x')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     expect(fake().loading.shown.at(-1)).toMatchObject({ title: '正在操作中...' })
     await flushPromises()
-    expect(seen.map((s) => [s.op, s.query, s.body])).toEqual([
-      [CHECK, { encrypt: '0', originalPwd: 'Qelvo@2026' }, {}],
-      [SAVE, {}, { pwd: 'x' }],
+    expect(seen.map((s) => [s.path, Object.fromEntries(s.query), s.fields])).toEqual([
+      [at(CHECK), { encrypt: '0', originalPwd: 'Qelvo@2026' }, {}],
+      [at(SAVE), {}, { pwd: 'x' }],
     ])
     expect(fake().toast.last?.title).toBe('密码修改成功')
     expect([fake().storage.get('isSetPassword'), fake().storage.get('isModifyPassword')]).toEqual([false, true])
@@ -106,7 +98,7 @@ describe('change password (editPwd)', () => {
     ],
   ])('stops at %s', async (_what, table, text, requests) => {
     const seen = backEnd(table)
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill('Qelvo@2026', 'Newpass1')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await flushPromises()
@@ -119,7 +111,7 @@ describe('change password (editPwd)', () => {
   it('runs the change once for two taps within 2000 ms', async () => {
     const seen = backEnd(accepted)
     vi.useFakeTimers()
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill('', 'Newpass1')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await inputOf(m.wrapper, '请输入原密码').setValue('Qelvo@2026')
@@ -130,17 +122,14 @@ describe('change password (editPwd)', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([CHECK, SAVE])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(SAVE)])
   })
 
   it('sends nothing more for a tap after 2000 ms while the check is still awaited', async () => {
-    const seen = backEnd(accepted)
     let answerCheck: (r: HttpResponse) => void = () => undefined
-    const handler = fake().http.handler
-    fake().http.handler = (o) =>
-      o.url.includes(CHECK) ? new Promise<HttpResponse>((r) => (answerCheck = r)) : handler(o)
+    const seen = backEnd({ ...accepted, [CHECK]: () => new Promise<HttpResponse>((r) => (answerCheck = r)) })
     vi.useFakeTimers()
-    m = await openAbove(EditPwd, 'editPwd', 'index')
+    const m = await page.openAbove(EditPwd, 'editPwd', 'index')
     await fill('Qelvo@2026', 'Newpass1')
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await vi.advanceTimersByTimeAsync(2500)
@@ -152,7 +141,7 @@ describe('change password (editPwd)', () => {
     // done and about to go back (the tap guard has long reopened): still nothing is sent
     await controlOf(m.wrapper, '立即修改')!.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(seen.map((s) => s.op)).toEqual([SAVE])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(SAVE)])
     expect(fake().http.requests.filter((r) => r.url.includes(CHECK))).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1200)
     expect(m.nav.top?.route.name).toBe('index')
@@ -164,11 +153,11 @@ describe('change password, older screen', () => {
 
   it('changes without waiting indicator and leaves the initial-password flag alone', async () => {
     const seen = backEnd(accepted)
-    m = await openAbove(ChangePwd, 'changepwd_changepwd', 'index')
+    const m = await page.openAbove(ChangePwd, 'changepwd_changepwd', 'index')
     await fill('Qelvo@2026', 'Newpass1', 'Newpass1', labels)
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([CHECK, SAVE])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(SAVE)])
     expect(fake().loading.shown).toEqual([])
     expect(fake().toast.last?.title).toBe('密码修改成功')
     expect(fake().storage.get('isSetPassword')).toBe(true)
@@ -177,11 +166,11 @@ describe('change password, older screen', () => {
 
   it('has no double-tap guard', async () => {
     const seen = backEnd({ [CHECK]: () => ok('') })
-    m = await openAbove(ChangePwd, 'changepwd_changepwd', 'index')
+    const m = await page.openAbove(ChangePwd, 'changepwd_changepwd', 'index')
     await fill('Qelvo@2026', 'Newpass1', 'Newpass1', labels)
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await controlOf(m.wrapper, '下一步')!.trigger('click')
     await flushPromises()
-    expect(seen.map((s) => s.op)).toEqual([CHECK, CHECK])
+    expect(seen.map((s) => s.path)).toEqual([at(CHECK), at(CHECK)])
   })
 })

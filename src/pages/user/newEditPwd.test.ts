@@ -1,44 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
-import { setSettings } from '../../app/settings'
-import { TEST_SETTINGS } from '../../test/settings'
-import type { MountedPage } from '../../test/mountPage'
-import { backEnd, controlOf, inputOf, openAbove, seedSignedIn } from '../../test/accountBackEnd'
+import { pageUnderTest } from '../../test/mountPage'
+import { at, backEnd } from '../../test/backEnd'
+import { seedSignedIn } from '../../test/session'
 import NewEditPwd from './newEditPwd.vue'
 
 const SMS = 'app-register/sendSms'
 const FORGET = 'app-register/changePassword'
 
-let m: MountedPage | undefined
+const page = pageUnderTest()
 
 beforeEach(() => {
-  setSettings(TEST_SETTINGS)
   seedSignedIn('13800000002')
   fake().storage.set('isSetPassword', true)
 })
 
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
-async function open(): Promise<MountedPage> {
-  m = await openAbove(NewEditPwd, 'newEditPwd', 'user_account')
-  return m
-}
+const open = () => page.openAbove(NewEditPwd, 'newEditPwd', 'user_account')
 
 async function fill(tcode: string, password: string, confirm = password) {
-  await inputOf(m!.wrapper, '请输入验证码').setValue(tcode)
-  await inputOf(m!.wrapper, '请输入新密码').setValue(password)
-  await inputOf(m!.wrapper, '请再次输入新密码').setValue(confirm)
+  await page.input('请输入验证码').setValue(tcode)
+  await page.input('请输入新密码').setValue(password)
+  await page.input('请再次输入新密码').setValue(confirm)
 }
 
 describe('change password by SMS code', () => {
   it('shows the number the user signed in with', async () => {
     await open()
-    expect(m!.wrapper.text()).toContain('13800000002')
+    expect(page.m.wrapper.text()).toContain('13800000002')
   })
 
   it.each([
@@ -51,7 +40,7 @@ describe('change password by SMS code', () => {
     const seen = backEnd({})
     await open()
     await fill(tcode, password, confirm)
-    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await page.control('确认')!.trigger('click')
     expect(fake().toast.last).toMatchObject({ title: text, icon: 'none', mask: true })
     expect(seen).toEqual([])
   })
@@ -63,21 +52,21 @@ describe('change password by SMS code', () => {
     vi.useFakeTimers()
     await open()
     await fill('4821', 'Newpass1')
-    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await page.control('确认')!.trigger('click')
     expect(fake().loading.shown.at(-1)?.title).toBe('修改密码中...')
     await flushPromises()
     expect(seen[0]).toMatchObject({
-      op: FORGET,
+      path: at(FORGET),
       body: { mobileNum: '13800000002', tcode: '4821', newPassword: 'Newpass1' },
     })
     expect(fake().toast.last).toMatchObject({ title: '密码修改成功,下次登录请使用新密码', duration: 2000 })
     expect([fake().storage.get('isSetPassword'), fake().storage.get('isModifyPassword')]).toEqual([false, true])
     // the toast does not block taps: a tap while it shows sends nothing more
-    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await page.control('确认')!.trigger('click')
     await vi.advanceTimersByTimeAsync(1999)
-    expect(m!.nav.top?.route.name).toBe('newEditPwd')
+    expect(page.m.nav.top?.route.name).toBe('newEditPwd')
     await vi.advanceTimersByTimeAsync(1)
-    expect(m!.nav.top?.route.name).toBe('user_account')
+    expect(page.m.nav.top?.route.name).toBe('user_account')
     expect(seen).toHaveLength(1)
   })
 
@@ -90,13 +79,13 @@ describe('change password by SMS code', () => {
     const seen = backEnd({ [FORGET]: () => answers.shift()! })
     await open()
     await fill('4821', 'Newpass1')
-    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await page.control('确认')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last).toMatchObject({ title: text, mask: true })
     expect(fake().loading.visible).toBe(false)
     expect(fake().storage.get('isSetPassword')).toBe(true)
-    expect(m!.nav.top?.route.name).toBe('newEditPwd')
-    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    expect(page.m.nav.top?.route.name).toBe('newEditPwd')
+    await page.control('确认')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last?.title).toBe('密码修改成功,下次登录请使用新密码')
     expect(seen).toHaveLength(2)
@@ -106,7 +95,7 @@ describe('change password by SMS code', () => {
     backEnd({ [FORGET]: () => ok({ responseCode: 1004, message: '验证码错误或已失效' }) })
     await open()
     await fill('4821', 'Newpass1')
-    await controlOf(m!.wrapper, '确认')!.trigger('click')
+    await page.control('确认')!.trigger('click')
     await flushPromises()
     expect(fake().toast.last).toMatchObject({ title: '验证码错误或已失效', mask: true })
     expect(fake().storage.get('isSetPassword')).toBe(true)
@@ -116,32 +105,32 @@ describe('change password by SMS code', () => {
     const seen = backEnd({ [SMS]: () => ok({ responseCode: 1006, message: '请求过于频繁' }) })
     vi.useFakeTimers()
     await open()
-    await controlOf(m!.wrapper, '获取验证码')!.trigger('click')
+    await page.control('获取验证码')!.trigger('click')
     expect(fake().toast.last?.title).toBe('发送成功')
-    expect(m!.wrapper.text()).toContain('60s重新获取')
+    expect(page.m.wrapper.text()).toContain('60s重新获取')
     await vi.advanceTimersByTimeAsync(2999)
     expect(fake().toast.last?.title).toBe('发送成功')
     await vi.advanceTimersByTimeAsync(1)
     expect(fake().toast.last?.title).toBe('请求过于频繁')
-    expect(seen).toMatchObject([{ op: SMS, body: { mobileNum: '13800000002' } }])
+    expect(seen).toMatchObject([{ path: at(SMS), body: { mobileNum: '13800000002' } }])
     await vi.advanceTimersByTimeAsync(56_000)
-    expect(m!.wrapper.text()).toContain('1s重新获取')
+    expect(page.m.wrapper.text()).toContain('1s重新获取')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(controlOf(m!.wrapper, '获取验证码')).toBeTruthy()
+    expect(page.control('获取验证码')).toBeTruthy()
   })
 
   it('asks before leaving: "取消" keeps the typed values, "确定" goes back', async () => {
     await open()
     await fill('4821', 'Newpass1')
-    await m!.wrapper.find('[aria-label="返回"]').trigger('click')
-    expect(m!.wrapper.text()).toContain('您的密码存在安全隐患,您确定要放弃修改吗?')
-    expect(m!.nav.top?.route.name).toBe('newEditPwd')
-    await controlOf(m!.wrapper, '取消')!.trigger('click')
-    expect(m!.wrapper.find('[role="dialog"]').exists()).toBe(false)
-    expect((inputOf(m!.wrapper, '请输入验证码').element as HTMLInputElement).value).toBe('4821')
-    await m!.wrapper.find('[aria-label="返回"]').trigger('click')
-    await controlOf(m!.wrapper, '确定')!.trigger('click')
+    await page.m.wrapper.find('[aria-label="返回"]').trigger('click')
+    expect(page.m.wrapper.text()).toContain('您的密码存在安全隐患,您确定要放弃修改吗?')
+    expect(page.m.nav.top?.route.name).toBe('newEditPwd')
+    await page.control('取消')!.trigger('click')
+    expect(page.m.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect((page.input('请输入验证码').element as HTMLInputElement).value).toBe('4821')
+    await page.m.wrapper.find('[aria-label="返回"]').trigger('click')
+    await page.control('确定')!.trigger('click')
     await flushPromises()
-    expect(m!.nav.top?.route.name).toBe('user_account')
+    expect(page.m.nav.top?.route.name).toBe('user_account')
   })
 })

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake } from '../../platform/fake'
+import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser, type Handler } from '../../test/userBackEnd'
+import { backEnd, envelope, envelopeOf, NO_RECORD, type Reply, type SentCall } from '../../test/backEnd'
+import { seedUser } from '../../test/session'
+import { useTestSettings } from '../../test/settings'
 import PersonalPage from './personal.vue'
 
 const TYPES = ['EDUCATION', 'EMPLOYMENT_STATUS', 'FERTILITY_STATUS', 'MARRIAGE', 'MILITARY_STATUS', 'RELIGION']
@@ -63,24 +65,30 @@ interface Options {
 async function openPersonal(o: Options = {}) {
   seedUser()
   const dictionary = o.dictionary ?? ((type: string) => envelope(DICTIONARIES[type]))
-  const handlers: Record<string, Handler> = {
-    '/app-personnel/getPersonnel': () => o.record ?? envelope(RECORD),
-    '/dictionary/': (q) => dictionary(q.get('type') ?? ''),
-    '/app-personnel/savaPersonnel': () => o.save ?? envelope(null),
-  }
-  const sent = backEnd(handlers)
+  const sent = backEnd(
+    {
+      '/app-personnel/getPersonnel': () => ok(o.record ?? envelope(RECORD)),
+      '/dictionary/': (c) => ok(dictionary(c.query.get('type') ?? '')),
+      '/app-personnel/savaPersonnel': () => ok(o.save ?? envelope(null)),
+    },
+    { otherwise: NO_RECORD },
+  )
   const m = await mountPage(PersonalPage, 'personal')
   await m.open()
   await flushPromises()
   const value = (label: string) =>
     m.wrapper.findAll('.personal__row').find((r) => r.find('.personal__label').text() === label)
-  const saved = () => sent.filter((r) => r.path.endsWith('/savaPersonnel')).map((r) => r.body ?? {})
+  const saved = () => sent.filter((r) => r.path.endsWith('/savaPersonnel')).map((r) => r.fields)
   const save = async () => {
     await m.wrapper.find('form').trigger('submit')
     await flushPromises()
   }
   return { ...m, sent, value, saved, save }
 }
+
+beforeEach(() => {
+  useTestSettings()
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -92,26 +100,22 @@ describe('personal information', () => {
     let inFlight = 0
     let most = 0
     const order: string[] = []
-    backEnd({})
-    const answer = fake().http.handler
-    fake().http.handler = async (opts) => {
+    // each answer takes a moment, so that requests sent side by side would overlap
+    const slowly = (reply: (c: SentCall) => HttpResponse) => async (c: SentCall) => {
       inFlight++
       most = Math.max(most, inFlight)
-      order.push(new URL(opts.url, 'http://x').searchParams.get('type') ?? new URL(opts.url, 'http://x').pathname)
+      order.push(c.query.get('type') ?? c.path)
       await new Promise((r) => setTimeout(r, 1))
       inFlight--
-      const u = new URL(opts.url, 'http://x')
-      if (u.pathname.endsWith('/getPersonnel'))
-        return { statusCode: 200, data: envelope(RECORD), header: {}, errMsg: 'request:ok' }
-      if (u.pathname.endsWith('/dictionary/'))
-        return {
-          statusCode: 200,
-          data: envelope(DICTIONARIES[u.searchParams.get('type') ?? '']),
-          header: {},
-          errMsg: 'request:ok',
-        }
-      return answer(opts)
+      return reply(c)
     }
+    backEnd(
+      {
+        '/getPersonnel': slowly(() => envelopeOf(RECORD)),
+        '/dictionary/': slowly((c) => envelopeOf(DICTIONARIES[c.query.get('type') ?? ''])),
+      },
+      { otherwise: slowly(() => NO_RECORD) },
+    )
     const m = await mountPage(PersonalPage, 'personal')
     await m.open()
     await vi.waitFor(() => expect(m.wrapper.find('form').exists()).toBe(true))
@@ -122,16 +126,18 @@ describe('personal information', () => {
 
   it('keeps its indicator up, without blocking the screen, until the last list has been read', async () => {
     seedUser()
-    backEnd({
-      '/app-personnel/getPersonnel': () => envelope(RECORD),
-      '/dictionary/': (q) => envelope(DICTIONARIES[q.get('type') ?? '']),
-    })
-    const answer = fake().http.handler
     const upAtEachRequest: boolean[] = []
-    fake().http.handler = (o) => {
+    const noting = (reply: Reply) => (c: SentCall) => {
       upAtEachRequest.push(fake().loading.visible)
-      return answer(o)
+      return typeof reply === 'function' ? reply(c) : reply
     }
+    backEnd(
+      {
+        '/app-personnel/getPersonnel': noting(envelopeOf(RECORD)),
+        '/dictionary/': noting((c) => envelopeOf(DICTIONARIES[c.query.get('type') ?? ''])),
+      },
+      { otherwise: noting(NO_RECORD) },
+    )
     const m = await mountPage(PersonalPage, 'personal')
     await m.open()
     await flushPromises()
@@ -143,8 +149,7 @@ describe('personal information', () => {
 
   it('leaving while the record is awaited takes the indicator along', async () => {
     seedUser()
-    backEnd({})
-    fake().http.handler = () => new Promise<HttpResponse>(() => undefined)
+    backEnd({}, { otherwise: () => new Promise<HttpResponse>(() => undefined) })
     const m = await mountPage(PersonalPage, 'personal')
     await m.open()
     expect(fake().loading.visible).toBe(true)
@@ -154,13 +159,13 @@ describe('personal information', () => {
   })
 
   it.each([
-    ['no answer', { body: { responseCode: 500 }, status: 201 }],
-    ['a 500', { body: { responseCode: 500, message: '服务器内部错误' }, status: 500 }],
-    ['a page that is not JSON', '<html><h1>502 Bad Gateway</h1></html>'],
+    ['no answer', ok({ responseCode: 500 }, 201)],
+    ['a 500', ok({ responseCode: 500, message: '服务器内部错误' }, 500)],
+    ['a page that is not JSON', ok('<html><h1>502 Bad Gateway</h1></html>')],
   ])('a save that gets %s is not taken for a success and can be sent again', async (_what, failure) => {
-    const answers: unknown[] = [failure, envelope(null)]
+    const answers = [failure, envelopeOf(null)]
     const { save, nav, wrapper } = await openPersonal()
-    const sent = backEnd({ '/app-personnel/savaPersonnel': () => answers.shift() })
+    const sent = backEnd({ '/app-personnel/savaPersonnel': () => answers.shift()! }, { otherwise: NO_RECORD })
     await wrapper.find('input').setValue('云栖物业')
     vi.useFakeTimers()
     await save()
@@ -171,7 +176,7 @@ describe('personal information', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('云栖物业')
     await save()
     expect(fake().toast.last?.title).toBe('保存成功')
-    expect(sent.map((r) => r.body?.serviceOrganizationName)).toEqual(['云栖物业', '云栖物业'])
+    expect(sent.map((r) => r.fields.serviceOrganizationName)).toEqual(['云栖物业', '云栖物业'])
   })
 
   it('asks for the stored personId', async () => {

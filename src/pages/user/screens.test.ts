@@ -1,16 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser } from '../../test/userBackEnd'
-import { TEST_SETTINGS } from '../../test/settings'
+import { backEnd, envelope, NO_RECORD } from '../../test/backEnd'
+import { seedUser } from '../../test/session'
+import { TEST_SETTINGS, useTestSettings } from '../../test/settings'
 import HelpService from './helpservice.vue'
 import VersionPage from './version.vue'
 import QuestionPage from './question.vue'
 import AboutPage from './about.vue'
 import NickPage from '../nick/nick.vue'
 import SetPage from '../set/set.vue'
+
+beforeEach(() => {
+  useTestSettings()
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -19,7 +24,7 @@ afterEach(() => {
 describe('help service', () => {
   async function openHelp(answer: unknown) {
     seedUser()
-    backEnd({ '/vorq-business-app/v2/help': () => answer })
+    backEnd({ '/vorq-business-app/v2/help': () => ok(answer) }, { otherwise: NO_RECORD })
     const m = await mountPage(HelpService, 'helpservice')
     await m.open()
     await flushPromises()
@@ -47,8 +52,7 @@ describe('help service', () => {
   it('lets the user leave while a slow answer is awaited; the indicator goes along and the late answer shows nothing', async () => {
     seedUser()
     let answer: (r: HttpResponse) => void = () => undefined
-    backEnd({})
-    fake().http.handler = () => new Promise<HttpResponse>((r) => (answer = r))
+    backEnd({}, { otherwise: () => new Promise<HttpResponse>((r) => (answer = r)) })
     const m = await mountPage(HelpService, 'helpservice')
     await m.open()
     expect(fake().loading).toMatchObject({ visible: true, shown: [{ title: '加载中...', mask: false }] })
@@ -65,8 +69,7 @@ describe('help service', () => {
     ['a page that is not JSON', ok('<html><h1>502 Bad Gateway</h1></html>')],
   ])('shows "服务器错误" after %s', async (_what, failure) => {
     seedUser()
-    backEnd({})
-    fake().http.handler = () => failure
+    backEnd({}, { otherwise: failure })
     const m = await mountPage(HelpService, 'helpservice')
     await m.open()
     await flushPromises()
@@ -130,7 +133,7 @@ describe('feedback', () => {
 describe('about', () => {
   it('shows the filing number of the settings and its five rows', async () => {
     seedUser()
-    backEnd({})
+    backEnd({}, { otherwise: NO_RECORD })
     const m = await mountPage(AboutPage, 'user_about')
     expect(m.wrapper.text()).toContain('ICP备案号：' + TEST_SETTINGS.icp)
     const rows = m.wrapper.findAll('.nav-row')

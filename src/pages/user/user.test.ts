@@ -1,12 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake } from '../../platform/fake'
+import { fake, ok } from '../../platform/fake'
+import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
-import { backEnd, envelope, seedUser } from '../../test/userBackEnd'
+import { backEnd, envelopeOf, NO_RECORD } from '../../test/backEnd'
+import { seedUser } from '../../test/session'
+import { useTestSettings } from '../../test/settings'
 import UserPage from './user.vue'
 import AccountPage from './account.vue'
 
 const FORBIDDEN = '/personnel-approve/forbidden'
+
+beforeEach(() => {
+  useTestSettings()
+})
 
 function seedSession(): void {
   seedUser()
@@ -20,9 +27,9 @@ function seedSession(): void {
   void fake().secureStorage.set('userNamePassword', { name: '13800000001', password: 'Qelvo@2026' })
 }
 
-async function openUser(logOffAnswer: unknown = envelope(null)) {
+async function openUser(logOffAnswer: HttpResponse = envelopeOf(null)) {
   seedSession()
-  const sent = backEnd({ [FORBIDDEN]: () => logOffAnswer })
+  const sent = backEnd({ [FORBIDDEN]: logOffAnswer }, { otherwise: NO_RECORD })
   const m = await mountPage(UserPage, 'user_user')
   await m.open()
   const button = (name: string) => m.wrapper.findAll('button').find((b) => b.text().trim() === name)
@@ -50,7 +57,7 @@ describe('user centre', () => {
     ['a user without number', { personId: 'P1' }],
   ])('leaves the number empty for %s', async (_n, user) => {
     seedUser(user)
-    backEnd({})
+    backEnd({}, { otherwise: NO_RECORD })
     const m = await mountPage(UserPage, 'user_user')
     await m.open()
     expect(m.wrapper.find('.me__account').text()).toBe('当前登录账号：')
@@ -73,7 +80,8 @@ describe('user centre', () => {
     const { button, nav, sent } = await openUser()
     await button('退出登录')?.trigger('click')
     await expectLoggedOut(nav)
-    expect(sent).toHaveLength(0)
+    // The session ends at the back end too, with the token it had.
+    expect(sent.map((r) => r.path)).toEqual(['/ipaas/auth-server/oauth/user/logout'])
   })
 
   it('cancellation: "取消" and the close picture close the dialog without a request', async () => {
@@ -94,13 +102,16 @@ describe('user centre', () => {
     await button('注销账号')?.trigger('click')
     await button('确定')?.trigger('click')
     await expectLoggedOut(nav)
-    expect(sent.map((r) => r.path)).toEqual(['/vorq/vorq-business-custodian-manage/v2/personnel-approve/forbidden'])
+    expect(sent.map((r) => r.path)).toEqual([
+      '/vorq/vorq-business-custodian-manage/v2/personnel-approve/forbidden',
+      '/ipaas/auth-server/oauth/user/logout',
+    ])
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 
   it.each([
-    ['a refusal', envelope(null, 1007, '账号状态异常')],
-    ['a server failure', { body: { responseCode: 500, message: 'x' }, status: 500 }],
+    ['a refusal', envelopeOf(null, 1007, '账号状态异常')],
+    ['a server failure', ok({ responseCode: 500, message: 'x' }, 500)],
   ])('after %s the dialog stays open, nothing is shown and the session stays', async (_n, answer) => {
     const { wrapper, button, nav } = await openUser(answer)
     await button('注销账号')?.trigger('click')
@@ -116,7 +127,7 @@ describe('user centre', () => {
 describe('account security', () => {
   it('shows the number and opens the phone and password screens', async () => {
     seedUser()
-    backEnd({})
+    backEnd({}, { otherwise: NO_RECORD })
     const m = await mountPage(AccountPage, 'user_account')
     await m.open()
     const rows = m.wrapper.findAll('.nav-row')

@@ -15,6 +15,7 @@ import type {
   HttpRequestOptions,
   HttpResponse,
   ImagePicker,
+  ImagePixels,
   Images,
   KeyValueStorage,
   Lifecycle,
@@ -29,6 +30,8 @@ import type {
   Push,
   PushNotice,
   QrCodes,
+  QrDrawOptions,
+  QrSaveResult,
   Rsa,
   SecureStorage,
   ShareContent,
@@ -111,12 +114,14 @@ export class FakeTransfer implements Transfer {
   uploads: UploadOptions[] = []
   downloads: string[] = []
   uploadAnswer: HttpResponse = ok('{"responseCode":1000,"result":{}}')
+  /** Answers uploads in place of `uploadAnswer` where set (per upload, or held back by a test). */
+  uploadHandler: ((opts: UploadOptions) => HttpResponse | Promise<HttpResponse>) | null = null
   downloadAnswer: DownloadResult = { statusCode: 200, tempFilePath: '_doc/tmp/update.wgt', errMsg: '' }
   /** Contents of downloaded files by path, for digest checks. */
   files = new Map<string, Uint8Array>()
   async upload(opts: UploadOptions): Promise<HttpResponse> {
     this.uploads.push(opts)
-    return this.uploadAnswer
+    return this.uploadHandler ? this.uploadHandler(opts) : this.uploadAnswer
   }
   async download(opts: { url: string; timeout: number }): Promise<DownloadResult> {
     this.downloads.push(opts.url)
@@ -249,6 +254,17 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/** A bright checkerboard of 8 px squares: sharp edges everywhere, or flat grey at `level` with `flat`. */
+export function checkerboard(width: number, height: number, level = 230, flat = false): ImagePixels {
+  const data = new Uint8ClampedArray(width * height * 4)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const v = flat || ((x >> 3) + (y >> 3)) % 2 ? level : level / 3
+      data.set([v, v, v, 255], (y * width + x) * 4)
+    }
+  return { width, height, data }
+}
+
 export class FakeImages implements Images {
   supported = true
   calls: Call[] = []
@@ -283,7 +299,15 @@ export class FakeImages implements Images {
   }
   async readBase64(path: string) {
     this.calls.push({ kind: 'images', op: 'readBase64', args: [path] })
+    if (this.unreadable.has(path)) throw new Error('readFile:fail')
     return 'aGVsbG8='
+  }
+  /** Pixels by path; others get a bright, sharp checkerboard of 640 × 480. */
+  pixelsByPath = new Map<string, ImagePixels>()
+  async pixels(path: string, maxSide: number): Promise<ImagePixels> {
+    this.calls.push({ kind: 'images', op: 'pixels', args: [path, maxSide] })
+    if (this.unreadable.has(path)) throw new Error('getImageData:fail')
+    return this.pixelsByPath.get(path) ?? checkerboard(640, 480)
   }
   async crop(opts: CropOptions) {
     this.calls.push({ kind: 'images', op: 'crop', args: [opts] })
@@ -358,13 +382,23 @@ export class FakeCanvases implements Canvases {
 
 export class FakeQr implements QrCodes {
   supported = true
-  drawn: Array<{ canvasId: string; text: string; size: number }> = []
-  saved: string[] = []
-  async draw(canvasId: string, text: string, size: number) {
-    this.drawn.push({ canvasId, text, size })
+  drawn: Array<{ canvasId: string; text: string; opts?: QrDrawOptions }> = []
+  exports: string[] = []
+  saved: Array<{ path: string; name?: string }> = []
+  exportFails = false
+  /** What a save answers. */
+  saveAnswer: QrSaveResult = { ok: true }
+  async draw(canvasId: string, text: string, opts?: QrDrawOptions) {
+    this.drawn.push({ canvasId, text, ...(opts ? { opts } : {}) })
   }
-  async saveToAlbum(path: string) {
-    this.saved.push(path)
+  async toTempFilePath(canvasId: string) {
+    this.exports.push(canvasId)
+    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId)) throw new Error('canvasToTempFilePath:fail')
+    return `_doc/tmp/${canvasId}.png`
+  }
+  async saveToAlbum(path: string, name?: string): Promise<QrSaveResult> {
+    this.saved.push({ path, ...(name ? { name } : {}) })
+    return { ...this.saveAnswer }
   }
 }
 

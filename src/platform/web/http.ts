@@ -41,6 +41,40 @@ export function createHttp(): Http {
   }
 }
 
+/** Headers of an XMLHttpRequest answer. */
+function xhrHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const i = line.indexOf(':')
+    if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+  }
+  return out
+}
+
+/** fetch reports nothing of a body going out: an upload that shows its progress goes by XMLHttpRequest. */
+function sendWithProgress(
+  url: string,
+  header: Record<string, string>,
+  body: FormData,
+  timeout: number,
+  onProgress: (percent: number) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = timeout
+    for (const [k, v] of Object.entries(header)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+    }
+    xhr.onload = () =>
+      resolve({ statusCode: xhr.status, data: xhr.responseText, header: xhrHeaders(xhr.getAllResponseHeaders()), errMsg: 'request:ok' })
+    xhr.onerror = () => resolve({ statusCode: 0, data: '', header: {}, errMsg: 'request:fail' })
+    xhr.ontimeout = () => resolve({ statusCode: 0, data: '', header: {}, errMsg: 'request:fail timeout' })
+    xhr.send(body)
+  })
+}
+
 export function createTransfer(): Transfer {
   return {
     supported: true,
@@ -52,6 +86,7 @@ export function createTransfer(): Transfer {
       form.append(opts.name, blob, opts.filePath.split('/').pop())
       // The browser writes the multipart type itself, with the boundary the body needs.
       const header = Object.fromEntries(Object.entries(opts.header).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      if (opts.onProgress) return sendWithProgress(opts.url, header, form, opts.timeout, opts.onProgress)
       const res = await send(opts.url, { method: 'POST', headers: header, body: form }, opts.timeout)
       // Uploads hand the body over as text, as the runtime's upload does.
       return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }

@@ -18,13 +18,15 @@ import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createCanvas } from './canvas'
-import { unsupportedQr } from './unsupported'
+import { createQr } from './qr'
 import { createImagePicker, createImages } from './media'
 import { createPickers } from './pickers'
+import { registerShellWorker } from './serviceWorker'
 
 export function createWebPlatform(version: string, appid: string): Platform {
   const modal = createModals()
   const loading = createLoading()
+  registerShellWorker()
   return {
     storage: createStorage(),
     secureStorage: createSecureStorage(),
@@ -40,7 +42,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     imagePicker: createImagePicker(),
     images: createImages(),
     canvas: createCanvas(),
-    qr: unsupportedQr,
+    qr: createQr(),
     share: createSharing(),
     rsa: createRsa(),
     updateChecker: createUpdateChecker(modal, loading),

@@ -1,6 +1,6 @@
-import type { ChosenImage, CompressOptions, CropOptions, ImageInfo, ImagePicker, Images } from '../types'
+import type { ChosenImage, CompressOptions, CropOptions, ImageInfo, ImagePicker, ImagePixels, Images } from '../types'
 import { files } from './files'
-import { sizeOf, transcode, type TranscodeJob, type Transcoded } from './mediaCodec'
+import { pixelsOf, sizeOf, transcode, type TranscodeJob, type Transcoded } from './mediaCodec'
 import type { MediaReply, MediaRequest } from './media.worker'
 
 // Photos of the app are Blobs addressed by path strings (files.ts). Decoding and
@@ -92,7 +92,10 @@ function mediaWorker(): Worker | null {
   return worker
 }
 
-function ask(w: Worker, req: Omit<MediaRequest, 'id'>): Promise<MediaReply> {
+/** A request of any kind without its id (Omit of each member, not of the union). */
+type Unsent<R> = R extends unknown ? Omit<R, 'id'> : never
+
+function ask(w: Worker, req: Unsent<MediaRequest>): Promise<MediaReply> {
   const id = nextId++
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject })
@@ -115,6 +118,15 @@ async function runSize(blob: Blob): Promise<{ width: number; height: number }> {
   const r = await ask(w, { op: 'info', blob })
   if (!r.ok) throw new Error(r.error)
   return { width: r.width, height: r.height }
+}
+
+async function runPixels(blob: Blob, maxSide: number): Promise<ImagePixels> {
+  const w = mediaWorker()
+  if (!w) return pixelsOf(blob, maxSide)
+  const r = await ask(w, { op: 'pixels', blob, maxSide })
+  if (!r.ok) throw new Error(r.error)
+  if (!r.data) throw new Error('the photo could not be read')
+  return { width: r.width, height: r.height, data: r.data }
 }
 
 /** The Blob of a file path of the app, or of an address. */
@@ -184,6 +196,9 @@ export function createImages(): Images & { displayUrl(path: string): string } {
     },
     async readBase64(path) {
       return readAsBase64(await blobOf(path))
+    },
+    async pixels(path, maxSide) {
+      return runPixels(await blobOf(path), maxSide)
     },
     async crop(opts: CropOptions): Promise<string> {
       // The cropper's code loads when the view first opens.

@@ -1,12 +1,13 @@
 // Decodes and re-encodes photos away from the UI thread.
-import { sizeOf, transcode, type TranscodeJob } from './mediaCodec'
+import { pixelsOf, sizeOf, transcode, type TranscodeJob } from './mediaCodec'
 
 export type MediaRequest =
   | { id: number; op: 'info'; blob: Blob }
   | ({ id: number; op: 'transcode' } & TranscodeJob)
+  | { id: number; op: 'pixels'; blob: Blob; maxSide: number }
 
 export type MediaReply =
-  | { id: number; ok: true; width: number; height: number; blob?: Blob }
+  | { id: number; ok: true; width: number; height: number; blob?: Blob; data?: Uint8ClampedArray }
   | { id: number; ok: false; error: string }
 
 const scope = self as unknown as {
@@ -20,6 +21,8 @@ scope.onmessage = async (e) => {
     if (req.op === 'info') {
       const size = await sizeOf(req.blob)
       scope.postMessage({ id: req.id, ok: true, ...size })
+    } else if (req.op === 'pixels') {
+      scope.postMessage({ id: req.id, ok: true, ...(await pixelsOf(req.blob, req.maxSide)) })
     } else {
       const out = await transcode(req)
       scope.postMessage({ id: req.id, ok: true, width: out.width, height: out.height, blob: out.blob })

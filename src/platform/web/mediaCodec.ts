@@ -88,6 +88,24 @@ function reduce(bmp: ImageBitmap, width: number, height: number): { source: Canv
   return { source, w, h }
 }
 
+/** The photo's pixels with its long side at most `maxSide`, reduced as for a compressed copy. */
+export async function pixelsOf(blob: Blob, maxSide: number): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const bmp = await decode(blob)
+  try {
+    const { width, height } = fitInside(bmp.width, bmp.height, maxSide, maxSide)
+    const s = surface(width, height)
+    const ctx = s.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    if (!ctx) throw new Error('2d drawing is not available')
+    const { source } = reduce(bmp, width, height)
+    ctx.imageSmoothingEnabled = true
+    ctx.imageSmoothingQuality = 'low'
+    ctx.drawImage(source, 0, 0, width, height)
+    return { width, height, data: ctx.getImageData(0, 0, width, height).data }
+  } finally {
+    bmp.close()
+  }
+}
+
 export async function transcode(job: TranscodeJob): Promise<Transcoded> {
   const bmp = await decode(job.blob)
   try {

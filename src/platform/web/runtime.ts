@@ -199,6 +199,9 @@ export function createAddress(): AddressBar {
   const hashOf = (a: string) => '#' + (a.startsWith('/') ? a : '/' + a)
   const current = () => {
     const h = decodeURI(window.location.hash.replace(/^#/, ''))
+    // A link in path form (/tenantRegister/IDCardOcr/42) names its route in the path itself.
+    const { pathname, search } = window.location
+    if (!h && pathname !== '/' && !/\/index\.html$/.test(pathname)) return decodeURI(pathname) + search
     return h === '/' ? '' : h
   }
   // popstate comes for the back button and for a typed or followed address alike.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSharing } from './share'
+import { files } from './files'
 
 const TEXT = '房屋地址:幸福里1号楼。\n临时密码是:583920。\n有效期:2026-03-01 20:00:00'
 
@@ -79,5 +80,36 @@ describe('picture sharing in the browser', () => {
       href: 'https://example.com/x',
     })
     expect(r.ok).toBe(false)
+  })
+})
+
+describe('sharing an invitation picture', () => {
+  const picture = () => files.put(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'qrcode.png')
+  const content = (imagePath: string) =>
+    ({ kind: 'image', imagePath, title: '邀请码', href: 'https://a.cn/#/t/42', summary: '房东邀请您入住：3号楼' }) as const
+
+  it('hands the file with title, summary and link to a share sheet that takes files', async () => {
+    const share = vi.fn(async () => undefined)
+    stub(navigator, 'share', share)
+    stub(navigator, 'canShare', (d: ShareData) => Boolean(d.files?.length))
+    expect(await createSharing().share(content(picture()))).toEqual({ ok: true })
+    const data = share.mock.calls[0] as unknown as [ShareData]
+    expect(data[0]).toMatchObject({ title: '邀请码', text: '房东邀请您入住：3号楼', url: 'https://a.cn/#/t/42' })
+    expect(data[0].files?.[0]?.name).toMatch(/qrcode\.png$/)
+    expect(data[0].files?.[0]?.type).toBe('image/png')
+  })
+
+  it.each([
+    ['there is no share sheet', undefined],
+    ['the share sheet takes no files', (d: ShareData) => !d.files],
+  ])('copies the link where %s', async (_what, canShare) => {
+    const share = vi.fn()
+    stub(navigator, 'share', canShare ? share : undefined)
+    if (canShare) stub(navigator, 'canShare', canShare)
+    const writeText = vi.fn(async () => undefined)
+    stub(navigator, 'clipboard', { writeText })
+    expect(await createSharing().share(content(picture()))).toEqual({ ok: true, fallback: 'copied' })
+    expect(writeText).toHaveBeenCalledWith('https://a.cn/#/t/42')
+    expect(share).not.toHaveBeenCalled()
   })
 })

@@ -1,8 +1,8 @@
 import type { ShareResult, Sharing } from '../types'
 import { files } from './files'
 
-// The system share sheet where the browser has one; elsewhere a text is copied
-// and a picture offered for saving, and the result says which. A cancelled or
+// The system share sheet where the browser has one; elsewhere a text, or a
+// picture's link, is copied, and the result says so. A cancelled or
 // refused share sheet is a failure: the caller tells the user so. Shared texts
 // may hold secrets (temporary door passwords), so they are never put into the
 // result or any message.
@@ -67,8 +67,10 @@ export function createSharing(): Sharing {
 
       const name = c.imagePath.split('/').pop() || 'share.png'
       const blob = files.get(c.imagePath)
-      const file = blob ? new File([blob], name, { type: blob.type || 'image/png' }) : null
-      const data: ShareData = { title: c.title, text: c.summary, url: c.href, ...(file ? { files: [file] } : {}) }
+      // Without the picture there is nothing to share: that is no success.
+      if (!blob) return { ok: false, errMsg: 'share:fail no file' }
+      const file = new File([blob], name, { type: blob.type || 'image/png' })
+      const data: ShareData = { title: c.title, text: c.summary, url: c.href, files: [file] }
       if (canShare(nav, data)) {
         try {
           await nav.share(data)
@@ -77,15 +79,8 @@ export function createSharing(): Sharing {
           return failure(e)
         }
       }
-      // Without a picture there is nothing to save: that is no success.
-      if (!blob) return { ok: false, errMsg: 'share:fail no file' }
-      const a = window.document.createElement('a')
-      const href = URL.createObjectURL(blob)
-      a.href = href
-      a.download = name
-      a.click()
-      setTimeout(() => URL.revokeObjectURL(href), 30_000)
-      return { ok: true, fallback: 'saved' }
+      // A browser that cannot share files gets the link on the clipboard instead.
+      return (await copyText(c.href)) ? { ok: true, fallback: 'copied' } : { ok: false, errMsg: 'share:fail copy' }
     },
   }
 }

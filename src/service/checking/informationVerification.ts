@@ -20,6 +20,16 @@ export function createInformationVerification(client: ApiClient) {
       return client.post('/auth-server/oauth/user/token', data, { header: { type: 1 } })
     },
 
+    /**
+     * Ends the session at the back end: its access token and the refresh token issued with it. Sent
+     * with the token still stored; the answer is always a success, and nobody waits for it.
+     */
+    logout(): Promise<ApiResult<unknown>> {
+      log('checking')
+      preset(FORM)
+      return client.post('/auth-server/oauth/user/logout', {}, { header: { type: 1 } })
+    },
+
     /** The body on status 200; otherwise the back end's message and a rejection with false. */
     async checkOriginalPwd(data: Params): Promise<Envelope<unknown>> {
       log('checking')
@@ -46,6 +56,6 @@ export type InformationVerificationService = ReturnType<typeof createInformation
 
 const informationVerification = createInformationVerification(http)
 
-export const { getToken, checkOriginalPwd, saveNewPwd } = informationVerification
+export const { getToken, logout, checkOriginalPwd, saveNewPwd } = informationVerification
 
 export default informationVerification

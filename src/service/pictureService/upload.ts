@@ -3,8 +3,10 @@ import { getSettings } from '../../app/settings'
 import { NETWORK_TIMEOUT } from '../../app/pages'
 import { log, logError } from '../../common/log'
 import { DrawImage } from './drawImage'
+import { bearerValue } from '../bearer'
+import { IMAGE_KIND, type ImageRecord, type OcrRecord } from '../../../contract'
 
-export { DrawImage }
+export { DrawImage, IMAGE_KIND }
 
 // Photos to the image service and identity cards to the recognition service:
 // each photo is re-encoded as a JPEG copy first and sent as a multipart form
@@ -14,30 +16,13 @@ export const UPLOAD_PATH = '/vorq-file/v2/image'
 export const OCR_PATH = '/vorq-interface-app/v2/ocr/getIdcardInfo'
 export const TYPE_TOAST_DELAY_MS = 1000
 
-/** Kinds of photo and their categories. */
-export const IMAGE_KIND = { face: 10, cardFront: 13, cardBack: 14, device: 30 } as const
+/** Categories of photo. */
 export const PERSONNEL = 'app-personnel'
 export const DEVICE_REPAIR = 'app-device-repair'
 
 /** Compression triples: width, height, quality. */
 export const CARD_TRIPLE = [1920, 1080, 70] as const
 export const FACE_TRIPLE = [300, 300, 100] as const
-
-export interface ImageRecord {
-  id?: number | string
-  type?: number | string
-  url?: string
-  localPath?: string
-  showUrl?: string
-  [key: string]: unknown
-}
-
-export interface OcrRecord {
-  code: number
-  msg?: string
-  data?: { info?: Array<{ img_type?: string; content?: Record<string, { text?: string }> }> }
-  [key: string]: unknown
-}
 
 // "http:" + two or more "/" + a dotted IPv4 address + ":" + a port of 1 to 10 digits.
 const INTERNAL_ADDRESS = /^http:\/{2,}\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}:\d{1,10}/
@@ -59,8 +44,7 @@ export function fileType(path: string): string {
 }
 
 function headers(): Record<string, string> {
-  const token = platform().storage.get('accessToken')
-  return { authorization: typeof token === 'string' ? token : String(token ?? ''), 'content-type': 'multipart/form-data' }
+  return { authorization: bearerValue(), 'content-type': 'multipart/form-data' }
 }
 
 function failToast(): void {
@@ -105,12 +89,17 @@ export async function uploadImg(
   width: number = CARD_TRIPLE[0],
   height: number = CARD_TRIPLE[1],
   quality: number = CARD_TRIPLE[2],
+  /** Called with the share of the photo sent so far (0 to 100). */
+  onProgress?: (percent: number) => void,
 ): Promise<UploadAnswer> {
   const p = platform()
   const kind = fileType(filePath)
   if (kind !== 'jpg' && kind !== 'png') {
     p.loading.hide()
-    setTimeout(() => p.toast.show({ title: '上传的图片类型不正确', icon: 'none', duration: 2000, mask: true }), TYPE_TOAST_DELAY_MS)
+    setTimeout(
+      () => p.toast.show({ title: '上传的图片类型不正确', icon: 'none', duration: 2000, mask: true }),
+      TYPE_TOAST_DELAY_MS,
+    )
     return Promise.reject(false)
   }
 
@@ -141,6 +130,7 @@ export async function uploadImg(
     header: headers(),
     formData: { type: String(type), classify },
     timeout: NETWORK_TIMEOUT.uploadFile,
+    ...(onProgress ? { onProgress } : {}),
   })
   p.loading.hide()
   if (res.statusCode === 500 || res.statusCode === 0) {
@@ -159,7 +149,8 @@ export async function uploadImg(
   }
   if (answer && typeof answer === 'object' && answer.responseCode === 1000) {
     const result = answer.result
-    if (result && typeof result === 'object') result.showUrl = showUrlOf(typeof result.url === 'string' ? result.url : '')
+    if (result && typeof result === 'object')
+      result.showUrl = showUrlOf(typeof result.url === 'string' ? result.url : '')
   }
   log('uploadImg', answer?.responseCode)
   return answer

@@ -9,18 +9,11 @@ import { createAppStore, setStore } from '..'
 import { Navigator } from '../../router/navigator'
 import { setNavigator } from '../../router'
 import { initialPasswordWarning, popupState, resetPopups } from '../../common/common'
-import { scriptedBackEnd, type Reply, type SentCall } from '../../test/backEnd'
+import { backEnd } from '../../test/backEnd'
 
 const TOKEN = '/ipaas/auth-server/oauth/user/token'
 const SMS_LOGIN = '/vorq/vorq-business-app/v2/app-login/landlord'
 const USERINFO = '/vorq/vorq-business-app/v2/app-oauth/oauth/userinfo'
-
-/** Answers by path; records each request. */
-function backEnd(table: Record<string, Reply>): SentCall[] {
-  const api = scriptedBackEnd({ otherwise: ok({ responseCode: 404 }, 404) })
-  for (const [path, reply] of Object.entries(table)) api.on('*', path, reply)
-  return api.calls
-}
 
 const userBody = (community: unknown = [{ orgCode: 'C001' }, { orgCode: 'C002' }]) => ({
   code: 'SUCCESS',
@@ -106,7 +99,7 @@ describe('login module', () => {
 
     expect(writes()).toEqual([
       'set:accessToken',
-      'set:refreshToken',
+      'remove:refreshToken',
       'set:orgCode',
       'set:modifyPhone',
       'set:isSetPassword',
@@ -114,13 +107,14 @@ describe('login module', () => {
       'set:userInfo',
     ])
     const st = fake().storage
-    expect([
-      st.get('accessToken'),
-      st.get('refreshToken'),
-      st.get('orgCode'),
-      st.get('modifyPhone'),
-      st.get('isSetPassword'),
-    ]).toEqual(['AT', 'RT', 'C001,C002', '13800000001', false])
+    expect([st.get('accessToken'), st.get('orgCode'), st.get('modifyPhone'), st.get('isSetPassword')]).toEqual([
+      'AT',
+      'C001,C002',
+      '13800000001',
+      false,
+    ])
+    // No refresh token is kept: the app never exchanges one.
+    expect(st.keys()).not.toContain('refreshToken')
     expect(st.get('userInfo')).toEqual(userBody())
     expect(await fake().secureStorage.get('userNamePassword')).toEqual({ name: '13800000001', password: 'Qelvo@2026' })
     // the password never reaches plain storage
@@ -168,7 +162,7 @@ describe('login module', () => {
     expect(popupState.notice).toMatchObject({ visible: true, title: '温馨提示' })
   })
 
-  it('signs in by SMS code with result.access_token as both tokens and is_default_pwd beside responseCode', async () => {
+  it('signs in by SMS code with result.access_token as the token and is_default_pwd beside responseCode', async () => {
     const seen = backEnd({
       [SMS_LOGIN]: () => ok({ responseCode: 1000, result: { access_token: 'SMS-AT' }, is_default_pwd: true }),
       [USERINFO]: () => ok(userBody()),
@@ -179,11 +173,8 @@ describe('login module', () => {
     await vi.runAllTimersAsync()
     expect(await done).toBe(true)
     expect(seen[0]).toMatchObject({ path: SMS_LOGIN, body: { mobileNum: '13800000001', tcode: '4821' } })
-    expect([
-      fake().storage.get('accessToken'),
-      fake().storage.get('refreshToken'),
-      fake().storage.get('isSetPassword'),
-    ]).toEqual(['SMS-AT', 'SMS-AT', true])
+    expect([fake().storage.get('accessToken'), fake().storage.get('isSetPassword')]).toEqual(['SMS-AT', true])
+    expect(fake().storage.keys()).not.toContain('refreshToken')
   })
 
   it.each([
@@ -208,10 +199,7 @@ describe('login module', () => {
 
   it('keeps the waiting dialog up while the user record is awaited', async () => {
     let answerUser: (r: HttpResponse) => void = () => undefined
-    backEnd({ [TOKEN]: () => tokenOk() })
-    const handler = fake().http.handler
-    fake().http.handler = (o) =>
-      o.url.includes(USERINFO) ? new Promise<HttpResponse>((r) => (answerUser = r)) : handler(o)
+    backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => new Promise<HttpResponse>((r) => (answerUser = r)) })
     vi.useFakeTimers()
     const { store } = setup()
     const done = store.dispatch('bindLogin', 1)
@@ -227,12 +215,12 @@ describe('login module', () => {
     expect(await done).toBe(true)
   })
 
-  it('keeps the tokens but stores no user record when the user does not exist', async () => {
+  it('keeps the token but stores no user record when the user does not exist', async () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok({ code: 'error' }) })
     const { store } = setup()
     expect(await store.dispatch('bindLogin', 1)).toBe(false)
     expect(fake().toast.last?.title).toBe('用户不存在')
-    expect(fake().storage.keys().sort()).toEqual(['accessToken', 'refreshToken'])
+    expect(fake().storage.keys().sort()).toEqual(['accessToken'])
   })
 
   it('removes both tokens when the user record cannot be fetched', async () => {

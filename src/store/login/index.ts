@@ -5,16 +5,12 @@ import { getLoginCodeToken, userinfo } from '../../service/vocationalWork/user'
 import { getToken } from '../../service/checking/informationVerification'
 import { log, logError } from '../../common/log'
 import { isSuccess } from '../../../contract'
+import type { LoginState } from '../../app/state'
+
+export type { LoginState }
 
 // The login form, the remember-me flag and the login actions. The state lives as
 // long as the app, so the typed values survive leaving the login screen.
-export interface LoginState {
-  account: string
-  password: string
-  code: string
-  rememberAccountStatus: boolean
-}
-
 export type LoginField = 'account' | 'password' | 'code'
 
 /** The remembered login, kept in secure storage only. */
@@ -121,7 +117,8 @@ export const login: Module<LoginState, unknown> = {
         return false
       }
       storage.set('accessToken', token)
-      storage.set('refreshToken', smsMode ? token : body.refresh_token)
+      // The app never exchanges a refresh token: none is kept (one left by an earlier version goes).
+      storage.remove('refreshToken')
 
       // The sign-in's answer closed the waiting dialog; the user-info request is still part of the wait.
       p.loading.show({ title: '正在登录中...', mask: true })

@@ -1,16 +1,11 @@
 import type { Module } from 'vuex'
 import { platform } from '../../platform'
 import type { Navigator } from '../../router'
+import type { TemporaryState } from '../../app/state'
+
+export type { TemporaryState }
 
 // Devices and guest data for temporary passwords.
-export interface TemporaryState {
-  /** The chosen device's identifier; an empty list until a device is chosen. */
-  deviceCode: string | unknown[]
-  guestName: string
-  guestMobile: string
-  guestIdCard: string
-}
-
 export type GuestField = 'guestName' | 'guestMobile' | 'guestIdCard'
 
 /** No device chosen yet: the empty list, the empty text (or any other empty value). */

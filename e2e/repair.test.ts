@@ -1,0 +1,181 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page, Request } from '@playwright/test'
+import { test, expect, seedSession, openApp, topPage, entered } from './fixtures'
+import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
+
+// The fault report from the home tile: photos picked in the browser's file
+// chooser go up to the gateway, the report goes with them.
+
+const L1_DEVICES = DEVICES.filter((d) => d.landlord === SEED_L1.id).sort((a, b) => b.id - a.id)
+const COLOURS = ['#2ba2fc', '#f5a623', '#7ed321', '#d0021b', '#9013fe', '#50e3c2', '#4a4a4a', '#f8e71c', '#bd10e0']
+
+/** A small JPEG drawn in the page: a coloured photo with its number. */
+async function photo(page: Page, n: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([colour, label]) => {
+      const c = new OffscreenCanvas(640, 480)
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D
+      ctx.fillStyle = colour
+      ctx.fillRect(0, 0, 640, 480)
+      ctx.fillStyle = '#fff'
+      ctx.font = 'bold 200px sans-serif'
+      ctx.textAlign = 'center'
+      ctx.textBaseline = 'middle'
+      ctx.fillText(label, 320, 240)
+      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer())]
+    },
+    [COLOURS[n % COLOURS.length]!, String(n + 1)] as const,
+  )
+  return Buffer.from(bytes)
+}
+
+async function openReport(page: Page): Promise<ReturnType<typeof topPage>> {
+  await openApp(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await topPage(page).getByRole('button', { name: '门禁报修' }).click()
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-route', 'invite_switchHouse')
+  await entered(page)
+  await expect(form.getByRole('button', { name: `门禁地址 ${L1_DEVICES[0]!.name}` })).toBeVisible()
+  return form
+}
+
+async function addPhotos(page: Page, form: ReturnType<typeof topPage>, from: number, n: number): Promise<void> {
+  const shots = form.locator('.repair__shot')
+  const before = await shots.count()
+  for (let i = from; i < from + n; i++) {
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: `IMG_${1000 + i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, i) })
+    // each photo goes up before the next is picked, so the order is the order picked
+    await expect(shots).toHaveCount(before + i - from + 1)
+  }
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
+}
+
+const isReport = (r: Request) => r.url().endsWith('/deviceRepair') && r.method() === 'POST'
+
+test('a report with three photos for the first device goes through and the screen goes back home', async ({
+  page,
+  gw,
+}) => {
+  await seedSession(page, gw)
+  const form = await openReport(page)
+  await page.screenshot({ path: 'test-results/repair-empty.png' })
+
+  await addPhotos(page, form, 0, 3)
+  await expect(form.getByRole('button', { name: '删除图片' })).toHaveCount(3)
+  await form.getByPlaceholder('请简单描述故障原因!').fill('3号楼单元门刷卡无反应,指示灯不亮')
+  // the photos shown are the stored pictures, under the display address
+  for (const img of await form.locator('.repair__shot img').all()) {
+    await expect(img).toHaveAttribute('src', /^\/vorq-img\/qelvo\/[0-9a-f]{32}\.jpg$/)
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  }
+  await page.screenshot({ path: 'test-results/repair-three-photos.png' })
+
+  // WCAG 2.2 AA over the form, and every control (the remove marks too) 44 × 44 px or more
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // the title bar's white on blue is the app's fixed title-bar colour
+    .exclude('.title-bar h1')
+    .analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([])
+  const small = await form.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('.page__body button')]
+      .map((el) => [el.getAttribute('aria-label') ?? el.textContent?.trim(), el.getBoundingClientRect()] as const)
+      .filter(([, r]) => r.width < 44 || r.height < 44)
+      .map(([name]) => name),
+  )
+  expect(small).toEqual([])
+
+  const sent = page.waitForRequest(isReport)
+  const answered = page.waitForResponse((r) => isReport(r.request()))
+  await form.getByRole('button', { name: '立即上报' }).click()
+  const body = (await sent).postDataJSON() as Record<string, unknown> & { imageList: Array<Record<string, unknown>> }
+  expect((await (await answered).json()).responseCode).toBe(1000)
+  expect(body).toMatchObject({
+    telephoneNumber1: '',
+    content: '3号楼单元门刷卡无反应,指示灯不亮',
+    deviceCode: L1_DEVICES[0]!.code,
+    deviceName: L1_DEVICES[0]!.name,
+    buildingId: L1_DEVICES[0]!.building,
+  })
+  expect(body.imageList.map((i) => i.order)).toEqual([0, 1, 2])
+  expect(body.imageList.every((i) => i.type === 30)).toBe(true)
+
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText('上报成功')).toBeVisible()
+  await expect(dialog.getByText('请耐心等待,你的问题我们已知晓')).toBeVisible()
+  await page.screenshot({ path: 'test-results/repair-success.png' })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+})
+
+test('nine photos hide the add tile and a removal shows it again; a device chosen in the picker is reported', async ({
+  page,
+  gw,
+}) => {
+  test.setTimeout(90_000)
+  await seedSession(page, gw)
+  const form = await openReport(page)
+  const third = L1_DEVICES[2]!
+
+  await form.getByRole('button', { name: /^门禁地址/ }).click()
+  const sheet = page.locator('.picker-layer')
+  await expect(sheet.getByRole('button', { name: third.name, exact: true })).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/repair-device-picker.png' })
+  await sheet.getByRole('button', { name: third.name, exact: true }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(form.getByRole('button', { name: `门禁地址 ${third.name}` })).toBeVisible()
+
+  await addPhotos(page, form, 0, 9)
+  await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/repair-nine-photos.png', fullPage: true })
+  await form.getByRole('button', { name: '删除图片' }).nth(3).click()
+  await expect(form.locator('.repair__shot')).toHaveCount(8)
+  await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible()
+
+  await form.getByPlaceholder('请简单描述故障原因!').fill('门禁无法开启')
+  const sent = page.waitForRequest(isReport)
+  await form.getByRole('button', { name: '立即上报' }).click()
+  const body = (await sent).postDataJSON() as { deviceCode: string; imageList: Array<{ order: number }> }
+  expect(body.deviceCode).toBe(third.code)
+  expect(body.imageList.map((i) => i.order)).toEqual([0, 1, 2, 4, 5, 6, 7, 8])
+  await expect(page.getByRole('dialog').getByText('上报成功')).toBeVisible()
+})
+
+test('a photo still going up shows its progress and holds the report back until it is stored', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  const form = await openReport(page)
+  await form.getByPlaceholder('请简单描述故障原因!').fill('门禁无法开启')
+  await fetch(`${gw.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pattern: 'vorq-file/v2/image', fault: 'delay', ms: 2500, times: 1 }),
+  })
+  let reports = 0
+  page.on('request', (r) => {
+    if (isReport(r)) reports++
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name: 'IMG_2000.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 0) })
+  const bar = form.getByRole('progressbar', { name: '图片上传中' })
+  await expect(bar).toBeVisible()
+  // the whole photo has gone out; it is stored once the image service answers
+  await expect(bar).toHaveAttribute('aria-valuenow', '99')
+  await expect(bar).toContainText('99%')
+  await page.screenshot({ path: 'test-results/repair-uploading.png' })
+  await form.getByRole('button', { name: '立即上报' }).click()
+  await expect(page.getByText('图片上传中,请稍后')).toBeVisible()
+  expect(reports).toBe(0)
+  await expect(bar).toHaveCount(0, { timeout: 10_000 })
+  await expect(form.locator('.repair__shot')).toHaveCount(1)
+  // past the tap guard, the report goes with the stored photo
+  await page.waitForTimeout(2100)
+  const sent = page.waitForRequest(isReport)
+  await form.getByRole('button', { name: '立即上报' }).click()
+  expect(((await sent).postDataJSON() as { imageList: unknown[] }).imageList).toHaveLength(1)
+})

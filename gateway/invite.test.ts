@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PERSONS } from './seed'
+import { call, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+
+// What an invitation code's token opens: the tenant's own road for that one code and house, and
+// nothing of the landlord's. Every refusal leaves the landlord's records as they were.
+
+const V = '/vorq/vorq-business-app/v2'
+const PL = '/vorq/vorq-business-personnel-landlord/v2'
+const PM = '/vorq/vorq-business-personnel-manage/v2'
+const CM = '/vorq/vorq-business-custodian-manage/v2/personnel-approve'
+const CODE_BY_ID = '/vorq/vorq-interface-app/v2/export/getQrCodeById'
+const IMAGE = '/vorq/vorq-file/v2/image'
+
+/** 张伟, a tenant of L1 with a stored profile and photos. */
+const TENANT = PERSONS.find((p) => p.id === 11)!
+const NEW_ID_NUMBER = '11010119950817262X'
+
+let gw: TestGateway
+let landlord: string
+
+beforeEach(async () => {
+  gw = await startGateway()
+  landlord = await tokenOf(gw, L1)
+})
+afterEach(() => gw.close())
+
+/** A fresh code for one of L1's houses, and the token its holder gets. */
+async function newCode(houseId = 105): Promise<{ id: string; token: string }> {
+  const made = await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+    token: landlord,
+    form: { houseId, token: landlord, contactExpireTime: '2027-12-31 12:00' },
+  })
+  const id = made.body.result.id as string
+  const read = await call(gw, 'GET', CODE_BY_ID, { query: { id } })
+  return { id, token: read.body.result.token as string }
+}
+
+async function uploadAs(token: string, type: '10' | '13' | '14' | '30') {
+  const classify = type === '30' ? 'app-device-repair' : 'app-personnel'
+  return upload(gw, token, IMAGE, { type, classify }, { name: 'p.png', field: 'files', data: PNG })
+}
+
+const approval = (over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
+  personnelInfo: {
+    name: '陈晓梅',
+    sex: '2',
+    idNumber: NEW_ID_NUMBER,
+    nation: '汉',
+    birthday: '1995-08-17',
+    contactNumber: '13761234567',
+    issuingAuthority: '北京市公安局东城分局',
+    startDate: '2015-09-01',
+    endDate: '2035-09-01',
+    householdRegistrationDetail: '北京市东城区东直门南大街5号',
+    ...over,
+  },
+  imageList: [],
+  communityManager: { communityCode: '', communityName: '' },
+  police: { policeStationCode: '' },
+  ...extra,
+})
+
+const binding = (houseId: number, personId: number) => ({
+  housePersonnelRelation: {
+    houseId,
+    historyHouseId: '',
+    checkIn: '0',
+    isLock: '0',
+    lockReason: '',
+    contractNumber: '',
+    contractExpTime: '2027-12-31 12:00',
+  },
+  personnelType: '01',
+  personnelInfo: { id: personId },
+  additionalInfo: {},
+})
+
+/** The tenant's stored record, photos and rental records as the landlord sees them. */
+async function tenantAsStored(personId = TENANT.id) {
+  const profile = (await call(gw, 'GET', `${CM}/check-exist`, { token: landlord, query: { personnelId: personId } }))
+    .body.result
+  const rentals = (
+    await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+      token: landlord,
+      query: { pageNum: 1, pageSize: 100 },
+    })
+  ).body.result.list.filter((r: { id: number }) => r.id === personId)
+  const photos = await Promise.all(
+    (profile.imageList as Array<{ localPath: string }>).map(
+      async (img) => (await gw.app.inject({ method: 'GET', url: `/vorq-img${img.localPath}` })).statusCode,
+    ),
+  )
+  return { profile, rentals, photos }
+}
+
+describe("a code's token and a tenant the landlord already holds", () => {
+  it("an approval for the tenant's id number renames nothing, deletes no photo, and answers the person's id", async () => {
+    const before = await tenantAsStored()
+    expect(before.rentals.length).toBeGreaterThan(0)
+    expect(before.profile.imageList.length).toBeGreaterThan(0)
+    const code = await newCode()
+    const face = await uploadAs(code.token, '10')
+    const r = await call(gw, 'POST', CM, {
+      token: code.token,
+      json: approval(
+        { name: '冒名者', idNumber: TENANT.idNumber, contactNumber: '13000000009' },
+        {
+          imageList: [face.body.result],
+          deleteImageList: before.profile.imageList.map((i: { id: number }) => ({ id: i.id })),
+        },
+      ),
+    })
+    expect(r.body.responseCode).toBe(1000)
+    // the id only: nothing of the stored record goes to the code's holder
+    expect(r.body.result).toEqual({ personnelInfo: { id: TENANT.id }, imageList: [] })
+    expect(await tenantAsStored()).toEqual(before)
+    // kept for the landlord as a pending change
+    const pending = gw.app.store.db
+      .prepare("SELECT person_id, via_code_id, payload FROM approvals WHERE status = 'pending'")
+      .all() as Array<{ person_id: number; via_code_id: string; payload: string }>
+    expect(pending).toHaveLength(1)
+    expect(pending[0]).toMatchObject({ person_id: TENANT.id, via_code_id: code.id })
+    expect(JSON.parse(pending[0]!.payload).personnelInfo).toMatchObject({ name: '冒名者', contact_number: '13000000009' })
+  })
+
+  it('a second approval through the same code still changes nothing, and the binding can go on', async () => {
+    const before = await tenantAsStored()
+    const code = await newCode(105)
+    for (const name of ['冒名者', '再次冒名']) {
+      const r = await call(gw, 'POST', CM, { token: code.token, json: approval({ name, idNumber: TENANT.idNumber }) })
+      expect(r.body.responseCode).toBe(1000)
+    }
+    expect((await tenantAsStored()).profile).toEqual(before.profile)
+    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    expect(bound.body.responseCode).toBe(1000)
+    expect((await tenantAsStored()).profile).toEqual(before.profile)
+  })
+
+  it.each([
+    ["the tenant's id number", TENANT.idNumber],
+    ['a number nobody has', '110101198001011234'],
+  ])('check-exist for %s gives the answer of an unknown number', async (_what, idNumber) => {
+    const code = await newCode()
+    const r = await call(gw, 'GET', `${CM}/check-exist`, { token: code.token, query: { idNumber } })
+    expect(r.body).toEqual({ responseCode: 1003, message: '未找到人员档案', result: null })
+  })
+})
+
+describe("the tenant's own record through its code", () => {
+  async function fileOwn(code: { token: string }) {
+    const front = await uploadAs(code.token, '13')
+    const back = await uploadAs(code.token, '14')
+    const face = await uploadAs(code.token, '10')
+    const r = await call(gw, 'POST', CM, {
+      token: code.token,
+      json: approval({}, { imageList: [front.body.result, back.body.result, face.body.result] }),
+    })
+    expect(r.body.responseCode).toBe(1000)
+    return { personId: r.body.result.personnelInfo.id as number, face: face.body.result.id as number }
+  }
+
+  it('is created new, found again by check-exist with its own photos only, and changed by a second approval', async () => {
+    const code = await newCode()
+    const own = await fileOwn(code)
+    expect(own.personId).not.toBe(TENANT.id)
+    const found = await call(gw, 'GET', `${CM}/check-exist`, { token: code.token, query: { idNumber: NEW_ID_NUMBER } })
+    expect(found.body.result.personnelInfo).toEqual({ id: own.personId })
+    expect(found.body.result.imageList.map((i: { type: number }) => i.type).sort()).toEqual([10, 13, 14])
+    const again = await call(gw, 'POST', CM, { token: code.token, json: approval({ name: '陈晓玫' }) })
+    expect(again.body.result.personnelInfo).toMatchObject({ id: own.personId, name: '陈晓玫' })
+  })
+
+  it('deleteImageList removes pictures uploaded with this code, never those of another person', async () => {
+    const before = await tenantAsStored()
+    const code = await newCode()
+    const own = await fileOwn(code)
+    const newFace = await uploadAs(code.token, '10')
+    const r = await call(gw, 'POST', CM, {
+      token: code.token,
+      json: approval(
+        {},
+        {
+          imageList: [newFace.body.result],
+          deleteImageList: [{ id: own.face }, ...before.profile.imageList.map((i: { id: number }) => ({ id: i.id }))],
+        },
+      ),
+    })
+    expect(r.body.responseCode).toBe(1000)
+    const ids = (r.body.result.imageList as Array<{ id: number }>).map((i) => i.id)
+    expect(ids).not.toContain(own.face)
+    expect(ids).toContain(newFace.body.result.id)
+    expect(await tenantAsStored()).toEqual(before)
+  })
+
+  it('a second code does not reach the record filed with the first', async () => {
+    const first = await newCode(105)
+    const own = await fileOwn(first)
+    const before = await tenantAsStored(own.personId)
+    const second = await newCode(106)
+    const r = await call(gw, 'POST', CM, { token: second.token, json: approval({ name: '别人' }) })
+    expect(r.body.result).toEqual({ personnelInfo: { id: own.personId }, imageList: [] })
+    expect(await tenantAsStored(own.personId)).toEqual(before)
+    const found = await call(gw, 'GET', `${CM}/check-exist`, { token: second.token, query: { idNumber: NEW_ID_NUMBER } })
+    expect(found.body.responseCode).toBe(1003)
+  })
+})
+
+describe("a code's token and the landlord's operations", () => {
+  const refused: Array<[string, 'GET' | 'POST' | 'PUT', string, Record<string, unknown>]> = [
+    ['door devices', 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, { pageNum: 1, pageSize: 10 }],
+    ['door opening', 'POST', `${V}/app-openDoorController/openDoorByApp`, { deviceGuid: 'x', code: 'x' }],
+    ['rental records', 'GET', `${V}/app-houseDeviceController/rentingRecords`, { pageNum: 1, pageSize: 10 }],
+    ['another person', 'GET', `${V}/app-personnel/getPersonnel`, { id: TENANT.id }],
+    ['houses', 'GET', `${PL}/landlord/house`, { pageNum: 1, pageSize: 10 }],
+    ['codes', 'GET', `${PL}/landlordQrCode/getQrCode`, { pageNum: 1, pageSize: 10 }],
+    ['a new code', 'POST', `${PL}/landlordQrCode/formQrCode`, { houseId: 101, contactExpireTime: '2027-12-31 12:00' }],
+    ['locking a tenant', 'POST', `${PM}/tenant/lock`, { id: 501, lockReason: '测试' }],
+    ['ending a tenancy', 'POST', `${PM}/tenant/relieve`, { id: 501, relieveReason: '测试' }],
+    ['the person search', 'GET', `${PM}/personnel-manage/like/id-number`, { idNumber: TENANT.idNumber }],
+    ["a stored person's profile", 'GET', `${CM}/check-exist`, { personnelId: TENANT.id }],
+    ['announcements', 'GET', '/vorq/vorq-business-message-app/announcement/findPageByUser', { pageNum: 1, pageSize: 10 }],
+    ['dictionaries', 'GET', '/vorq/vorq-system-dictionary/v2/dictionary/type', { type: 'EDUCATION' }],
+  ]
+
+  it.each(refused)('are refused: %s', async (_what, method, url, data) => {
+    const before = await tenantAsStored()
+    const code = await newCode()
+    const r =
+      method === 'GET'
+        ? await call(gw, 'GET', url, { token: code.token, query: data as Record<string, string> })
+        : await call(gw, method, url, { token: code.token, json: data })
+    expect(r.body?.responseCode === 1000 || r.body?.code === 'SUCCESS').toBe(false)
+    expect(await tenantAsStored()).toEqual(before)
+  })
+
+  it('a device photo is refused; card and face photos are taken', async () => {
+    const code = await newCode()
+    expect((await uploadAs(code.token, '30')).body.responseCode).not.toBe(1000)
+    for (const type of ['10', '13', '14'] as const) expect((await uploadAs(code.token, type)).body.responseCode).toBe(1000)
+  })
+
+  it("binds only to the code's house, once: then the token and the code have ended", async () => {
+    const code = await newCode(105)
+    const own = await call(gw, 'POST', CM, { token: code.token, json: approval() })
+    const personId = own.body.result.personnelInfo.id as number
+    // the house in the body is not the code's: the code's house is taken
+    const bound = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: binding(101, personId) })
+    expect(bound.body.responseCode).toBe(1000)
+    const rentals = (
+      await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+        token: landlord,
+        query: { pageNum: 1, pageSize: 100 },
+      })
+    ).body.result.list.filter((r: { id: number }) => r.id === personId)
+    expect(rentals.map((r: { houseId: number }) => r.houseId)).toEqual([105])
+
+    const again = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: binding(105, personId) })
+    expect(again.body).toMatchObject({ responseCode: 1007, message: '邀请码已失效' })
+    expect((await uploadAs(code.token, '10')).body.message).toBe('邀请码已失效')
+    expect((await call(gw, 'POST', CM, { token: code.token, json: approval() })).body.message).toBe('邀请码已失效')
+    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    expect(read.body.result.status).toBe(2)
+    expect(read.body.result.token).toBeUndefined()
+  })
+
+  it('a code past its validity has status 2, hands out no token, and its earlier token has ended', async () => {
+    const code = await newCode()
+    gw.clock.advance(8 * 24 * 3600_000)
+    landlord = await tokenOf(gw, L1)
+    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    expect(read.body.result.status).toBe(2)
+    expect(read.body.result.token).toBeUndefined()
+    const listed = (
+      await call(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: landlord, query: { pageNum: 1, pageSize: 10 } })
+    ).body.result.content.find((c: { id: string }) => c.id === code.id)
+    expect(listed.status).toBe(2)
+    // the token lives no longer than its code: a session that has ended
+    expect((await call(gw, 'POST', CM, { token: code.token, json: approval() })).status).toBe(401)
+  })
+})
+
+describe('invitation links', () => {
+  it("start with the gateway's own address in development, whatever Host the request names", async () => {
+    const made = await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+      token: landlord,
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      form: { houseId: 101, contactExpireTime: '2027-12-31 12:00' },
+    })
+    const url = made.body.result.qrCodeUrl as string
+    expect(url).not.toContain('evil')
+    expect(url).toBe(`http://127.0.0.1:${gw.settings.port}/#/pages/tenantRegister/IDCardOcr?id=${made.body.result.id}`)
+  })
+
+  it('start with INVITE_LINK_BASE where it is set', async () => {
+    const base = 'https://app.qelvo.cn/#/pages/tenantRegister/IDCardOcr?id='
+    const other = await startGateway({ inviteLinkBase: base })
+    try {
+      const t = await tokenOf(other, L1)
+      const list = await call(other, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: t, query: { pageNum: 1, pageSize: 10 } })
+      for (const c of list.body.result.content) expect(c.qrCodeUrl).toBe(base + c.id)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each([
+    ['is missing', undefined, /INVITE_LINK_BASE must be set/],
+    ['is no address', 'qelvo.cn/invite?id=', /INVITE_LINK_BASE is not an address/],
+  ])('outside development mode a gateway whose INVITE_LINK_BASE %s does not start', async (_what, base, error) => {
+    await expect(startGateway({ dev: false, inviteLinkBase: base })).rejects.toThrow(error)
+  })
+})
+
+describe("the app's addresses in path form", () => {
+  it.each(['/login', '/tenantRegister/IDCardOcr/42', '/pages/tenantRegister/IDCardOcr?id=42'])(
+    '%s is answered with the app’s page, its files taken from the root',
+    async (url) => {
+      const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'))
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script src="./assets/a.js"></script></head></html>')
+      const site = await startGateway({ staticDir: dist })
+      try {
+        const r = await site.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+        expect(r.statusCode).toBe(200)
+        expect(r.headers['content-type']).toMatch(/^text\/html/)
+        expect(r.body).toContain('<base href="/" />')
+        expect(r.body).toContain('./assets/a.js')
+      } finally {
+        await site.close()
+      }
+    },
+  )
+
+  it.each(['/vorq/vorq-business-app/v2/nothing', '/assets/missing-12345678.js', '/static/img/none.png'])(
+    '%s stays a 404 of the back end',
+    async (url) => {
+      const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'))
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head></html>')
+      const site = await startGateway({ staticDir: dist })
+      try {
+        const r = await site.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+        expect(r.statusCode).toBe(404)
+        expect(r.json()).toMatchObject({ responseCode: 404 })
+      } finally {
+        await site.close()
+      }
+    },
+  )
+})

@@ -1,0 +1,93 @@
+// Build steps of the app shell: the service worker with the list of files it
+// keeps for offline starts, and brotli and gzip copies of the files the gateway
+// serves, so that it can answer by Accept-Encoding without compressing per request.
+import type { Plugin, ResolvedConfig } from 'vite'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/** Formats that are compressed already: a second compression only adds bytes. */
+const PACKED = /\.(png|jpe?g|gif|webp|avif|woff2?|br|gz|zip|mp4|mp3)$/i
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) walk(p, out)
+    else out.push(p)
+  }
+  return out
+}
+
+const posix = (p: string) => p.split(sep).join('/')
+
+/** Writes NAME.br and NAME.gz beside every compressible file of `dir` (not config.json, which the gateway answers). */
+export function compressDir(dir: string): number {
+  let n = 0
+  for (const file of walk(dir)) {
+    const rel = posix(relative(dir, file))
+    if (PACKED.test(rel) || rel === 'config.json') continue
+    const data = readFileSync(file)
+    if (data.length < 256) continue
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+    )
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+    n++
+  }
+  return n
+}
+
+/**
+ * The files an offline start needs: everything the build emitted, index.html, the
+ * files index.html links to, and the pictures under static/ that the code names.
+ */
+export function shellFiles(dir: string): string[] {
+  const all = walk(dir).map((f) => posix(relative(dir, f)))
+  const present = new Set(all)
+  const list = new Set<string>(['index.html'])
+  for (const f of all) if (f.startsWith('assets/') && !/\.(br|gz|map)$/.test(f)) list.add(f)
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  for (const m of html.matchAll(/(?:href|src)="\.?\/?([^":]+?)"/g)) if (present.has(m[1]!)) list.add(m[1]!)
+  for (const f of [...list].filter((x) => /\.(js|css|html)$/.test(x))) {
+    const text = readFileSync(join(dir, f), 'utf8')
+    for (const m of text.matchAll(/\/?(static\/[\w\-./@]+?\.(?:png|jpe?g|gif|svg|webp))/g))
+      if (present.has(m[1]!)) list.add(m[1]!)
+  }
+  list.delete('config.json')
+  return [...list].sort()
+}
+
+/** The service worker of the built app (see sw-template.js beside this file for how it serves). */
+export function writeServiceWorker(dir: string, template: string): string[] {
+  const files = shellFiles(dir)
+  const hash = createHash('sha256')
+  for (const f of files) hash.update(f).update(readFileSync(join(dir, f)))
+  const version = hash.digest('hex').slice(0, 16)
+  const code = readFileSync(template, 'utf8')
+    .replace('self.__SHELL_VERSION__', JSON.stringify(version))
+    .replace('self.__SHELL_FILES__', JSON.stringify(files))
+  writeFileSync(join(dir, 'sw.js'), code)
+  return files
+}
+
+export function appShell(): Plugin {
+  let config: ResolvedConfig
+  const template = new URL('./sw-template.js', import.meta.url).pathname
+  return {
+    name: 'qelvo-app-shell',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    closeBundle() {
+      const dir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+      if (!existsSync(join(dir, 'index.html'))) return
+      writeServiceWorker(dir, template)
+      compressDir(dir)
+    },
+  }
+}

@@ -1,0 +1,23 @@
+import { defineComponent, type PropType, type Slot } from 'vue'
+
+/** One page of a paged list as it arrived: its rows never change after that. */
+export interface ListPage<R> {
+  key: number
+  rows: readonly R[]
+}
+
+// One page of PagedRows.vue. A page of rows is its own component: when a later page arrives its props are the
+// same array as before, so the rows already shown are neither copied nor compared again.
+export const PageChunk = defineComponent({
+  name: 'PageChunk',
+  props: {
+    rows: { type: Array as PropType<readonly unknown[]>, required: true },
+    first: { type: Number, required: true },
+    // the slots object of PagedRows: the same object on every render, unlike the slot function in it
+    slots: { type: Object as PropType<{ default?: Slot }>, required: true },
+  },
+  setup(props) {
+    return () => props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
+  },
+})
+
