@@ -1,4 +1,4 @@
-import type { ImageRecord } from '../../service/pictureService/upload'
+import type { ImageRecord } from '../../../contract'
 import { IMAGE_KIND } from '../../service/pictureService/upload'
 import { ALERT_ACTION } from '../../composables/useAlertHouse'
 import type { PersonnelInfo } from '../../store'

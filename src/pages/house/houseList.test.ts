@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
+import type { HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
+import { scriptedBackEnd, type SentCall } from '../../test/backEnd'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
@@ -9,25 +10,12 @@ import HouseList from './houseList.vue'
 import { badgeOf, phoneOf, type RentalRow } from './rentals'
 
 type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
-interface Sent {
-  op: string
-  q: URLSearchParams
-  body: unknown
-}
 
-/** Answers requests by the last part of their path; records what was asked, in order. */
-function backEnd(table: Record<string, Answer>): Sent[] {
-  const seen: Sent[] = []
-  fake().http.handler = (o: HttpRequestOptions) => {
-    const [path = '', query = ''] = o.url.split('?')
-    const op = path.split('/').pop() ?? ''
-    const q = new URLSearchParams(query)
-    const body = o.body ? JSON.parse(o.body) : undefined
-    seen.push({ op, q, body })
-    const answer = table[op]
-    return answer ? answer(q, body) : ok({ responseCode: 404, message: 'no such operation' })
-  }
-  return seen
+/** Answers requests by the last part of their path; the calls are recorded in order. */
+function backEnd(table: Record<string, Answer>): SentCall[] {
+  const api = scriptedBackEnd()
+  for (const [op, answer] of Object.entries(table)) api.on('*', op, (c) => answer(c.query, c.body))
+  return api.calls
 }
 
 const record = (n: number, over: Partial<RentalRow> = {}): RentalRow => ({
@@ -72,7 +60,7 @@ afterEach(() => {
   mounted = undefined
 })
 
-async function openList(table: Record<string, Answer>): Promise<{ m: MountedPage; sent: Sent[] }> {
+async function openList(table: Record<string, Answer>): Promise<{ m: MountedPage; sent: SentCall[] }> {
   const sent = backEnd(table)
   mounted = await mountPage(HouseList, 'house_houseList')
   await mounted.open()
@@ -81,7 +69,7 @@ async function openList(table: Record<string, Answer>): Promise<{ m: MountedPage
 }
 
 const rows = (m: MountedPage) => m.wrapper.findAll('.house-list__card')
-const listCalls = (sent: Sent[]) => sent.filter((s) => s.op === 'rentingRecords')
+const listCalls = (sent: SentCall[]) => sent.filter((s) => s.op === 'rentingRecords')
 const badgeButton = (m: MountedPage, i: number) => rows(m)[i]!.find('button.house-list__badge')
 
 describe('badge of a record', () => {
@@ -113,7 +101,7 @@ describe('rental record list', () => {
   it('asks for page 1 of ten records of the signed-in landlord, newest tenancy first, unfiltered', async () => {
     const { sent } = await openList({ rentingRecords: rentals(records(3)) })
     expect(listCalls(sent)).toHaveLength(1)
-    expect(Object.fromEntries(listCalls(sent)[0]!.q)).toEqual({
+    expect(Object.fromEntries(listCalls(sent)[0]!.query)).toEqual({
       personId: '9001',
       pageNum: '1',
       pageSize: '10',
@@ -165,7 +153,7 @@ describe('rental record list', () => {
     m.store.commit('rentLogListReload', true)
     m.inst.hooks.fire('show')
     await flushPromises()
-    expect(listCalls(sent).map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
+    expect(listCalls(sent).map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
     expect(m.store.state.rentLogListReload).toBe(false)
     m.inst.hooks.fire('show')
     await flushPromises()
@@ -184,8 +172,8 @@ describe('search', () => {
     expect(listCalls(sent)).toHaveLength(1)
     await m.wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(listCalls(sent)[1]!.q.get('objectName')).toBe('张')
-    expect(listCalls(sent)[1]!.q.get('pageNum')).toBe('1')
+    expect(listCalls(sent)[1]!.query.get('objectName')).toBe('张')
+    expect(listCalls(sent)[1]!.query.get('pageNum')).toBe('1')
     expect(names(m)).toEqual(['张伟', '张敏'])
   })
 
@@ -206,7 +194,7 @@ describe('search', () => {
     await m.wrapper.get('button[aria-label="清除搜索内容"]').trigger('click')
     await flushPromises()
     expect((input(m).element as HTMLInputElement).value).toBe('')
-    expect(listCalls(sent).at(-1)!.q.get('objectName')).toBe('')
+    expect(listCalls(sent).at(-1)!.query.get('objectName')).toBe('')
     expect(names(m)).toEqual(['张伟', '刘芳', '张敏'])
     expect(m.wrapper.find('button[aria-label="清除搜索内容"]').exists()).toBe(false)
   })
@@ -218,7 +206,7 @@ describe('search', () => {
     await flushPromises()
     await input(m).setValue('')
     await flushPromises()
-    expect(listCalls(sent).map((s) => s.q.get('objectName'))).toEqual(['', '刘', ''])
+    expect(listCalls(sent).map((s) => s.query.get('objectName'))).toEqual(['', '刘', ''])
     expect(names(m)).toEqual(['张伟', '刘芳', '张敏'])
   })
 })
@@ -262,7 +250,7 @@ describe('lock from the list', () => {
     expect(sent.filter((s) => s.op === 'lock').map((s) => s.body)).toEqual([{ id: 502, lockReason: '拖欠房租' }])
     expect(dialogShown()).toBe(false)
     expect(fake().toast.last).toMatchObject({ title: '该租客已处于锁定状态', mask: true })
-    expect(listCalls(sent).map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
+    expect(listCalls(sent).map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
   })
 
   it('a lock answered with another status keeps the dialog open and shows nothing', async () => {
