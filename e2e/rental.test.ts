@@ -1,4 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import jpeg from 'jpeg-js'
 import { test, expect, seedSession, openApp, topPage } from './fixtures'
 
@@ -386,4 +387,27 @@ test.describe('house detail', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
     await expect(cards(topPage(page)).first()).toBeVisible()
   })
+})
+
+/** axe-core over the screen on top, WCAG 2.2 A and AA. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // The title bar's white on blue is the app's fixed title-bar colours.
+    .exclude('.title-bar h1')
+    .analyze()
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+test('the rental-record list, its lock dialog and the house detail pass axe', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  const list = await openList(page)
+  expect(await violations(page)).toEqual([])
+  await cards(list).first().getByRole('button', { name: '在住' }).click()
+  await expect(page.getByPlaceholder('请填写锁定原因')).toBeVisible()
+  expect(await violations(page)).toEqual([])
+  await page.getByRole('dialog').filter({ visible: true }).getByRole('button', { name: '取消' }).click()
+  const { detail } = await openRecord(page, list, 0)
+  await expect(frontImg(detail)).toHaveAttribute('src', /^blob:/)
+  expect(await violations(page)).toEqual([])
 })
