@@ -255,6 +255,18 @@ describe('house detail: tenancy actions', () => {
     },
   )
 
+  it('left before the 1500 ms, the screen still has the list reload and does not go back a second time', async () => {
+    api.on('POST', 'lock', envelopeOf(null, 1000, '锁定成功'))
+    const m = await openDetail()
+    const back = vi.spyOn(m.nav, 'back')
+    fake().events.emit('confirmAction', 0)
+    await settle(600)
+    m.inst.hooks.fire('unload')
+    expect(m.store.state.rentLogListReload).toBe(true)
+    await settle(2000)
+    expect(back).not.toHaveBeenCalled()
+  })
+
   it('a refused action shows its message for 2000 ms and stays', async () => {
     api.on('POST', 'relieve', envelopeOf(null, 1017, '该租客已处于锁定状态'))
     const m = await openDetail()
