@@ -5,10 +5,7 @@ const PLACEHOLDER = '该功能即将上线'
 
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
-const STILL_TO_BUILD: readonly string[] = [
-  'house_houseList',
-  'house_houseDetail',
-]
+const STILL_TO_BUILD: readonly string[] = []
 
 /**
  * A signed-in user sent to the login screen lands on the home screen; a screen that shows what its
@@ -21,6 +18,7 @@ const LANDS_ON: Record<string, string> = {
   personBase_personnellist: 'personBase_switchHouse',
   personBase_detailedinformation: 'personBase_switchHouse',
   personBase_inputinformation: 'personBase_baseMessage',
+  house_houseDetail: 'house_houseList',
 }
 
 test.describe('every route opens its screen', () => {

@@ -154,6 +154,27 @@ describe('demo data of L1', () => {
       )
   })
 
+  it('gives every tenant a stored profile with a face and both card photos, except one with only the front', async () => {
+    const url = `${V}/app-houseDeviceController/rentingRecords`
+    const q = { personId: '1', pageNum: 1, pageSize: 100, direction: 'DESC', sortType: 'housePersonnelId' }
+    const rows: Array<{ id: number; personName: string }> = (await call(gw, 'GET', url, { token: t1, query: q })).body
+      .result.list
+    const tenants = [...new Map(rows.map((r) => [r.id, r.personName])).entries()]
+    const kinds: Record<string, number[]> = {}
+    for (const [id, name] of tenants) {
+      const r = await call(gw, 'GET', '/vorq/vorq-business-custodian-manage/v2/personnel-approve/check-exist', {
+        token: t1,
+        query: { personnelId: id },
+      })
+      expect(r.body.responseCode).toBe(1000)
+      kinds[name] = r.body.result.imageList.map((i: { type: number }) => Number(i.type)).sort()
+    }
+    const full = Object.entries(kinds).filter(([, k]) => k.join() === '10,13,14')
+    const frontOnly = Object.entries(kinds).filter(([, k]) => k.join() === '13')
+    expect(full).toHaveLength(tenants.length - 1)
+    expect(frontOnly.map(([name]) => name)).toEqual(['刘芳'])
+  })
+
   it('has 3 invitation codes: one with status 2, one without houseNumber', async () => {
     const r = await call(gw, 'GET', '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/getQrCode', {
       token: t1,

@@ -381,12 +381,24 @@ const CARD_FRONT: Rgb = [214, 234, 248]
 const CARD_BACK: Rgb = [222, 243, 228]
 const INK: Rgb = [96, 110, 128]
 
-/** Photos of the seeded profiles: [person, kind]. Person 12 has only the card front. */
+/**
+ * Photos of the seeded profiles: [person, kind]. Every tenant of L1 has a face and both
+ * card sides, except person 12, who has only the card front.
+ */
 const PROFILE_IMAGES: [number, number][] = [
   [11, 10],
   [11, 13],
   [11, 14],
   [12, 13],
+  [13, 10],
+  [13, 13],
+  [13, 14],
+  [14, 10],
+  [14, 13],
+  [14, 14],
+  [15, 10],
+  [15, 13],
+  [15, 14],
 ]
 
 export function imagePicture(kind: number): Buffer {
