@@ -268,6 +268,21 @@ describe('lock from the list', () => {
     expect(listCalls(sent)).toHaveLength(1)
   })
 
+  it.each([
+    ['a proxy page', ok('<html><body><h1>502 Bad Gateway</h1></body></html>')],
+    ['an empty body', ok('')],
+  ])('a 200 carrying %s is no answer: the dialog stays open with the reason typed', async (_what, answer) => {
+    const { m, sent } = await openList({ rentingRecords: rentals(records(2)), lock: () => answer })
+    await badgeButton(m, 0).trigger('click')
+    await flushPromises()
+    await typeReason(m, '拖欠房租')
+    await confirmDialog(m)
+    expect(sent.filter((s) => s.op === 'lock')).toHaveLength(1)
+    expect(dialogShown()).toBe(true)
+    expect((m.wrapper.get('.house-list__lock input').element as HTMLInputElement).value).toBe('拖欠房租')
+    expect(listCalls(sent)).toHaveLength(1)
+  })
+
   it('a new lock starts with an empty reason', async () => {
     const { m } = await openList({ rentingRecords: rentals(records(2)) })
     await badgeButton(m, 0).trigger('click')
