@@ -1,6 +1,4 @@
 import { createApp, h } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { setPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { APP_PACKAGE, NETWORK_TIMEOUT } from './app/pages'
