@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Images, Platform } from '../types'
 import { createStorage } from './storage'
 import { createSecureStorage } from './secureStorage'
 import { createHttp, createTransfer } from './http'
@@ -19,7 +19,8 @@ import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createCanvas } from './canvas'
 import { unsupportedQr } from './unsupported'
-import { createImagePicker, createImages } from './media'
+import { createImagePicker } from './imagePicker'
+import { files } from './files'
 import { createPickers } from './pickers'
 import { registerShellWorker } from './serviceWorker'
 
@@ -40,7 +41,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     modal,
     picker: createPickers(),
     imagePicker: createImagePicker(),
-    images: createImages(),
+    images: lazyImages(),
     canvas: createCanvas(),
     qr: unsupportedQr,
     share: createSharing(),
@@ -52,5 +53,20 @@ export function createWebPlatform(version: string, appid: string): Platform {
     clipboard: createClipboard(),
     address: createAddress(),
     chrome: createChrome(),
+  }
+}
+
+/** The photo work (decoding, re-encoding, cropping, preview) loads at its first use. */
+function lazyImages(): Images & { displayUrl(path: string): string } {
+  let real: Promise<Images> | null = null
+  const images = () => (real ??= import('./media').then((m) => m.createImages()))
+  return {
+    supported: true,
+    info: async (path) => (await images()).info(path),
+    compress: async (opts) => (await images()).compress(opts),
+    readBase64: async (path) => (await images()).readBase64(path),
+    crop: async (opts) => (await images()).crop(opts),
+    preview: (opts) => void images().then((i) => i.preview(opts)),
+    displayUrl: (path) => files.url(path),
   }
 }
