@@ -1,11 +1,12 @@
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { APP_PACKAGE, NETWORK_TIMEOUT } from './app/pages'
+import { APP_PACKAGE, NETWORK_TIMEOUT, findRoute } from './app/pages'
 import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
 import { createAppStore, setStore, warnInitialPassword } from './store'
-import { getNavigator } from './router'
+import { getNavigator, isLoggedIn } from './router'
+import { warmPageTable } from './components/frame/pageComponents'
 import { bindToPages } from './router/pageContext'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
@@ -14,6 +15,10 @@ import SettingsError from './components/frame/SettingsError.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
+  // A start that opens another page than the sign-in screen fetches the pages' table
+  // beside the settings.
+  const link = platform().address.current().split('?')[0] ?? ''
+  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) void warmPageTable()
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',
