@@ -11,7 +11,6 @@ import { bindToPages } from './router/pageContext'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import App from './App.vue'
-import SettingsError from './components/frame/SettingsError.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
@@ -27,6 +26,7 @@ async function start(): Promise<void> {
   })
   const bad = res.statusCode === 200 ? invalidSettings(res.data) : ['config.json']
   if (bad.length) {
+    const { default: SettingsError } = await import('./components/frame/SettingsError.vue')
     createApp({ render: () => h(SettingsError, { names: bad }) }).mount('#app')
     return
   }
