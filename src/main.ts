@@ -17,7 +17,11 @@ async function start(): Promise<void> {
   // A start that opens another page than the sign-in screen fetches the pages' table
   // beside the settings.
   const link = platform().address.current().split('?')[0] ?? ''
-  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) void warmPageTable()
+  // After the window's load, which its files would otherwise hold back.
+  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) {
+    if (document.readyState === 'complete') void warmPageTable()
+    else window.addEventListener('load', () => void warmPageTable(), { once: true })
+  }
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',
