@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { afterWindowLoad, createWebPlatform } from './platform/web'
 import { APP_PACKAGE, NETWORK_TIMEOUT, findRoute } from './app/pages'
 import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
@@ -15,13 +15,9 @@ import App from './App.vue'
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
   // A start that opens another page than the sign-in screen fetches the pages' table
-  // beside the settings.
+  // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
-  // After the window's load, which its files would otherwise hold back.
-  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) {
-    if (document.readyState === 'complete') void warmPageTable()
-    else window.addEventListener('load', () => void warmPageTable(), { once: true })
-  }
+  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) afterWindowLoad(() => void warmPageTable())
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',

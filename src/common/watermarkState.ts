@@ -26,4 +26,3 @@ export const watermarkState = reactive<{ overlay: WatermarkOverlay | null }>({ o
 export function dropWatermark(): void {
   watermarkState.overlay = null
 }
-

@@ -55,3 +55,9 @@ export function createWebPlatform(version: string, appid: string): Platform {
   }
 }
 
+
+/** Runs `run` once the window has loaded (at once when it has): files asked for earlier would hold that back. */
+export function afterWindowLoad(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}

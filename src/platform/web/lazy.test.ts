@@ -10,7 +10,10 @@ vi.mock('./canvas', () => {
       supported: true,
       context(id: string) {
         const queue: Array<() => void> = []
-        const op = (name: string) => (...a: unknown[]) => void queue.push(() => surface.calls.push(`${id}:${name}(${a.join(',')})`))
+        const op =
+          (name: string) =>
+          (...a: unknown[]) =>
+            void queue.push(() => surface.calls.push(`${id}:${name}(${a.join(',')})`))
         return {
           rotate: op('rotate'),
           translate: op('translate'),
@@ -23,7 +26,9 @@ vi.mock('./canvas', () => {
           save: op('save'),
           restore: op('restore'),
           drawImage: (path: string) =>
-            new Promise<void>((resolve) => queue.push(() => (surface.calls.push(`${id}:drawImage(${path})`), resolve()))),
+            new Promise<void>((resolve) =>
+              queue.push(() => (surface.calls.push(`${id}:drawImage(${path})`), resolve())),
+            ),
           async draw() {
             for (const run of queue.splice(0)) run()
           },

@@ -49,7 +49,10 @@ function deferredContext(canvasId: string, load: () => Promise<Canvases>): Drawi
   let chain: Promise<unknown> = load().then((c) => (ctx = c.context(canvasId)))
   // Without the code the queued calls fail, and draw() reports it.
   chain.catch(() => undefined)
-  const call = <K extends keyof DrawingContext>(name: K, args: Parameters<DrawingContext[K]>): ReturnType<DrawingContext[K]> => {
+  const call = <K extends keyof DrawingContext>(
+    name: K,
+    args: Parameters<DrawingContext[K]>,
+  ): ReturnType<DrawingContext[K]> => {
     const run = () => (ctx![name] as (...a: unknown[]) => ReturnType<DrawingContext[K]>).apply(ctx, args)
     if (ctx && queued === 0) return run()
     queued++

@@ -18,8 +18,14 @@ vi.mock('./vantLayers', async () => {
   return {
     showToast: vant.show('toast'),
     showLoadingToast: vant.show('loading'),
-    showDialog: (o: Record<string, unknown>) => (vant.shown.push({ kind: 'dialog', opts: o, closed: false }), Promise.resolve()),
-    showConfirmDialog: (o: Record<string, unknown>) => (vant.shown.push({ kind: 'confirm', opts: o, closed: false }), Promise.reject(new Error('cancel'))),
+    showDialog: (o: Record<string, unknown>) => (
+      vant.shown.push({ kind: 'dialog', opts: o, closed: false }),
+      Promise.resolve()
+    ),
+    showConfirmDialog: (o: Record<string, unknown>) => (
+      vant.shown.push({ kind: 'confirm', opts: o, closed: false }),
+      Promise.reject(new Error('cancel'))
+    ),
   }
 })
 

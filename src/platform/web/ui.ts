@@ -71,7 +71,8 @@ export function createToasts(): Toasts {
   return {
     supported: true,
     show(o) {
-      const icon = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : undefined
+      const icon =
+        o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : undefined
       messageToast?.close()
       messageToast = null
       whenLoaded('toast', Boolean(o.mask), (l) => {
@@ -119,7 +120,9 @@ export function createModals(): Modals {
       const l = layers ?? (await loadLayers().catch(() => null))
       // Without the dialog's code (offline on a start that never loaded it) the browser's own asks.
       if (!l) {
-        const confirm = o.showCancel ? window.confirm(`${o.title}\n${o.content}`) : (window.alert(`${o.title}\n${o.content}`), true)
+        const confirm = o.showCancel
+          ? window.confirm(`${o.title}\n${o.content}`)
+          : (window.alert(`${o.title}\n${o.content}`), true)
         return { confirm, cancel: !confirm }
       }
       // The text may hold a secret (a temporary password): the closed dialog, which
