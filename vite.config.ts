@@ -68,9 +68,22 @@ function buildStamp(): Plugin {
   }
 }
 
+/** In a build, Vuex's import of the devtools bridge gets the empty hook of src/common/devtoolsOff.ts. */
+function noDevtoolsInBuild(): Plugin {
+  const off = new URL('./src/common/devtoolsOff.ts', import.meta.url).pathname
+  return {
+    name: 'qelvo-no-devtools-in-build',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === '@vue/devtools-api' && importer && /[\\/]vuex[\\/]/.test(importer) ? off : null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [logLocation(), vantIconLite(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
+  plugins: [logLocation(), vantIconLite(), noDevtoolsInBuild(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {

@@ -1,21 +1,23 @@
 import { createApp, h } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { setPlatform, platform } from './platform'
-import { createWebPlatform } from './platform/web'
-import { APP_PACKAGE, NETWORK_TIMEOUT } from './app/pages'
+import { afterWindowLoad, createWebPlatform } from './platform/web'
+import { APP_PACKAGE, NETWORK_TIMEOUT, findRoute } from './app/pages'
 import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
 import { createAppStore, setStore, warnInitialPassword } from './store'
-import { getNavigator } from './router'
+import { getNavigator, isLoggedIn } from './router'
+import { warmPageTable } from './components/frame/pageComponents'
 import { bindToPages } from './router/pageContext'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import App from './App.vue'
-import SettingsError from './components/frame/SettingsError.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
+  // A start that opens another page than the sign-in screen fetches the pages' table
+  // beside the settings (after the window's load, which its files would hold back).
+  const link = platform().address.current().split('?')[0] ?? ''
+  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) afterWindowLoad(() => void warmPageTable())
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',
@@ -24,6 +26,7 @@ async function start(): Promise<void> {
   })
   const bad = res.statusCode === 200 ? invalidSettings(res.data) : ['config.json']
   if (bad.length) {
+    const { default: SettingsError } = await import('./components/frame/SettingsError.vue')
     createApp({ render: () => h(SettingsError, { names: bad }) }).mount('#app')
     return
   }

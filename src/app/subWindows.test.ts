@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages of the frame */
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, defineComponent, h } from 'vue'
 import { fake } from '../platform/fake'
@@ -56,6 +56,11 @@ function app() {
 }
 
 const windowEl = (w: ReturnType<typeof app>['wrapper']) => w.find('[data-sub-window="alertHouse"]')
+
+// The sub-window layer's code loads with the first page that has one; here once up front.
+beforeAll(async () => {
+  await import('../components/frame/SubWindowLayer.vue')
+})
 
 beforeEach(() => {
   confirmed.length = 0

@@ -1,6 +1,6 @@
 import { getNavigator } from '../router'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fake } from '../platform/fake'
 import { createAppStore, setStore, warnInitialPassword } from '../store'
@@ -128,6 +128,10 @@ describe('initial-password warning', () => {
 })
 
 describe('the overlay layer', () => {
+  // The popups' code loads with the first popup; here it is loaded once up front.
+  beforeAll(async () => {
+    await import('../components/frame/PopupLayer.vue')
+  })
   // The fake screen is 390 × 844: P = 273, T = 233; tap positions are inside the popup view.
   const tapAt = async (el: Element, x: number, y: number) => {
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y, detail: 1 }))
@@ -138,7 +142,7 @@ describe('the overlay layer', () => {
     const onTap = vi.fn()
     noticePopup('温馨提示', '该密码为初始密码', onTap)
     const w = mount(Overlays)
-    await nextTick()
+    await flushPromises()
     const view = w.get('[role="alertdialog"]')
     expect(view.text()).toContain('温馨提示')
     expect(view.text()).toContain('立即修改')
@@ -161,7 +165,7 @@ describe('the overlay layer', () => {
     const onConfirm = vi.fn()
     messagePopup('温馨提示', '房屋地址:一号楼', '临时密码是:123456', '有效期:明天', mode, ['关闭', '去分享'], onConfirm)
     const w = mount(Overlays)
-    await nextTick()
+    await flushPromises()
     const view = w.get('[role="dialog"]')
     await tapAt(view.element, x, 230)
     expect(w.find('[role="dialog"]').exists()).toBe(false)
@@ -173,7 +177,7 @@ describe('the overlay layer', () => {
     messagePopup('一', 'a', 'b', 'c', 0, ['关闭', '去分享'], vi.fn())
     messagePopup('二', 'a', 'b', 'c', 0, ['关闭', '去分享'], vi.fn())
     const w = mount(Overlays)
-    await nextTick()
+    await flushPromises()
     expect(w.findAll('[role="dialog"]').map((d) => d.attributes('aria-label'))).toEqual(['一', '二'])
     w.unmount()
   })

@@ -1,10 +1,12 @@
 // The screen watermark: the user's name and number drawn once on the home
 // screen's canvas, exported, and tiled into one app-wide overlay that lets
 // touches pass through. Overlays.vue draws `watermarkState.overlay`.
-import { reactive } from 'vue'
 import { platform } from '../platform'
 import type { Canvases } from '../platform'
 import { log, logError } from './log'
+import { watermarkState, type WatermarkTile } from './watermarkState'
+
+export { dropWatermark, watermarkState, type WatermarkOverlay, type WatermarkTile } from './watermarkState'
 
 /** The one overlay view is found again by this id to show, hide or replace it. */
 export const WATERMARK_VIEW_ID = '1.23452384164.123412415'
@@ -21,23 +23,6 @@ const FIRST_LINE_Y_UNITS = 200
 const LINE_STEP_PX = 25
 const TEXT_COLOUR = 'rgba(205, 205, 205, 1)'
 const ROTATION = (-30 * Math.PI) / 180
-
-export interface WatermarkTile {
-  top: number
-  left: number
-  width: number
-  height: number
-}
-
-export interface WatermarkOverlay {
-  id: string
-  /** What the tiles show: the exported surface, in a form an image element can show. */
-  image: string
-  tiles: WatermarkTile[]
-  visible: boolean
-}
-
-export const watermarkState = reactive<{ overlay: WatermarkOverlay | null }>({ overlay: null })
 
 /** Responsive units to pixels for a screen of this width. */
 export function unitsToPx(units: number, screenWidth: number): number {
@@ -125,14 +110,6 @@ export function show(): void {
 /** Hides the overlay, if it exists. */
 export function hide(): void {
   if (watermarkState.overlay) watermarkState.overlay.visible = false
-}
-
-/**
- * Drops the overlay with the user's name and number: the session is over, and the
- * next user's home screen draws its own.
- */
-export function dropWatermark(): void {
-  watermarkState.overlay = null
 }
 
 export const screenWatermark = { initWatermark, show, hide }

@@ -1,16 +1,30 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import Placeholder from './Placeholder.vue'
+import Login from '../../pages/login/login.vue'
 
-// The page stack's loader: each page's code loads when the page first opens.
-const modules = import.meta.glob('../../pages/**/*.vue')
+// The sign-in screen is the first screen of a signed-out start: its code comes
+// with the app, so that it paints without waiting for a second round of files.
+const withApp: Record<string, Component> = { 'pages/login/login': Login }
 const cache = new Map<string, Component>()
 
-/** The component of a page path; pages not yet built show a placeholder with their title. */
+let table: Promise<typeof import('./pageLoaders')> | null = null
+/** Starts loading the table of the other pages' loaders (a start that opens one of them at once). */
+export function warmPageTable(): Promise<typeof import('./pageLoaders')> {
+  // A failed load (offline before the table came) is tried again at the next page.
+  // The frame's bars load beside it, so that a page never shows before its bar.
+  return (table ??= Promise.all([import('./pageLoaders'), import('./frameParts')]).then(
+    ([t]) => t,
+    (e: unknown) => {
+      table = null
+      throw e
+    },
+  ))
+}
+
+/** The component of a page path; its code loads when the page first opens. */
 export function componentFor(path: string): Component {
-  let c = cache.get(path)
+  let c = withApp[path] ?? cache.get(path)
   if (!c) {
-    const loader = modules[`../../${path}.vue`]
-    c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : Placeholder
+    c = defineAsyncComponent(() => warmPageTable().then((t) => t.loadPage(path)))
     cache.set(path, c)
   }
   return c

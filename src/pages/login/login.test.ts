@@ -169,6 +169,8 @@ describe('login screen', () => {
     await input('请输入手机号码').setValue('13800000001')
     await input('请输入密码').setValue('Qelvo@2026')
     await byText('《用户协议》')!.trigger('click')
+    await vi.dynamicImportSettled() // the popup's code loads when it first opens
+    await flushPromises()
     await page.m.wrapper.find('.protocol__close').trigger('click')
     await byText('登录')!.trigger('click')
     expect(fake().toast.last).toMatchObject({ title: '请先阅读并同意相关协议', icon: 'none' })

@@ -17,9 +17,9 @@ import {
 import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
-import { createCanvas } from './canvas'
 import { createQr } from './qr'
-import { createImagePicker, createImages } from './media'
+import { createImagePicker } from './imagePicker'
+import { lazyCanvas, lazyImages } from './lazy'
 import { createPickers } from './pickers'
 import { registerShellWorker } from './serviceWorker'
 
@@ -40,8 +40,8 @@ export function createWebPlatform(version: string, appid: string): Platform {
     modal,
     picker: createPickers(),
     imagePicker: createImagePicker(),
-    images: createImages(),
-    canvas: createCanvas(),
+    images: lazyImages(),
+    canvas: lazyCanvas(),
     qr: createQr(),
     share: createSharing(),
     rsa: createRsa(),
@@ -53,4 +53,11 @@ export function createWebPlatform(version: string, appid: string): Platform {
     address: createAddress(),
     chrome: createChrome(),
   }
+}
+
+
+/** Runs `run` once the window has loaded (at once when it has): files asked for earlier would hold that back. */
+export function afterWindowLoad(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
 }

@@ -1,4 +1,4 @@
-import type { ChosenImage, CompressOptions, CropOptions, ImageInfo, ImagePicker, ImagePixels, Images } from '../types'
+import type { CompressOptions, CropOptions, ImageInfo, ImagePixels, Images } from '../types'
 import { files } from './files'
 import { pixelsOf, sizeOf, transcode, type TranscodeJob, type Transcoded } from './mediaCodec'
 import type { MediaReply, MediaRequest } from './media.worker'
@@ -6,56 +6,6 @@ import type { MediaReply, MediaRequest } from './media.worker'
 // Photos of the app are Blobs addressed by path strings (files.ts). Decoding and
 // re-encoding run in a worker where the browser can draw off the UI thread
 // (OffscreenCanvas), and on the UI thread otherwise.
-
-/** Whether the device has a camera that a file input can open directly. */
-function hasCamera(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(pointer: coarse)').matches === true
-}
-
-export function createImagePicker(): ImagePicker {
-  return {
-    supported: true,
-    choose(opts) {
-      return new Promise<ChosenImage[]>((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = opts.count > 1
-        // The camera alone opens the camera at once; with the album too the
-        // phone's own chooser offers both.
-        if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera' && hasCamera()) {
-          input.setAttribute('capture', 'environment')
-        }
-        input.style.position = 'fixed'
-        input.style.left = '-9999px'
-        input.setAttribute('aria-hidden', 'true')
-        let settled = false
-        const done = (chosen: ChosenImage[]) => {
-          if (settled) return
-          settled = true
-          input.remove()
-          resolve(chosen)
-        }
-        input.addEventListener('change', () => {
-          const list = [...(input.files ?? [])].slice(0, Math.max(1, opts.count))
-          done(list.map((f) => ({ path: files.put(f, f.name || 'photo.jpg'), size: f.size })))
-        })
-        input.addEventListener('cancel', () => done([]))
-        // Browsers without the cancel event: back from the chooser with no file
-        // (the window gets the focus again and no change follows) is a cancel.
-        const onFocus = () => {
-          window.removeEventListener('focus', onFocus)
-          setTimeout(() => {
-            if (!input.files?.length) done([])
-          }, 1500)
-        }
-        setTimeout(() => window.addEventListener('focus', onFocus), 0)
-        document.body.appendChild(input)
-        input.click()
-      })
-    },
-  }
-}
 
 let worker: Worker | null | undefined
 let nextId = 1
