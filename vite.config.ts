@@ -82,9 +82,13 @@ function noDevtoolsInBuild(): Plugin {
 }
 
 export default defineConfig({
+  // Every component is written with setup(): Vue's Options API support is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   base: './',
   plugins: [logLocation(), vantIconLite(), noDevtoolsInBuild(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // Browsers without <link rel="modulepreload"> simply fetch those modules when imported; the
+  // polyfill would cost every first screen its bytes.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {
     proxy: Object.fromEntries(

@@ -166,7 +166,9 @@ async function freshBrowser(): Promise<Fresh> {
 
 async function seedStorage(f: Fresh, origin: string, seed?: Record<string, unknown>): Promise<void> {
   if (!seed) return
-  await f.page.goto(`${origin}/__bench/blank`)
+  // A document of the origin that runs no script of the app (the gateway answers path-form
+  // addresses with the app itself, which would warm the cache and start the service worker).
+  await f.page.goto(`${origin}/config.json`)
   await f.page.evaluate((v) => {
     for (const [k, val] of Object.entries(v)) localStorage.setItem('qelvo:' + k, JSON.stringify(val))
   }, seed)

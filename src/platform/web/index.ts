@@ -17,9 +17,8 @@ import {
 import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
-import { createQr } from './qr'
 import { createImagePicker } from './imagePicker'
-import { lazyCanvas, lazyImages } from './lazy'
+import { lazyCanvas, lazyImages, lazyQr } from './lazy'
 import { createPickers } from './pickers'
 import { registerShellWorker } from './serviceWorker'
 
@@ -42,7 +41,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     imagePicker: createImagePicker(),
     images: lazyImages(),
     canvas: lazyCanvas(),
-    qr: createQr(),
+    qr: lazyQr(),
     share: createSharing(),
     rsa: createRsa(),
     updateChecker: createUpdateChecker(modal, loading),

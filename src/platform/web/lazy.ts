@@ -1,6 +1,6 @@
 // Kinds whose code loads at their first use, behind objects that the platform
 // hands out from the start.
-import type { Canvases, DrawingContext, Images } from '../types'
+import type { Canvases, DrawingContext, Images, QrCodes } from '../types'
 import { files } from './files'
 
 /** The photo work (decoding, re-encoding, cropping, preview) loads at its first use. */
@@ -16,6 +16,18 @@ export function lazyImages(): Images & { displayUrl(path: string): string } {
     crop: async (opts) => (await images()).crop(opts),
     preview: (opts) => void images().then((i) => i.preview(opts)),
     displayUrl: (path) => files.url(path),
+  }
+}
+
+/** The QR code drawing loads with the first code shown; saving comes after a drawing, so it is there by then. */
+export function lazyQr(): QrCodes {
+  let real: Promise<QrCodes> | null = null
+  const qr = () => (real ??= import('./qr').then((m) => m.createQr()))
+  return {
+    supported: true,
+    draw: async (canvasId, text, opts) => (await qr()).draw(canvasId, text, opts),
+    toTempFilePath: async (canvasId) => (await qr()).toTempFilePath(canvasId),
+    saveToAlbum: async (path, name) => (await qr()).saveToAlbum(path, name),
   }
 }
 
