@@ -97,6 +97,7 @@ const HANDED_OVER_FROM: Record<string, string> = {
   personBase_personnellist: 'personBase_switchHouse',
   personBase_detailedinformation: 'personBase_switchHouse',
   personBase_inputinformation: 'personBase_baseMessage',
+  house_houseDetail: 'house_houseList',
 }
 
 test('every route of the route table opens for a signed-in landlord', async ({ page, gw }) => {

@@ -12,7 +12,7 @@ import {
 } from '../app/pages'
 import { platform } from '../platform'
 import { PageHooks, type PageInstance, type Query } from './hooks'
-import { stackChanged, staleCaller } from './pageContext'
+import { runFor, stackChanged, staleCaller } from './pageContext'
 
 export type { PageInstance, Query }
 
@@ -275,7 +275,10 @@ export class Navigator {
     // A sentinel entry below the app keeps the back button inside it.
     address.replace('/')
     address.push(link || '/')
-    address.onPop((now) => this.popped(now))
+    // The back button and a typed address are the user's own: an answer of a page
+    // left earlier may still count as running work between tasks, and must not
+    // make them look like that page's delayed navigation.
+    address.onPop((now) => runFor(undefined, () => this.popped(now)))
     // A signed-in start on an inner page (a reload, a bookmark) has the home screen
     // beneath it, so that back leads home and the home screen starts its watermark.
     if (opensAboveHome(route.name)) {

@@ -133,6 +133,19 @@ describe('an answer that arrives after its page was left', () => {
     expect(fake().toast.shown.map((t) => t.title)).toEqual(['成功'])
   })
 
+  it('does not swallow the back button pressed soon after, on another page', async () => {
+    await nav.push('temporary_list')
+    const release = slowAnswer()
+    const done = createApiClient().post('/x', {})
+    fake().address.pressBack()
+    fake().address.open('/uploadtheaudit_baseMessage')
+    expect(names(nav)).toEqual(['index', 'uploadtheaudit_baseMessage'])
+    release()
+    await done
+    fake().address.pressBack()
+    expect(names(nav)).toEqual(['index'])
+  })
+
   it('lets the page a stale answer opens show its own messages', async () => {
     await nav.push('temporary_list')
     const release = slowAnswer()
