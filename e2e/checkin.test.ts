@@ -27,7 +27,7 @@ test('a new tenant is entered from a sample card, chosen by itself and bound to 
   // House choice: "下一步" waits for a house.
   const houses = topPage(page)
   await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-  const house = houses.locator('.choice__row').nth(1)
+  const house = houses.locator('.house-choice__row').nth(1)
   const address = (await house.textContent())?.trim() ?? ''
   await house.click()
   await houses.getByRole('button', { name: '下一步' }).click()

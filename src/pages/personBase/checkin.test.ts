@@ -82,7 +82,7 @@ describe('house choice', () => {
       addressDetail: '',
       direction: 'desc',
     })
-    expect(mounted!.wrapper.findAll('.choice__row').map((r) => r.text())).toEqual([
+    expect(mounted!.wrapper.findAll('.house-choice__row').map((r) => r.text())).toEqual([
       '幸福里1号楼101室',
       '幸福里2号楼101室',
       '幸福里3号楼101室',
@@ -107,7 +107,7 @@ describe('house choice', () => {
     m.wrapper.unmount()
     api.on('GET', 'landlord/house', housePage(houses(2), 1, 1000, 203))
     m = await open(SwitchHouse, 'personBase_switchHouse')
-    expect(m.wrapper.findAll('.choice__row')).toHaveLength(2)
+    expect(m.wrapper.findAll('.house-choice__row')).toHaveLength(2)
   })
 
   it('"搜索" on an empty field says so for 3000 ms and sends nothing; with text it reloads from page 1 with the filter', async () => {
@@ -120,7 +120,7 @@ describe('house choice', () => {
     await flushPromises()
     const last = api.callsTo('landlord/house').at(-1)!
     expect([last.query.get('addressDetail'), last.query.get('pageNum')]).toEqual(['幸福里5', '1'])
-    expect(m.wrapper.findAll('.choice__row').map((r) => r.text())).toEqual(['幸福里5号楼101室'])
+    expect(m.wrapper.findAll('.house-choice__row').map((r) => r.text())).toEqual(['幸福里5号楼101室'])
   })
 
   it('the clear icon and a typed change to empty reload page 1 without filter', async () => {

@@ -23,33 +23,21 @@ const code = () => page.input('请输入短信验证码')
 const codeButton = () => page.control('获取验证码')!
 
 describe('change phone number', () => {
-  it('without a number in the field the code button only asks for one', async () => {
+  it.each([
+    ['without a number in the field the code button only asks for one', '1390000', '请输入新手机号码'],
+    [
+      'a number inside longer text offers the real button, whose request then shows the rule',
+      '号码13900000009转',
+      '手机号码格式错误',
+    ],
+    ['refuses the current number as the new one', '13800000001', '新手机不能和旧手机号相同'],
+  ])('%s', async (_name, typed, toast) => {
     const seen = backEnd({})
     vi.useFakeTimers()
     await open()
-    await newNumber().setValue('1390000')
+    await newNumber().setValue(typed)
     await codeButton().trigger('click')
-    expect(fake().toast.last?.title).toBe('请输入新手机号码')
-    expect(seen).toEqual([])
-  })
-
-  it('a number inside longer text offers the real button, whose request then shows the rule', async () => {
-    const seen = backEnd({})
-    vi.useFakeTimers()
-    await open()
-    await newNumber().setValue('号码13900000009转')
-    await codeButton().trigger('click')
-    expect(fake().toast.last?.title).toBe('手机号码格式错误')
-    expect(seen).toEqual([])
-  })
-
-  it('refuses the current number as the new one', async () => {
-    const seen = backEnd({})
-    vi.useFakeTimers()
-    await open()
-    await newNumber().setValue('13800000001')
-    await codeButton().trigger('click')
-    expect(fake().toast.last?.title).toBe('新手机不能和旧手机号相同')
+    expect(fake().toast.last?.title).toBe(toast)
     expect(seen).toEqual([])
   })
 
