@@ -217,7 +217,8 @@ describe('house choice', () => {
 
 describe('contract time', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // The clock moves only when the test moves it, so the 200 ms back is measured exactly.
+    vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 11, 24, 9, 30))
   })
 
