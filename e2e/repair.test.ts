@@ -2,33 +2,12 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { test, expect, seedSession, openApp, topPage, entered } from './fixtures'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
+import { photo } from './faults'
 
 // The fault report from the home tile: photos picked in the browser's file
 // chooser go up to the gateway, the report goes with them.
 
 const L1_DEVICES = DEVICES.filter((d) => d.landlord === SEED_L1.id).sort((a, b) => b.id - a.id)
-const COLOURS = ['#2ba2fc', '#f5a623', '#7ed321', '#d0021b', '#9013fe', '#50e3c2', '#4a4a4a', '#f8e71c', '#bd10e0']
-
-/** A small JPEG drawn in the page: a coloured photo with its number. */
-async function photo(page: Page, n: number): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ([colour, label]) => {
-      const c = new OffscreenCanvas(640, 480)
-      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D
-      ctx.fillStyle = colour
-      ctx.fillRect(0, 0, 640, 480)
-      ctx.fillStyle = '#fff'
-      ctx.font = 'bold 200px sans-serif'
-      ctx.textAlign = 'center'
-      ctx.textBaseline = 'middle'
-      ctx.fillText(label, 320, 240)
-      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer())]
-    },
-    [COLOURS[n % COLOURS.length]!, String(n + 1)] as const,
-  )
-  return Buffer.from(bytes)
-}
-
 async function openReport(page: Page): Promise<ReturnType<typeof topPage>> {
   await openApp(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
