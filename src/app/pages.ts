@@ -134,7 +134,7 @@ export const PAGES: readonly PageEntry[] = [
   {"path": "pages/tenantRegister/personalInfomation", "title": "完善个人信息", "titleBar": "default"},
 ]
 
-export const ROUTES: readonly RouteEntry[] = [
+const ROUTE_TABLE = [
   {"name": "codelist", "path": "/pages/code/codelist", "aliasPath": "/codelist"},
   {"name": "codedetails", "path": "/pages/code/codedetails", "aliasPath": "/codedetails"},
   {"name": "personBase_personnellist", "path": "/pages/personBase/personnellist", "aliasPath": "/personBase_personnellist"},
@@ -201,12 +201,26 @@ export const ROUTES: readonly RouteEntry[] = [
   {"name": "404", "path": "/pages/404", "aliasPath": "/404"},
   {"name": "tenantRegister_IDCardOcr", "path": "/pages/tenantRegister/IDCardOcr", "aliasPath": "/tenantRegister/IDCardOcr"},
   {"name": "tenantRegister_personalInfomation", "path": "/pages/tenantRegister/personalInfomation"},
-]
+] as const satisfies readonly RouteEntry[]
+
+/** The name of a route: what screens navigate by. */
+export type RouteName = (typeof ROUTE_TABLE)[number]['name']
+
+export const ROUTES: readonly RouteEntry[] = ROUTE_TABLE
 
 /** Routes that need no stored login. */
-export const OPEN_ACCESS: readonly string[] = ['reg', 'pwd', 'login', 'tenantRegister_IDCardOcr', 'tenantRegister_personalInfomation']
+export const OPEN_ACCESS: readonly string[] = [
+  'reg',
+  'pwd',
+  'login',
+  'tenantRegister_IDCardOcr',
+  'tenantRegister_personalInfomation',
+] satisfies RouteName[]
 
-export const TAB_ROUTES: readonly string[] = ['index', 'message_message', 'user_user']
+const TAB_NAMES = ['index', 'message_message', 'user_user'] as const satisfies readonly RouteName[]
+/** A tab page's route. */
+export type TabRoute = (typeof TAB_NAMES)[number]
+export const TAB_ROUTES: readonly string[] = TAB_NAMES
 
 const pageByPath = new Map(PAGES.map((p) => [p.path, p]))
 const routeByName = new Map(ROUTES.map((r) => [r.name, r]))

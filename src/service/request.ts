@@ -5,7 +5,6 @@ import { getSettings } from '../app/settings'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../app/session'
 import { SIGN_IN_REFUSALS } from '../../contract'
-import { currentPage, deliverTo } from '../router/pageContext'
 import { explainFieldRefusal } from './fieldRefusals'
 import { bearerValue, tenantRoad } from './bearer'
 
@@ -193,9 +192,7 @@ export class ApiClient {
       platform().loading.hide()
       return Promise.resolve(fixedFailure('request:fail preparation'))
     }
-    // The answer belongs to the page that asked, even when the user has left it meanwhile.
-    const origin = currentPage()
-    return this.dispatch(prepared).then((res) => deliverTo(origin, res))
+    return this.dispatch(prepared)
   }
 
   /** Sends a prepared request again: its own address and headers win over the configuration. */

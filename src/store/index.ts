@@ -9,6 +9,7 @@ import { login } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
 import type { AddressData, RootState } from '../app/state'
+import type { RouterUrlPayload } from '../app/routes'
 import { logout } from '../service/checking/informationVerification'
 import { logError } from '../common/log'
 
@@ -46,11 +47,7 @@ interface RecognisedSide {
   data: { info?: Array<{ content?: Record<string, { text?: string } | undefined> }> }
 }
 
-export interface RouterUrlPayload {
-  name?: string
-  type?: number | string
-  stepBack?: number
-}
+export type { RouterUrlPayload } from '../app/routes'
 
 /** What the store's actions do to the page stack. */
 export type StoreNavigator = Pick<Navigator, 'push' | 'pushTab' | 'back' | 'replaceAll'>
@@ -122,9 +119,11 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
         const nav = navigator()
         // The kind may come as text ("2"); "" and an absent type push.
         const type = Number(payload?.type)
-        if (type === 1) return nav.pushTab(payload.name ?? '')
-        if (type === 2) return nav.back(payload.stepBack ?? 1)
-        return nav.push(payload?.name ?? '')
+        const name = 'name' in payload ? payload.name : ''
+        if (type === 1) return nav.pushTab(name)
+        if (type === 2) return nav.back('stepBack' in payload ? payload.stepBack : 1)
+        const handover = 'handover' in payload ? payload.handover : undefined
+        return handover === undefined ? nav.push(name) : nav.push(name, undefined, handover)
       },
       loginout({ commit }) {
         // Ends the session at the back end too (the request takes the token before it is removed); the

@@ -19,7 +19,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.inst.hooks.fire('unload')
+  mounted?.inst.unload()
   mounted?.wrapper.unmount()
   mounted = undefined
   vi.useRealTimers()
@@ -134,7 +134,7 @@ describe('identity-card screen', () => {
   it('listens only while it is open', async () => {
     const m = await openCards()
     expect(fake().events.listenerCount('setImgData')).toBe(1)
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(fake().events.listenerCount('setImgData')).toBe(0)
   })
 
