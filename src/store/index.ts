@@ -8,7 +8,7 @@ import { temporaryModule } from './temporary'
 import { login } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
-import type { AddressData, RootState } from '../app/state'
+import type { AddressData, PersonnelInfo, RootState } from '../app/state'
 import type { RouterUrlPayload } from '../app/routes'
 import { logout } from '../service/checking/informationVerification'
 import { logError } from '../common/log'
@@ -60,6 +60,8 @@ export interface StoreOptions {
 export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
   const storage = platform().storage
   return createStore<RootState>({
+    // In development a write to the state outside a mutation is an error.
+    strict: import.meta.env.DEV,
     state: (): RootState => ({
       hasLogin: Boolean(storage.get('accessToken')),
       userName: storedUserCode(),
@@ -101,6 +103,14 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
           (img) => parseInt(String(img.type), 10) !== kind,
         )
         state.addressData.imageList.push({ id: '', type: kind, localPath: payload.localPath, url: payload.url })
+      },
+      /** Corrections of the particulars being filed, as the entry forms take them. */
+      personnelInfo(state, patch: Partial<PersonnelInfo>) {
+        Object.assign(state.addressData.personnelInfo, patch)
+      },
+      /** The stored pictures that the filing replaces. */
+      deleteImageList(state, list: Array<{ id: string }>) {
+        state.addressData.deleteImageList = list
       },
       getDetailMessage(state, payload: Record<string, unknown>) {
         state.getDetailMessage = payload

@@ -288,7 +288,7 @@ describe('record form', () => {
     const m = await openForm()
     await uploadFace(m)
     await setPhone(m, '13912345678')
-    state(m).addressData.personnelInfo.endDate = '20151231'
+    m.store.commit('personnelInfo', { endDate: '20151231' })
     await submit(m)
     expect(fake().toast.last?.title).toBe('证件日期不正确')
     expect(api.callsTo('personnel-approve')).toHaveLength(0)
