@@ -56,13 +56,7 @@ export const TAB_BAR = {
 /** Network time-outs in milliseconds. */
 export const NETWORK_TIMEOUT = { request: 200000, uploadFile: 10000, connectSocket: 60000, downloadFile: 60000 } as const
 
-export const APP_PACKAGE = {
-  name: 'Qelvo房东',
-  description: 'Qelvo房东平台',
-  versionName: '1.8.7',
-  versionCode: 8,
-  statusBarBackground: '#0faeff',
-} as const
+export { APP_PACKAGE } from './appPackage'
 
 export const PAGES: readonly PageEntry[] = [
   {"path": "pages/main/houseOwner", "title": "", "tab": true, "titleBar": "none", "noScroll": true},
