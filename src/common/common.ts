@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform, type Modals, type Toasts } from '../platform'
 import { log } from './log'
+import { stored } from './stored'
 
 export { clickBtn } from './clickGuard'
 
@@ -141,8 +142,7 @@ export const INITIAL_PASSWORD_NOTICE = '该密码为初始密码,安全级别太
  * both land on the one notice popup.
  */
 export function initialPasswordWarning(openChangePassword?: () => void): void {
-  const storage = platform().storage
-  if (!storage.get('isSetPassword') || !storage.get('accessToken') || !storage.get('userInfo')) return
+  if (!stored.get('isSetPassword') || !stored.get('accessToken') || !stored.get('userInfo')) return
   log('初始密码提醒')
   noticePopup(INITIAL_PASSWORD_TITLE, INITIAL_PASSWORD_NOTICE, (value) => {
     if (value === 1) openChangePassword?.()

@@ -108,9 +108,3 @@ export function photoProblem(m: PhotoMeasure): PhotoProblem | null {
   if (m.sharpness < MIN_SHARPNESS) return 'blurred'
   return null
 }
-
-/** The text to show for a photo that should not be sent as it is, or null for a good one. */
-export function checkPhoto(image: ImageLike): string | null {
-  const problem = photoProblem(measurePhoto(image))
-  return problem ? PHOTO_PROBLEM_TEXT[problem] : null
-}

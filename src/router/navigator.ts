@@ -13,14 +13,14 @@ import {
 import { platform } from '../platform'
 import type { Query } from './hooks'
 import { PageScope, type PageInstance } from './pageScope'
+import { stored } from '../common/stored'
 
 export type { PageInstance, Query }
 
 /** Logged in means a non-empty stored token and a non-empty stored user record. */
 export function isLoggedIn(): boolean {
-  const s = platform().storage
-  const token = s.get('accessToken')
-  const user = s.get('userInfo')
+  const token = stored.get('accessToken')
+  const user = stored.get('userInfo')
   return Boolean(token) && user !== '' && user !== null && user !== undefined
 }
 

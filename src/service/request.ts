@@ -7,6 +7,7 @@ import { SESSION_KEYS_REMOVED } from '../app/session'
 import { SIGN_IN_REFUSALS } from '../../contract'
 import { explainFieldRefusal } from './fieldRefusals'
 import { bearerValue, tenantRoad } from './bearer'
+import { stored } from '../common/stored'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -343,8 +344,7 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
   })
 
   function endSession(): void {
-    const storage = platform().storage
-    for (const key of SESSION_KEYS_REMOVED) storage.remove(key)
+    for (const key of SESSION_KEYS_REMOVED) stored.remove(key)
     // Parallel requests of one screen all meet the expiry: tell the user and leave once.
     if (expiryPending) return
     expiryPending = true

@@ -12,6 +12,7 @@ import type { AddressData, PersonnelInfo, RootState } from '../app/state'
 import type { RouterUrlPayload } from '../app/routes'
 import { logout } from '../service/checking/informationVerification'
 import { logError } from '../common/log'
+import { stored } from '../common/stored'
 
 export type { AddressData, AppStoreState, PersonnelInfo, RootState } from '../app/state'
 export { SESSION_KEYS_REMOVED }
@@ -37,7 +38,7 @@ export function emptyAddressData(): AddressData {
 }
 
 function storedUserCode(): string {
-  const info = platform().storage.get<{ user?: { userCode?: string } }>('userInfo')
+  const info = stored.get('userInfo')
   if (!info || typeof info !== 'object' || !info.user) return ''
   return info.user.userCode ?? ''
 }
@@ -58,12 +59,11 @@ export interface StoreOptions {
 }
 
 export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
-  const storage = platform().storage
   return createStore<RootState>({
     // In development a write to the state outside a mutation is an error.
     strict: import.meta.env.DEV,
     state: (): RootState => ({
-      hasLogin: Boolean(storage.get('accessToken')),
+      hasLogin: Boolean(stored.get('accessToken')),
       userName: storedUserCode(),
       addressData: emptyAddressData(),
       getDetailMessage: {},
@@ -78,7 +78,7 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
       logout(state) {
         state.userName = ''
         state.hasLogin = false
-        for (const key of SESSION_KEYS_REMOVED) platform().storage.remove(key)
+        for (const key of SESSION_KEYS_REMOVED) stored.remove(key)
       },
       addressData(state, payload: RecognisedSide) {
         const content = payload?.data?.info?.[0]?.content ?? {}

@@ -1,7 +1,7 @@
-import { platform } from '../../platform'
 import type { PageApi } from '../../composables/usePage'
 import { TOAST_MS } from '../../composables/account'
 import { checkOriginalPwd, saveNewPwd } from '../../service/checking/informationVerification'
+import { stored } from '../../common/stored'
 
 // The password change with the old password, shared by the change-password
 // screen and its older twin.
@@ -48,8 +48,8 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions, pag
   if (!saved) return (toast({ title: '密码修改失败', duration: TOAST_MS }), false)
   toast({ title: '密码修改成功', duration: TOAST_MS })
   if (opts.markChanged) {
-    platform().storage.set('isSetPassword', false)
-    platform().storage.set('isModifyPassword', true)
+    stored.set('isSetPassword', false)
+    stored.set('isModifyPassword', true)
   }
   return true
 }
