@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from './db'
 import { placeholderPng, type Rgb } from './png'
-import { formatDateTime } from './time'
+import { formatDateTime, parseDateTime } from './time'
 
 // The demo data: the same ids in the same order on every fresh start.
 
@@ -411,9 +411,12 @@ export interface SeedOptions {
   now: number
   /** scrypt hashes of the demo password, one per landlord. */
   passwordHashes: [string, string]
+  /** Zone of the written times. */
+  timeZone: string
 }
 
-export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
+export function seed(db: DB, { now, passwordHashes, timeZone }: SeedOptions): void {
+  const time = (ms: number) => formatDateTime(ms, timeZone)
   db.transaction(() => {
     const account = db.prepare(
       'INSERT INTO accounts (id, mobile, user_code, name, password_hash, is_default_pwd, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -478,7 +481,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
     for (let i = 1; i <= 21; i++) {
       const d = entry(DEVICES[(i * 5) % 7], 'device')
       const at = now - (22 - i) * 7 * HOUR - i * 13 * 60_000
-      opening.run(i, L1.id, d.id, d.address, formatDateTime(at), at)
+      opening.run(i, L1.id, d.id, d.address, time(at), at)
     }
 
     const temp = db.prepare(`INSERT INTO temporary_passwords (id, landlord_id, device_id, name, password_hash,
@@ -505,8 +508,8 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
         guest,
         guestMobile,
         '',
-        formatDateTime(at),
-        formatDateTime(at + valid),
+        time(at),
+        time(at + valid),
         at + valid,
         state,
         at,
@@ -523,7 +526,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
         L1.id,
         c.house,
         c.contact,
-        formatDateTime(expires),
+        time(expires),
         expires,
         c.status,
         created,
@@ -551,7 +554,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
       'INSERT INTO announcements (id, community_code, name, content, create_time) VALUES (?, ?, ?, ?, ?)',
     )
     ANNOUNCEMENTS.forEach(([name, at, content], i) => {
-      announcement.run(i + 1, 'C001', name, content, Date.parse(at.replace(' ', 'T') + '+08:00'))
+      announcement.run(i + 1, 'C001', name, content, parseDateTime(at, timeZone))
     })
 
     const dict = db.prepare('INSERT INTO dictionaries (type, code, name, sort) VALUES (?, ?, ?, ?)')

@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { accountRepository } from './accounts'
+import { approvalRepository } from './approvals'
 import { deviceRepository } from './devices'
 import { houseRepository } from './houses'
 import { imageRepository } from './images'
@@ -15,6 +16,7 @@ export function createRepositories(db: DB) {
     accounts: accountRepository(db),
     sessions: sessionRepository(db),
     persons: personRepository(db),
+    approvals: approvalRepository(db),
     images: imageRepository(db),
     houses: houseRepository(db),
     tenancies: tenancyRepository(db),

@@ -41,7 +41,12 @@ function resolveImage(ctx: Ctx, p: Principal, entry: ImageRef, personId: number 
 
 /** vorq-business-custodian-manage: filing a resident's record for approval, stored profiles, account cancellation. */
 export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
-  const { persons, houses, images, accounts } = ctx.repos
+  const { persons, houses, images, accounts, approvals } = ctx.repos
+  // The review of a filing passes by itself after the set delay (this gateway stands in for the reviewer).
+  const review = (owner: number, personId: number) => {
+    const now = ctx.now()
+    approvals.review(owner, personId, now, now + ctx.settings.approvalDelaySeconds * 1000)
+  }
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
   const personImages = (personId: number) => images.ofPerson(personId).map(imageRecord)
 
@@ -104,6 +109,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
           payload: { personnelInfo: { ...personFields, contact_number: givenContact }, imageIds },
           now: ctx.now(),
         })
+        review(owner, target.id)
         return ok({ personnelInfo: { id: target.id }, imageList: [] }, '提交成功')
       }
 
@@ -132,6 +138,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         viaCodeId: p.kind === 'invite' ? p.codeId : null,
         now: ctx.now(),
       })
+      review(owner, personId)
       const person = persons.byId(personId)
       if (!person) throw refuse.notYours('人员')
       return ok({ personnelInfo: personnelRecord(person), imageList: personImages(personId) }, '提交成功')
