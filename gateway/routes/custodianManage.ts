@@ -15,6 +15,7 @@ import {
 import { guard } from '../plugins/auth'
 import { codeStatus, ID_NUMBER, imageRecord, MOBILE, NAME_OF_IMAGE, personnelRecord, sexCode } from '../records'
 import type { PersonRow } from '../repositories/persons'
+import { normaliseDate } from '../time'
 
 function ownerLandlord(p: Principal): number {
   return p.kind === 'landlord' ? p.accountId : p.landlordId
@@ -72,10 +73,11 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       if (givenContact && !MOBILE.test(givenContact)) throw refuse.bad('手机号码格式不正确')
       const details = {
         nation: text(info.nation),
-        birthday: text(info.birthday),
+        // Dates are filed as YYYY-MM-DD whatever form the card's recognition or the phone sent.
+        birthday: normaliseDate(text(info.birthday)),
         issuing_authority: text(info.issuingAuthority),
-        start_date: text(info.startDate),
-        end_date: text(info.endDate),
+        start_date: normaliseDate(text(info.startDate)),
+        end_date: normaliseDate(text(info.endDate)),
         household_registration_detail: text(info.householdRegistrationDetail),
       }
 
