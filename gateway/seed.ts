@@ -43,13 +43,17 @@ function entry<T>(found: T | undefined, what: string): T {
   return found
 }
 
+/**
+ * One name per house: the building (community, block) and the room as the code list and the
+ * dialogs show them, and the address is the street followed by that same name.
+ */
 function l1House(id: number, community: 'C001' | 'C002', block: string, room: string | null): HouseSeed {
   const c = entry(
     COMMUNITIES.find((x) => x.code === community),
     `community ${community}`,
   )
   const building = room ? `${c.name}${block}号楼` : `${c.name}${block}号`
-  const address = room ? `${c.street}${block}号楼${room.replace(/^0/, '')}` : `${c.street}${block}号`
+  const address = `${c.street}${building}${room ?? ''}`
   return { id, landlord: L1.id, community, building, number: room, address }
 }
 
@@ -72,7 +76,7 @@ export const HOUSES: HouseSeed[] = [
     community: null,
     building: '滨江花园12号楼',
     number: '0903室',
-    address: '上海市徐汇区龙腾大道2555弄12号楼903室',
+    address: '上海市徐汇区龙腾大道2555弄滨江花园12号楼0903室',
   },
 ]
 
