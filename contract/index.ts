@@ -122,6 +122,8 @@ export interface AppSettings {
   icp: string
   /** Operator particulars shown in the agreements. */
   operator: { company: string; address: string; email: string; telephone: string }
+  /** Days after a tenancy's end at which the platform deletes the resident's pictures and identity data. */
+  retentionDaysAfterEnd?: number
 }
 
 /** Failure codes of the envelope (every code but 1000 is a failure; callers show `message`). */

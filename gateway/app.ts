@@ -8,6 +8,7 @@ import { appPageReader } from './appPage'
 import { loadCodeKey, loadRsaKeys } from './crypto'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
+import { retentionPlugin } from './plugins/retention'
 import { devPlugin } from './plugins/dev'
 import { Faults, faultsPlugin } from './plugins/faults'
 import { clientErrorHandler, frameworkErrors, inputPlugin } from './plugins/input'
@@ -93,6 +94,7 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
     clientErrorHandler,
   })
   await app.register(dbPlugin, { settings, now })
+  await app.register(retentionPlugin, { settings, now })
   checkInviteLinkBase(settings)
   const ctx: Ctx = {
     repos: app.store.repos,

@@ -6,6 +6,7 @@ import { houseRepository } from './houses'
 import { imageRepository } from './images'
 import { noticeRepository } from './notices'
 import { personRepository } from './persons'
+import { retentionRepository } from './retention'
 import { sessionRepository } from './sessions'
 import { tenancyRepository } from './tenancies'
 import { throttleRepository } from './throttle'
@@ -23,6 +24,7 @@ export function createRepositories(db: DB) {
     devices: deviceRepository(db),
     notices: noticeRepository(db),
     throttle: throttleRepository(db),
+    retention: retentionRepository(db),
   }
 }
 
