@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { LogSink } from './log'
 import { CHINA_TIME, checkTimeZone } from './time'
 
 /** Project root: the directory above gateway/. */
@@ -49,6 +50,10 @@ export interface GatewaySettings {
   approvalDelaySeconds: number
   /** Days after a tenancy's end at which its resident's pictures and identity data go. */
   retentionDaysAfterEnd: number
+  /** One masked line per request on stdout. */
+  requestLog: boolean
+  /** Where log lines go (stdout and stderr when unset); tests read them. */
+  logSink?: LogSink
   /** Clock in milliseconds; tests move it. */
   clock?: () => number
 }
@@ -107,5 +112,6 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
     timeZone: timeZone(env.TZ_NAME),
     approvalDelaySeconds: positiveInt(env.APPROVAL_DELAY_SECONDS, 0, 'APPROVAL_DELAY_SECONDS'),
     retentionDaysAfterEnd: positiveInt(env.RETENTION_DAYS_AFTER_END, 180, 'RETENTION_DAYS_AFTER_END'),
+    requestLog: env.REQUEST_LOG === '1',
   }
 }

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import type { GatewayLog } from '../log'
 import type { SweepCount } from '../repositories/retention'
 import type { GatewaySettings } from '../settings'
 
@@ -19,8 +20,8 @@ declare module 'fastify' {
 }
 
 /** Sweeps once when the gateway starts and then every hour; the timer ends with the gateway. */
-export const retentionPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
-  async (app, { settings, now }) => {
+export const retentionPlugin = fp<{ settings: GatewaySettings; now: () => number; log: GatewayLog }>(
+  async (app, { settings, now, log }) => {
     const repo = app.store.repos.retention
     const retention: Retention = {
       sweep() {
@@ -35,7 +36,7 @@ export const retentionPlugin = fp<{ settings: GatewaySettings; now: () => number
         retention.sweep()
       } catch (e) {
         // A busy database waits for the next hour.
-        console.warn(`[gateway] sweep failed: ${(e as Error).message}`)
+        log.warn(`sweep failed: ${(e as Error).message}`)
       }
     }, SWEEP_EVERY_MS)
     timer.unref()
