@@ -249,6 +249,11 @@ export type RentalRecord = {
   contractExpTime?: string | null
   houseId: number
   sex?: string
+  /**
+   * The review of the resident's filing this record waits or waited for: "pending" (not checked in yet),
+   * "passed", "refused"; "none" for a record that never waited for one.
+   */
+  approvalStatus?: 'pending' | 'passed' | 'refused' | 'none'
 }
 
 /** An invitation code of a house (`getQrCode`, `formQrCode`, `getQrCodeById`). */

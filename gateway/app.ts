@@ -109,6 +109,8 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
     origin: () => listenOrigin(app, settings),
   }
 
+  // Reviews whose time has come pass before anything reads a tenancy (a cheap read when none has).
+  app.addHook('onRequest', async () => ctx.repos.approvals.settle(now()))
   app.addHook('onResponse', async (req, reply) => log.request(req.method, req.url, reply.statusCode, reply.elapsedTime))
   await app.register(inputPlugin, { appPage: appPageReader(settings.staticDir), log })
   // Answers above 1 KB go out compressed when the phone accepts it (brotli first); the built app's

@@ -62,13 +62,11 @@ export const devPlugin: FastifyPluginAsync<DevOptions, RawServerDefault, TypeBox
   const { approvals } = ctx.repos
 
   app.get('/approvals', { schema: { querystring: DevApprovalsQuery } }, async (req) => {
-    approvals.settle(ctx.now())
     return { approvals: approvals.all(req.query.status ?? null).map(approvalRecord) }
   })
 
   app.post('/approvals', { schema: { body: DevApprovalDecision } }, async (req, reply) => {
     const { id, personId, decision, reason } = req.body
-    approvals.settle(ctx.now())
     const row =
       id !== undefined
         ? approvals.byId(id)

@@ -346,7 +346,6 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
       const personId = text(q.personId)
       if (personId && personId !== String(me.personId)) throw refuse.notYours('人员')
       const p = paging(q)
-      approvals.settle(ctx.now())
       const { total, rows } = tenancies.page(
         me.accountId,
         text(q.objectName),

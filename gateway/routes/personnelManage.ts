@@ -28,7 +28,6 @@ function flag(value: string | undefined): number {
 }
 
 function ownTenancy(ctx: Ctx, accountId: number, id: number): TenancyRow {
-  ctx.repos.approvals.settle(ctx.now())
   const t = ctx.repos.tenancies.own(id, accountId)
   if (!t) throw refuse.notYours('租住记录')
   return t
