@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NAME_OF_IMAGE } from './records'
 import { call, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 import { formatDateTime } from './time'
@@ -88,6 +88,20 @@ describe('pictures no filed record took', () => {
     expect([kept(loose), kept(filed), kept(repair)]).toEqual([true, true, true])
     expect(later(MINUTE).pictures).toBe(1)
     expect([kept(loose), kept(filed), kept(repair)]).toEqual([false, true, true])
+  })
+
+  it('are swept every hour by the gateway itself', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      await start()
+      const loose = await picture()
+      gw.clock.advance(24 * 60 * MINUTE)
+      expect(kept(loose)).toBe(true)
+      vi.advanceTimersByTime(60 * MINUTE)
+      expect(kept(loose)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('are swept when the gateway starts, too', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings'
 import { call, startGateway, tokenOf, type TestGateway } from './testkit'
 import { formatDateTime, normaliseDate, parseDateTime } from './time'
 
@@ -56,6 +57,23 @@ describe('times of the zone', () => {
     ['2020031', '2020031'],
   ])('the date %j is filed as %j', (given, filed) => {
     expect(normaliseDate(given)).toBe(filed)
+  })
+})
+
+describe('settings', () => {
+  it('default to China time, approvals at once and 180 days of retention, and refuse an unknown zone', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      timeZone: 'Asia/Shanghai',
+      approvalDelaySeconds: 0,
+      retentionDaysAfterEnd: 180,
+      requestLog: false,
+    })
+    expect(settingsFromEnv({ TZ_NAME: 'Europe/Berlin', APPROVAL_DELAY_SECONDS: '30' })).toMatchObject({
+      timeZone: 'Europe/Berlin',
+      approvalDelaySeconds: 30,
+    })
+    expect(() => settingsFromEnv({ TZ_NAME: 'Mars/Olympus' })).toThrow('TZ_NAME')
+    expect(() => settingsFromEnv({ RETENTION_DAYS_AFTER_END: 'half a year' })).toThrow('RETENTION_DAYS_AFTER_END')
   })
 })
 
