@@ -374,7 +374,8 @@ describe('code details', () => {
 
 describe('invitation by SMS', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Time moves only when the test moves it, so the waits are measured exactly under load.
+    vi.useFakeTimers()
   })
 
   async function openCode(): Promise<MountedPage> {
