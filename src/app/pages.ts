@@ -227,6 +227,13 @@ export function routeByNameOf(name: string): RouteEntry | undefined {
   return routeByName.get(name)
 }
 
+/** The route of a name of the route table. */
+export function routeNamed(name: RouteName): RouteEntry {
+  const route = routeByName.get(name)
+  if (!route) throw new Error(`route ${name} is not in the route table`)
+  return route
+}
+
 /** Finds a route by its name, its page path or its alias path ("set_set" is an alias without a slash). */
 export function findRoute(target: string): RouteEntry | undefined {
   const byName = routeByName.get(target)

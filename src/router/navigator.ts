@@ -3,12 +3,13 @@ import {
   findRoute,
   OPEN_ACCESS,
   pageOf,
-  routeByNameOf,
+  routeNamed,
   TAB_ROUTES,
   TITLE_BAR,
   WINDOW_DEFAULTS,
   type PageEntry,
   type RouteEntry,
+  type RouteName,
 } from '../app/pages'
 import { platform } from '../platform'
 import type { Query } from './hooks'
@@ -97,7 +98,7 @@ export class Navigator {
   }
 
   private resolve(target: string): RouteEntry {
-    return findRoute(target) ?? (routeByNameOf('404') as RouteEntry)
+    return findRoute(target) ?? routeNamed('404')
   }
 
   /** The page shown last: the one on top until the next page is shown. */
@@ -261,7 +262,7 @@ export class Navigator {
     const trailing = trailingId(path)
     const linked = trailing ? findRoute(trailing.path) : undefined
     if (trailing && linked && query.id === undefined) query.id = trailing.id
-    return linked ?? (routeByNameOf('404') as RouteEntry)
+    return linked ?? routeNamed('404')
   }
 
   /**
@@ -269,14 +270,14 @@ export class Navigator {
    * the entry page; the guard runs for it as for every navigation. The browser's
    * back button then closes the top page.
    */
-  async start(entry = 'index'): Promise<void> {
+  async start(entry: RouteName = 'index'): Promise<void> {
     if (this.started) return
     this.started = true
     const address = platform().address
     const link = address.current()
     const target = link && link !== '/' ? link : entry
     const { target: path, query } = splitTarget(target)
-    const route = path ? this.linkRoute(path, query) : (routeByNameOf(entry) as RouteEntry)
+    const route = path ? this.linkRoute(path, query) : routeNamed(entry)
     // A sentinel entry below the app keeps the back button inside it.
     address.replace('/')
     address.push(link || '/')
