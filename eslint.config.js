@@ -3,6 +3,78 @@ import pluginVue from 'eslint-plugin-vue'
 
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location']
 
+/** How an import of each folder reads (a folder, never the file app/pages.ts of the same name). */
+const FOLDER = {
+  start: '(^|/)(main|App\\.vue)$',
+  pages: '(^|/)pages/',
+  components: '(^|/)components/',
+  composables: '(^|/)composables/',
+  store: '(^|/)store(/|$)',
+  service: '(^|/)service/',
+  router: '(^|/)router(/|$)',
+  app: '(^|/)app/',
+  common: '(^|/)(common/|RegExp$|apis/)',
+  web: '(^|/)platform/web(/|$)',
+  // the browser implementation as the runtime layer's own files name it
+  ownWeb: '^\\.\\.?/web(/|$)',
+  platform: '(^|/)platform(/|$)',
+  src: '(^|/)src/',
+  gateway: '(^|/)gateway/',
+}
+
+/** From the top down: a layer's files, and the folders above it that they must not import. */
+const LAYERS = [
+  { layer: 'app frame', files: ['src/App.vue'], above: [] },
+  { layer: 'pages', files: ['src/pages/**'], above: ['start'] },
+  { layer: 'components', files: ['src/components/**'], above: ['start', 'pages'] },
+  { layer: 'composables', files: ['src/composables/**'], above: ['start', 'pages', 'components'] },
+  { layer: 'store and service', files: ['src/store/**', 'src/service/**'], above: ['start', 'pages', 'components', 'composables'] },
+  { layer: 'router', files: ['src/router/**'], above: ['start', 'pages', 'components', 'composables', 'store', 'service'] },
+  { layer: 'app', files: ['src/app/**'], above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router'] },
+  {
+    layer: 'common',
+    files: ['src/common/**', 'src/RegExp.ts', 'src/apis/**'],
+    above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router', 'app'],
+  },
+  {
+    layer: 'platform',
+    files: ['src/platform/*.ts', 'src/platform/fake/**'],
+    above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router', 'app', 'common', 'ownWeb'],
+  },
+  {
+    layer: 'platform (browser)',
+    files: ['src/platform/web/**'],
+    above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router', 'app', 'common'],
+    web: true,
+  },
+  { layer: 'contract', files: ['contract/**'], above: ['src', 'gateway'] },
+  { layer: 'gateway', files: ['gateway/**'], above: ['src'] },
+]
+
+function layerZones() {
+  const tests = ['**/*.test.ts', 'src/test-setup.ts', 'src/test/**', 'gateway/testkit.ts']
+  // The browser implementation is wired in by main.ts alone; everything else reaches it through platform().
+  const web = {
+    regex: FOLDER.web,
+    message: 'Use the runtime layer through platform(); only main.ts wires the browser implementation.',
+  }
+  return LAYERS.map(({ layer, files, above, web: isWeb }) => ({
+    files: files.map((f) => (f.endsWith('**') ? `${f}/*.{ts,vue}` : f)),
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...above.map((name) => ({ regex: FOLDER[name], message: `The ${layer} layer does not import ${name === 'ownWeb' ? 'platform/web' : name}: imports point down.` })),
+            ...(isWeb || files.some((f) => !f.startsWith('src/')) ? [] : [web]),
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'gateway/data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -37,24 +109,9 @@ export default [
       ],
     },
   },
-  {
-    // The browser implementation is wired in by main.ts alone; everything else reaches it through platform().
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/test-setup.ts', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)platform/web(/|$)',
-              message: 'Use the runtime layer through platform(); only main.ts wires the browser implementation.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The layers of the app (README, "Layout"): every import points down, or sideways into contract/.
+  // Each zone names the folders above it; tests and the test kit may reach any layer.
+  ...layerZones(),
   {
     // Test support of the gateway keeps loose answer bodies for now.
     files: ['gateway/testkit.ts', 'gateway/**/*.test.ts'],

@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { relative } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { APP_PACKAGE } from './src/app/pages'
+import { APP_PACKAGE } from './src/app/appPackage'
 import { appShell } from './scripts/appShell'
 
 /**

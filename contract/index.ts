@@ -43,11 +43,6 @@ export interface ContentPage<T> {
   size?: number
 }
 
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
-
 /** Token answer of auth-server. */
 export interface TokenAnswer {
   access_token: string

@@ -1,7 +1,7 @@
-import { platform } from '../../platform'
-import { toast } from '../../common/common'
+import type { PageApi } from '../../composables/usePage'
 import { TOAST_MS } from '../../composables/account'
 import { checkOriginalPwd, saveNewPwd } from '../../service/checking/informationVerification'
+import { stored } from '../../common/stored'
 
 // The password change with the old password, shared by the change-password
 // screen and its older twin.
@@ -24,11 +24,12 @@ const garbled = (body: unknown): boolean => typeof body === 'string' && body.tri
 export const SERVER_ERROR = '服务器错误'
 
 /** Runs the checks and both operations; true once the new password is saved. */
-export async function changePassword(f: PasswordChange, opts: ChangeOptions): Promise<boolean> {
+export async function changePassword(f: PasswordChange, opts: ChangeOptions, page: PageApi): Promise<boolean> {
+  const { toast } = page.ui
   if (!f.oldPassword) return (toast({ title: '请输入旧密码', duration: TOAST_MS }), false)
   if (!f.newPassword) return (toast({ title: '请输入新密码', duration: TOAST_MS }), false)
   if (f.newPassword !== f.confirmPassword) return (toast({ title: '两次密码不一样', duration: TOAST_MS }), false)
-  if (opts.loading) platform().loading.show({ title: '正在操作中...', mask: true })
+  if (opts.loading) page.loading.show({ title: '正在操作中...', mask: true })
   let checked: unknown
   try {
     checked = await checkOriginalPwd({ encrypt: 0, originalPwd: f.oldPassword })
@@ -47,8 +48,8 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions): Pr
   if (!saved) return (toast({ title: '密码修改失败', duration: TOAST_MS }), false)
   toast({ title: '密码修改成功', duration: TOAST_MS })
   if (opts.markChanged) {
-    platform().storage.set('isSetPassword', false)
-    platform().storage.set('isModifyPassword', true)
+    stored.set('isSetPassword', false)
+    stored.set('isModifyPassword', true)
   }
   return true
 }

@@ -127,7 +127,7 @@ describe('code list', () => {
     const m = await open(CodeList, 'codelist')
     expect(seen).toHaveLength(1)
     rows = [code({ id: 'c2', buildingName: '锦绣华庭5号楼', houseNumber: '0801室' }), code()]
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(seen.map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
     expect(m.wrapper.findAll('.code-list__house').map((h) => h.text())).toEqual([
@@ -149,6 +149,7 @@ describe('code list', () => {
     await m.wrapper.find('.code-list__card').trigger('click')
     expect((m.store.state as AppStoreState).personBase.codeDetailShow).toEqual(code())
     expect(m.nav.top?.route.name).toBe('codedetails')
+    await m.nav.back(1)
     m.inst.hooks.fire('titleButton', 0)
     expect(m.nav.top?.route.name).toBe('code_selectHouse')
   })
@@ -287,7 +288,7 @@ describe('contract time', () => {
 
 describe('code details', () => {
   async function openDetails(record: CodeRecord): Promise<MountedPage> {
-    mounted = await mountPage(CodeDetails, 'codedetails')
+    mounted = await mountPage(CodeDetails, 'codedetails', {}, record)
     mounted.store.commit('codeDetailShow', record)
     await mounted.open()
     await flushPromises()
@@ -373,7 +374,8 @@ describe('code details', () => {
 
 describe('invitation by SMS', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Time moves only when the test moves it, so the waits are measured exactly under load.
+    vi.useFakeTimers()
   })
 
   async function openCode(): Promise<MountedPage> {

@@ -147,15 +147,15 @@ describe('rental record list', () => {
 
   it('reloads page 1 once at the show after a detail action, and not at later shows', async () => {
     const { m, sent } = await openList({ rentingRecords: rentals(records(3)) })
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(listCalls(sent)).toHaveLength(1)
     m.store.commit('rentLogListReload', true)
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(listCalls(sent).map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
     expect(m.store.state.rentLogListReload).toBe(false)
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(listCalls(sent)).toHaveLength(2)
   })

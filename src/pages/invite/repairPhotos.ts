@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { platform } from '../../platform'
+import { usePlatform } from '../../router/page'
 import { logError } from '../../common/log'
 import {
   CARD_TRIPLE,
@@ -34,6 +34,7 @@ export interface PendingPhoto {
 let nextKey = 1
 
 export function useRepairPhotos() {
+  const host = usePlatform()
   const imgList = reactive<RepairImage[]>([])
   const pending = reactive<PendingPhoto[]>([])
   const count = computed(() => imgList.length + pending.length)
@@ -61,7 +62,7 @@ export function useRepairPhotos() {
       imgList.push({ ...answer.result, order })
     } else if (answer && 'responseCode' in answer) {
       // A refusal: the upload shows nothing of it, so the tile going away is explained here.
-      platform().toast.show({ title: answer.message || '上传失败', icon: 'none', mask: true, duration: 2000 })
+      host.toast.show({ title: answer.message || '上传失败', icon: 'none', mask: true, duration: 2000 })
     }
   }
 
@@ -83,7 +84,7 @@ export function useRepairPhotos() {
     choosing = true
     let path = ''
     try {
-      const [picked] = await platform().imagePicker.choose({ count: 1, sourceType: ['camera', 'album'] })
+      const [picked] = await host.imagePicker.choose({ count: 1, sourceType: ['camera', 'album'] })
       path = picked?.path ?? ''
     } catch (e) {
       logError('图片选择失败', e)
@@ -92,7 +93,7 @@ export function useRepairPhotos() {
     }
     if (!path || !canAdd.value || stopped) return
     pending.push(
-      reactive({ key: nextKey++, path, preview: platform().images.displayUrl(path), uploading: false, progress: 0, dropped: false }),
+      reactive({ key: nextKey++, path, preview: host.images.displayUrl(path), uploading: false, progress: 0, dropped: false }),
     )
     void pump()
   }

@@ -108,7 +108,7 @@ describe('device list', () => {
 
 describe('open door', () => {
   async function openFor(device: { address: string; deviceGuid: string; deviceCode: string }) {
-    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen')
+    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen', {}, device)
     mounted.store.commit('keyOpenParams', device)
     await mounted.open()
     return mounted

@@ -11,7 +11,8 @@ import PersonnelList from './personnellist.vue'
 import DetailedInformation from './detailedinformation.vue'
 import HTimePicker from '../../components/hTimePicker.vue'
 import Message from './message.vue'
-import { SUB_WINDOW_KEY, subWindowOf } from '../../app/subWindows'
+import { PAGE_KEY } from '../../router/page'
+import { SUB_WINDOW_KEY, subWindowOf } from '../../router/subWindows'
 import { MESSAGE_NOTICE_ID } from './parts/messageNotice'
 import { agreesWithShown, autoChoice, bindingRequest, headPicture } from './checkin'
 
@@ -45,7 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // Unloading also ends the page's sub-windows, which are kept by page id.
-  mounted?.inst.hooks.fire('unload')
+  mounted?.inst.unload()
   mounted?.wrapper.unmount()
   mounted = undefined
   vi.useRealTimers()
@@ -279,9 +280,7 @@ describe('person choice', () => {
       mounted = await mountPage(PersonnelList, 'personBase_personnellist')
       mounted.store.commit('houseListId', 101)
       mounted.store.commit('peopleAddNumber', idNumber)
-      mounted.inst.hooks.fire('load', {})
-      mounted.inst.hooks.fire('show')
-      await flushPromises()
+      await mounted.open()
       return mounted
     }
 
@@ -320,7 +319,7 @@ describe('person choice', () => {
     it('gives the wait up when the screen is left before a person is chosen', async () => {
       const m = await openWithSaved('44030119850101001X')
       const push = vi.spyOn(m.nav, 'push')
-      m.inst.hooks.fire('hide')
+      m.inst.hidden()
       await m.wrapper.findAll('input[type="radio"]')[0]!.setValue(true)
       await vi.advanceTimersByTimeAsync(3000)
       expect(push).not.toHaveBeenCalled()
@@ -329,7 +328,7 @@ describe('person choice', () => {
     it('a show without a saved person keeps the rows and searches nothing', async () => {
       const m = await openWithSaved('11010119900307123X')
       await vi.advanceTimersByTimeAsync(1600)
-      m.inst.hooks.fire('show')
+      m.inst.shown()
       await flushPromises()
       expect(api.calls).toHaveLength(1)
       expect(m.wrapper.findAll('.choice__row')).toHaveLength(2)
@@ -462,7 +461,7 @@ describe('binding screen', () => {
     win.show('slide-in-down', 300)
     const back = vi.spyOn(m.nav, 'back').mockResolvedValue(undefined as never)
     const notice = mount(Message, {
-      global: { plugins: [m.store], provide: { [SUB_WINDOW_KEY as symbol]: win } },
+      global: { plugins: [m.store], provide: { [SUB_WINDOW_KEY as symbol]: win, [PAGE_KEY as symbol]: win.inst } },
     })
     expect(notice.text()).toContain('温馨提示')
     expect(notice.find('.notice__text').text()).toBe('该房屋已成功绑定到你指定的租客名下')

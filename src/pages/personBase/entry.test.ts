@@ -19,7 +19,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.inst.hooks.fire('unload')
+  mounted?.inst.unload()
   mounted?.wrapper.unmount()
   mounted = undefined
   vi.useRealTimers()
@@ -134,7 +134,7 @@ describe('identity-card screen', () => {
   it('listens only while it is open', async () => {
     const m = await openCards()
     expect(fake().events.listenerCount('setImgData')).toBe(1)
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(fake().events.listenerCount('setImgData')).toBe(0)
   })
 
@@ -288,7 +288,7 @@ describe('record form', () => {
     const m = await openForm()
     await uploadFace(m)
     await setPhone(m, '13912345678')
-    state(m).addressData.personnelInfo.endDate = '20151231'
+    m.store.commit('personnelInfo', { endDate: '20151231' })
     await submit(m)
     expect(fake().toast.last?.title).toBe('证件日期不正确')
     expect(api.callsTo('personnel-approve')).toHaveLength(0)

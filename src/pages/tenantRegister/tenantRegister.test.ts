@@ -285,7 +285,7 @@ describe('personal-data screen', () => {
   it('refuses a card that ends in a year before it began', async () => {
     const m = await openInfo()
     await withFace(m)
-    m.store.state.addressData.personnelInfo.endDate = '20170420'
+    m.store.commit('personnelInfo', { endDate: '20170420' })
     await fill(m)
     await button(m, '提交')!.trigger('click')
     expect(fake().toast.last?.title).toBe('证件日期不正确')

@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../platform/fake'
-import { platform } from '../platform'
 import { Navigator } from './navigator'
 import { setNavigator } from '.'
-import { bindToPages } from './pageContext'
 import { createAppStore, setStore } from '../store'
 import { createApiClient } from '../service/request'
-import { messagePopup, popupState, resetPopups, showToast } from '../common/common'
+import { popupState, resetPopups } from '../common/common'
+import { pageApi } from '../composables/usePage'
+import type { PageInstance } from './pageScope'
 
 const USER = { user: { name: '王建国', mobilePhone: '13800000001', userCode: 'L1', personId: 'p1', community: [] } }
 const names = (n: Navigator) => n.stack.map((p) => p.route.name)
 
 let nav: Navigator
-let unbind: () => void
+let store: ReturnType<typeof createAppStore>
+/** The scope of the page on top now, as its code uses it. */
+const top = (p: PageInstance | undefined = nav.top) => {
+  if (!p) throw new Error('no page on top')
+  return pageApi(p, store)
+}
 
 beforeEach(async () => {
   vi.useFakeTimers()
@@ -20,14 +25,13 @@ beforeEach(async () => {
   fake().storage.set('userInfo', USER)
   nav = new Navigator()
   setNavigator(nav)
-  setStore(createAppStore({ navigator: () => nav }))
-  unbind = bindToPages(nav, platform())
+  store = createAppStore({ navigator: () => nav })
+  setStore(store)
   resetPopups()
   await nav.start()
 })
 
 afterEach(() => {
-  unbind()
   vi.useRealTimers()
 })
 
@@ -35,7 +39,8 @@ describe('a delayed back', () => {
   it('goes back while its page is still on top', async () => {
     await nav.push('user_account')
     await nav.push('editPwd')
-    setTimeout(() => void nav.back(1), 1200)
+    const page = top()
+    page.after(1200, () => void page.back(1))
     vi.advanceTimersByTime(1200)
     expect(names(nav)).toEqual(['index', 'user_account'])
   })
@@ -43,7 +48,8 @@ describe('a delayed back', () => {
   it('does nothing when the user already left its page', async () => {
     await nav.push('user_account')
     await nav.push('editPwd')
-    setTimeout(() => void nav.back(1), 1200)
+    const page = top()
+    page.after(1200, () => void page.back(1))
     vi.advanceTimersByTime(500)
     await nav.back(1)
     vi.advanceTimersByTime(700)
@@ -54,7 +60,8 @@ describe('a delayed back', () => {
     await nav.push('keyCase_keyCaseList')
     await nav.push('temporary_list')
     await nav.push('temporary_sentPwd')
-    setTimeout(() => void createAppStore({ navigator: () => nav }).dispatch('routerUrl', { type: 2, stepBack: 2 }), 1500)
+    const page = top()
+    page.after(1500, () => void page.back(2))
     await nav.push('temporary_log')
     vi.advanceTimersByTime(1500)
     expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList', 'temporary_list', 'temporary_sentPwd', 'temporary_log'])
@@ -65,10 +72,11 @@ describe('the loading indicator', () => {
   it('closes when the page that opened it leaves the stack', async () => {
     await nav.push('user_user')
     await nav.push('question')
-    platform().loading.show({ title: '请稍后' })
+    const page = top()
+    page.loading.show({ title: '请稍后' })
     const later = vi.fn(() => {
-      platform().loading.hide()
-      showToast('感谢您的反馈')
+      page.loading.hide()
+      page.ui.showToast('感谢您的反馈')
     })
     setTimeout(later, 1500)
     await nav.back(1)
@@ -82,7 +90,7 @@ describe('the loading indicator', () => {
     await nav.push('keyCase_keyCaseList')
     await nav.push('keyCase_log')
     await nav.back(1)
-    platform().loading.show({ title: '加载中...' })
+    top().loading.show({ title: '加载中...' })
     await nav.push('keyCase_log')
     expect(fake().loading.visible).toBe(true)
   })
@@ -105,10 +113,11 @@ describe('an answer that arrives after its page was left', () => {
     await nav.push('temporary_list')
     const release = slowAnswer()
     const client = createApiClient()
+    const page = top()
     const done = client.post('/x', { a: 1 }).then(async () => {
-      messagePopup('温馨提示', 'a', '临时密码是:123456', 'c', 0, ['关闭', '去分享'], () => {})
-      showToast('成功')
-      return platform().modal.modal({ title: '温馨提示', content: '临时密码是:123456', showCancel: true })
+      page.ui.messagePopup('温馨提示', 'a', '临时密码是:123456', 'c', 0, ['关闭', '去分享'], () => {})
+      page.ui.showToast('成功')
+      return page.modal.modal({ title: '温馨提示', content: '临时密码是:123456', showCancel: true })
     })
     await nav.back(1)
     release()
@@ -123,9 +132,10 @@ describe('an answer that arrives after its page was left', () => {
     await nav.push('temporary_list')
     const release = slowAnswer()
     const client = createApiClient()
-    const done = client.post('/x', { a: 1 }).then(() => {
-      void nav.back(1)
-      showToast('成功')
+    const page = top()
+    const done = page.guard(client.post('/x', { a: 1 })).then(() => {
+      void page.back(1)
+      page.ui.showToast('成功')
     })
     release()
     await done
@@ -146,18 +156,23 @@ describe('an answer that arrives after its page was left', () => {
     expect(names(nav)).toEqual(['index'])
   })
 
-  it('lets the page a stale answer opens show its own messages', async () => {
+  it('is dropped, and the page opened meanwhile shows its own messages', async () => {
     await nav.push('temporary_list')
     const release = slowAnswer()
-    const done = createApiClient()
-      .post('/x', {})
-      .then(async () => {
-        await nav.push('keyCase_keyCaseList')
-        showToast('新页面的提示')
-      })
+    const page = top()
+    const answered = vi.fn()
+    const sent = createApiClient().post('/x', {})
+    void page.guard(sent).then(answered)
     await nav.back(1)
+    await nav.push('keyCase_keyCaseList')
     release()
-    await done
+    await sent
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answered).not.toHaveBeenCalled()
+    void page.go('keyCase_log')
+    page.ui.showToast('旧页面的提示')
+    top().ui.showToast('新页面的提示')
+    expect(names(nav)).toEqual(['index', 'keyCase_keyCaseList'])
     expect(fake().toast.shown.map((t) => t.title)).toEqual(['新页面的提示'])
   })
 
@@ -169,7 +184,43 @@ describe('an answer that arrives after its page was left', () => {
     release()
     await done
     vi.advanceTimersByTime(0)
-    showToast('首页的提示')
+    top().ui.showToast('首页的提示')
     expect(fake().toast.shown.map((t) => t.title)).toEqual(['首页的提示'])
+  })
+})
+
+describe('a page scope', () => {
+  it('ends its timers with its page', async () => {
+    await nav.push('user_account')
+    const fired = vi.fn()
+    top().after(1000, fired)
+    await nav.back(1)
+    vi.advanceTimersByTime(1000)
+    expect(fired).not.toHaveBeenCalled()
+  })
+
+  it('keeps its timers while the page is only covered, and they say nothing over the page above', async () => {
+    await nav.push('user_account')
+    const page = top()
+    const fired = vi.fn(() => page.ui.showToast('下层的提示'))
+    page.after(1000, fired)
+    await nav.push('editPwd')
+    vi.advanceTimersByTime(1000)
+    expect(fired).toHaveBeenCalled()
+    expect(fake().toast.shown).toEqual([])
+  })
+
+  it('hands an answer over once the page is back on top only if it was on top when it came', async () => {
+    await nav.push('temporary_list')
+    const page = top()
+    const seen: string[] = []
+    void page.guard(Promise.resolve('early')).then((v) => seen.push(v))
+    await Promise.resolve()
+    await nav.push('temporary_log')
+    void page.guard(Promise.resolve('covered')).then((v) => seen.push(v))
+    await vi.advanceTimersByTimeAsync(0)
+    await nav.back(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['early'])
   })
 })

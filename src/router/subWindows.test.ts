@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages of the frame */
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, defineComponent, h } from 'vue'
 import { fake } from '../platform/fake'
@@ -10,6 +10,7 @@ import { useSubWindow } from './subWindows'
 import { useAlertHouse } from '../composables/useAlertHouse'
 import AlertHouse from '../pages/house/alertHouse/alertHouse.vue'
 import PageHost from '../components/frame/PageHost.vue'
+import { PAGE_BODIES } from '../components/frame/pageBodies'
 
 // A detail screen of the shape the rental-record detail has: it fetches its
 // window on load and opens it from its action buttons.
@@ -31,14 +32,12 @@ const Detail = defineComponent({
 })
 const probes: unknown[][] = []
 
-vi.mock('../components/frame/pageComponents', () => ({
-  componentFor: (path: string) =>
-    path === 'pages/house/houseDetail'
-      ? Detail
-      : path === 'pages/house/alertHouse/alertHouse'
-        ? AlertHouse
-        : defineComponent({ render: () => h('div', path) }),
-}))
+const componentFor = (path: string) =>
+  path === 'pages/house/houseDetail'
+    ? Detail
+    : path === 'pages/house/alertHouse/alertHouse'
+      ? AlertHouse
+      : defineComponent({ render: () => h('div', path) })
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -51,7 +50,7 @@ function app() {
     render: () =>
       nav.mounted().map((inst) => h(PageHost, { key: inst.id, inst, canGoBack: true, style: { display: inst === top.value ? '' : 'none' } })),
   })
-  const wrapper = mount(Host, { attachTo: document.body })
+  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [PAGE_BODIES as symbol]: componentFor } } })
   return { nav, wrapper }
 }
 

@@ -1,8 +1,8 @@
 import { inject, markRaw, reactive, shallowReactive } from 'vue'
-import type { PageInstance } from '../router'
-import { PAGE_KEY } from '../router/page'
-import { PageHooks } from '../router/hooks'
-import { findRoute, pageOf, type PageEntry } from './pages'
+import type { PageInstance } from './pageScope'
+import { PAGE_KEY } from './page'
+import { getNavigator } from './index'
+import { findRoute, pageOf, type PageEntry } from '../app/pages'
 
 // Popup sub-windows: a layer declared on a page's entry in the page table
 // (`subView`), drawn over that page. The page fetches it by id; the first fetch
@@ -28,8 +28,8 @@ export class SubWindow {
     this.state = reactive({ ...decl, visible: false, animation: 'none', duration: 0 })
     const route = findRoute(decl.page) ?? owner.route
     const page: PageEntry = pageOf(decl.page) ?? { path: decl.page, title: '', titleBar: 'none', native: true }
-    this.inst = markRaw({ id: -owner.id, route, page, query: {}, hooks: reactive(new PageHooks()) as PageHooks })
-    this.inst.hooks.fire('load', {})
+    this.inst = getNavigator().create(route, {}, { page })
+    this.inst.open()
   }
 
   get id(): string {
@@ -42,7 +42,7 @@ export class SubWindow {
     this.state.animation = animation
     this.state.duration = Math.max(0, duration)
     this.state.visible = true
-    this.inst.hooks.fire('show')
+    this.inst.shown()
     done?.()
   }
 
@@ -51,14 +51,14 @@ export class SubWindow {
     this.state.animation = animation
     this.state.duration = Math.max(0, duration)
     this.state.visible = false
-    this.inst.hooks.fire('hide')
+    this.inst.hidden()
   }
 
   destroy(): void {
     if (this.destroyed) return
     this.state.visible = false
     this.destroyed = true
-    this.inst.hooks.fire('unload')
+    this.inst.unload()
   }
 }
 
@@ -71,13 +71,13 @@ export const subWindows = shallowReactive(new Map<number, Map<string, SubWindow>
  */
 export function subWindowOf(inst: PageInstance, id: string): SubWindow | null {
   const decl = inst.page.subView
-  if (!decl || decl.id !== id || inst.hooks.unloaded) return null
+  if (!decl || decl.id !== id || inst.unloaded) return null
   const had = subWindows.get(inst.id)?.get(id)
   if (had) return had
   const win = markRaw(new SubWindow(inst, decl))
   if (!subWindows.has(inst.id)) {
     subWindows.set(inst.id, shallowReactive(new Map<string, SubWindow>()))
-    inst.hooks.on('unload', () => {
+    inst.on('unload', () => {
       for (const w of subWindows.get(inst.id)?.values() ?? []) w.destroy()
       subWindows.delete(inst.id)
     })

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import Login from '../../pages/login/login.vue'
+import Login from './login/login.vue'
 
 // The sign-in screen is the first screen of a signed-out start: its code comes
 // with the app, so that it paints without waiting for a second round of files.
@@ -11,7 +11,7 @@ let table: Promise<typeof import('./pageLoaders')> | null = null
 export function warmPageTable(): Promise<typeof import('./pageLoaders')> {
   // A failed load (offline before the table came) is tried again at the next page.
   // The frame's bars load beside it, so that a page never shows before its bar.
-  return (table ??= Promise.all([import('./pageLoaders'), import('./frameParts')]).then(
+  return (table ??= Promise.all([import('./pageLoaders'), import('../components/frame/frameParts')]).then(
     ([t]) => t,
     (e: unknown) => {
       table = null
