@@ -22,4 +22,5 @@ export const INPUT_REFUSAL = {
   shape: '请求格式不正确',
   tooLong: (field: string) => `参数${field}过长`,
   malformed: (field: string) => `参数${field}格式不正确`,
+  missing: (title: string) => `${title}不能为空`,
 } as const
