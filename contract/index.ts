@@ -230,6 +230,9 @@ export type PersonRecord = {
   socialSecurityStatus?: number
 }
 
+/** A yes/no flag of a record: 1 yes, any other value no; some services send it as its text. */
+export type Flag = number | string | null
+
 /** A tenancy of one of the landlord's houses (`rentingRecords`). */
 export type RentalRecord = {
   /** The tenancy's id, which lock, unlock and release take. */
@@ -237,16 +240,17 @@ export type RentalRecord = {
   /** The tenant's person id. */
   id: number
   personName: string
-  contactNumber: string
-  telephoneNumber1?: string
+  contactNumber: string | null
+  telephoneNumber1?: string | null
   address: string
-  checkInHouse: string
-  /** 1 locked, 0 not. */
-  isLock: number
+  /** 1: the resident is checked in. */
+  checkInHouse: Flag
+  /** 1: locked. */
+  isLock: Flag
   lockReason?: string | null
   contractExpTime?: string | null
   houseId: number
-  sex?: string
+  sex?: string | null
 }
 
 /** An invitation code of a house (`getQrCode`, `formQrCode`, `getQrCodeById`). */

@@ -2,27 +2,15 @@ import type { PageAnswer } from '../../components/PagedList.vue'
 import { platform } from '../../platform'
 import { rentingRecords } from '../../service/vocationalWork/caseKeyDoor'
 import { storedUser } from '../../composables/userRecord'
-import { isSuccess } from '../../../contract'
+import { isSuccess, type RentalRecord } from '../../../contract'
 
 // The rental records of the landlord's houses: one page of them, and the state
 // badge of a record with the inline action it offers.
 
 export const PAGE_SIZE = 10
 
-/** One tenancy as the list shows it; fields may come as numbers or as their text. */
-export interface RentalRow {
-  /** The tenancy's id: what lock, unlock and release take. */
-  housePersonnelId: number | string
-  /** The tenant's person id: what the detail screen loads. */
-  id: number | string
-  personName?: string
-  contactNumber?: string | null
-  telephoneNumber1?: string | null
-  address?: string
-  checkInHouse?: number | string | null
-  isLock?: number | string | null
-  [key: string]: unknown
-}
+/** One tenancy as the list shows it. */
+export type RentalRow = RentalRecord
 
 export interface Badge {
   text: '在住' | '已锁' | '未入住'
