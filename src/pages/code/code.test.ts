@@ -395,7 +395,9 @@ describe('invitation by SMS', () => {
   })
 
   it('confirms the house, waits 1200 ms, sends, then goes back three screens 1500 ms after "发送成功"', async () => {
-    const seen = backEnd({ sendAuthorizationCode: () => ok({ responseCode: 1000, result: { authorizationCode: 'A1' } }) })
+    const seen = backEnd({
+      sendAuthorizationCode: () => ok({ responseCode: 1000, result: { authorizationCode: 'A1' } }),
+    })
     const m = await openCode()
     const back = vi.spyOn(m.nav, 'back')
     await m.wrapper.find('input').setValue('13912345678')
