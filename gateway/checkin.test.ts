@@ -144,3 +144,16 @@ describe('binding', () => {
     expect((await bind(binding(112, 13, inAnHour()))).responseCode).toBe(1000)
   })
 })
+
+describe('dates of a filing', () => {
+  it('files the recognised dates ("19960314") as YYYY-MM-DD and answers them so, "长期" as it is', async () => {
+    const filed = await file({ ...resident, endDate: '长期' })
+    expect(filed.result.personnelInfo).toMatchObject({
+      birthday: '1996-03-14',
+      startDate: '2018-04-20',
+      endDate: '长期',
+    })
+    const stored = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: resident.idNumber } })
+    expect(stored.body.result.personnelInfo).toMatchObject({ birthday: '1996-03-14', startDate: '2018-04-20' })
+  })
+})

@@ -21,7 +21,7 @@ const OCR = '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo'
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
 
 /** A photo uploaded as the app uploads it: its kind and category, in the form field `files`. */
-const photo = (token: string, type: string, classify: string, data = JPEG) =>
+const photo = (token: string, type: string, classify: string, data: Buffer = JPEG) =>
   upload(gw, token, UPLOAD, { type, classify }, { field: 'files', name: 'x.jpg', data })
 /** One side of an identity card, sent for recognition. */
 const card = (token: string, side: 'front' | 'back') =>
