@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
+import { backEnd } from '../../test/backEnd'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
@@ -15,34 +15,6 @@ import PersonBaseCode from '../personBase/code.vue'
 import BindingTenant from '../invite/bindingTenant.vue'
 import InviteCodeManage from '../invite/inviteCodeManage.vue'
 import { houseLabel, qrText, type CodeRecord } from './codes'
-
-type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
-interface Seen {
-  op: string
-  q: URLSearchParams
-  body: unknown
-  header: Record<string, string>
-}
-
-/** Answers requests by the last part of their path; records what was asked, in order. */
-function backEnd(table: Record<string, Answer>): Seen[] {
-  const seen: Seen[] = []
-  fake().http.handler = (o: HttpRequestOptions) => {
-    const [path = '', query = ''] = o.url.split('?')
-    const op = path.split('/').pop() ?? ''
-    const q = new URLSearchParams(query)
-    let body: unknown
-    try {
-      body = o.body ? JSON.parse(o.body) : undefined
-    } catch {
-      body = Object.fromEntries(new URLSearchParams(o.body))
-    }
-    seen.push({ op, q, body, header: o.header })
-    const answer = table[op]
-    return answer ? answer(q, body) : ok({ responseCode: 404, message: 'no such operation' })
-  }
-  return seen
-}
 
 const content = (rows: unknown[], totalPages = 1) =>
   ok({ responseCode: 1000, result: { content: rows, numberOfElements: rows.length, totalPages } })
@@ -114,7 +86,7 @@ describe('code list', () => {
   it('asks for pages of ten and shows house, contract time and validity', async () => {
     const seen = backEnd({ getQrCode: () => content([code({ houseNumber: undefined })]) })
     const { wrapper } = await open(CodeList, 'codelist')
-    expect(Object.fromEntries(seen[0]!.q)).toEqual({ pageNum: '1', pageSize: '10' })
+    expect(Object.fromEntries(seen[0]!.query)).toEqual({ pageNum: '1', pageSize: '10' })
     expect(wrapper.find('.code-list__card').text()).toContain('关联房屋：锦绣华庭3号楼')
     expect(wrapper.find('.code-list__card').text()).not.toContain('undefined')
     expect(wrapper.find('.code-list__card').text()).toContain('合同时间：2027-06-30 18:00')
@@ -129,7 +101,7 @@ describe('code list', () => {
     rows = [code({ id: 'c2', buildingName: '锦绣华庭5号楼', houseNumber: '0801室' }), code()]
     m.inst.shown()
     await flushPromises()
-    expect(seen.map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
+    expect(seen.map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
     expect(m.wrapper.findAll('.code-list__house').map((h) => h.text())).toEqual([
       '锦绣华庭5号楼0801室',
       '锦绣华庭3号楼1202室',
@@ -164,7 +136,7 @@ describe('house choice', () => {
   it('asks for the landlord’s houses with the search text', async () => {
     const seen = backEnd({ house: () => content(houses) })
     const m = await open(SelectHouse, 'code_selectHouse')
-    expect(Object.fromEntries(seen[0]!.q)).toEqual({
+    expect(Object.fromEntries(seen[0]!.query)).toEqual({
       personnelId: '7',
       pageNum: '1',
       pageSize: '10',
@@ -174,8 +146,8 @@ describe('house choice', () => {
     await m.wrapper.find('input[type="search"]').setValue('1502')
     await m.wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(seen[1]!.q.get('addressDetail')).toBe('1502')
-    expect(seen[1]!.q.get('pageNum')).toBe('1')
+    expect(seen[1]!.query.get('addressDetail')).toBe('1502')
+    expect(seen[1]!.query.get('pageNum')).toBe('1')
   })
 
   it('an empty search followed by "搜索" asks for an address and does not reload', async () => {
@@ -194,7 +166,7 @@ describe('house choice', () => {
     await m.wrapper.find('button[aria-label="清空"]').trigger('click')
     await flushPromises()
     expect((m.wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('')
-    expect(seen.map((s) => s.q.get('addressDetail'))).toEqual(['', ''])
+    expect(seen.map((s) => s.query.get('addressDetail'))).toEqual(['', ''])
     expect(m.wrapper.find('button[aria-label="清空"]').exists()).toBe(false)
   })
 
@@ -397,7 +369,9 @@ describe('invitation by SMS', () => {
   })
 
   it('confirms the house, waits 1200 ms, sends, then goes back three screens 1500 ms after "发送成功"', async () => {
-    const seen = backEnd({ sendAuthorizationCode: () => ok({ responseCode: 1000, result: { authorizationCode: 'A1' } }) })
+    const seen = backEnd({
+      sendAuthorizationCode: () => ok({ responseCode: 1000, result: { authorizationCode: 'A1' } }),
+    })
     const m = await openCode()
     const back = vi.spyOn(m.nav, 'back')
     await m.wrapper.find('input').setValue('13912345678')

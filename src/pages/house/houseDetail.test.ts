@@ -18,6 +18,7 @@ const RECORD: RentalRow = {
   address: '上海市长宁区虹桥路2088弄8号楼1604室',
   checkInHouse: 1,
   isLock: 1,
+  houseId: 7,
 }
 
 const PERSON = {

@@ -27,6 +27,7 @@ const record = (n: number, over: Partial<RentalRow> = {}): RentalRow => ({
   address: `幸福里${n}号楼${n}01室`,
   checkInHouse: 1,
   isLock: 0,
+  houseId: 20 + n,
   ...over,
 })
 

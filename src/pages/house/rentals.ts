@@ -1,28 +1,17 @@
 import type { PageAnswer } from '../../components/PagedList.vue'
 import { platform } from '../../platform'
-import { rentingRecords } from '../../service/vocationalWork/caseKeyDoor'
+import { api } from '../../service/api'
 import { storedUser } from '../../composables/userRecord'
-import { isSuccess } from '../../../contract'
+import type { ListPage, RentalRecord } from '../../../contract'
+import { OPERATIONS as OP } from '../../../contract/operations'
 
 // The rental records of the landlord's houses: one page of them, and the state
 // badge of a record with the inline action it offers.
 
 export const PAGE_SIZE = 10
 
-/** One tenancy as the list shows it; fields may come as numbers or as their text. */
-export interface RentalRow {
-  /** The tenancy's id: what lock, unlock and release take. */
-  housePersonnelId: number | string
-  /** The tenant's person id: what the detail screen loads. */
-  id: number | string
-  personName?: string
-  contactNumber?: string | null
-  telephoneNumber1?: string | null
-  address?: string
-  checkInHouse?: number | string | null
-  isLock?: number | string | null
-  [key: string]: unknown
-}
+/** One tenancy as the list shows it. */
+export type RentalRow = RentalRecord
 
 export interface Badge {
   text: '在住' | '已锁' | '未入住'
@@ -51,7 +40,7 @@ export function phoneOf(r: Pick<RentalRow, 'contactNumber' | 'telephoneNumber1'>
 /** One page of the landlord's rental records, newest tenancy first, filtered by `objectName`. */
 export async function loadRentalPage(pageNum: number, objectName: string): Promise<PageAnswer<RentalRow>> {
   const personId = storedUser(platform()).personId
-  const res = await rentingRecords({
+  const res = await api.call(OP.rentingRecords, {
     personId: personId === undefined || personId === null ? '' : personId,
     pageNum,
     pageSize: PAGE_SIZE,
@@ -59,10 +48,9 @@ export async function loadRentalPage(pageNum: number, objectName: string): Promi
     sortType: 'housePersonnelId',
     objectName,
   })
-  if (res.statusCode !== 200 || !isSuccess<{ list?: unknown; size?: unknown; pages?: unknown }>(res.data))
-    return 'failed'
-  const result = res.data.result ?? {}
-  const rows = Array.isArray(result.list) ? (result.list as RentalRow[]) : []
+  if (!res.ok) return 'failed'
+  const result: Partial<ListPage<RentalRow>> = res.value ?? {}
+  const rows = Array.isArray(result.list) ? result.list : []
   const size = Number(result.size)
   return { rows, pages: Number(result.pages), ...(Number.isFinite(size) ? { size } : {}) }
 }

@@ -93,7 +93,14 @@ export function useRepairPhotos() {
     }
     if (!path || !canAdd.value || stopped) return
     pending.push(
-      reactive({ key: nextKey++, path, preview: host.images.displayUrl(path), uploading: false, progress: 0, dropped: false }),
+      reactive({
+        key: nextKey++,
+        path,
+        preview: host.images.displayUrl(path),
+        uploading: false,
+        progress: 0,
+        dropped: false,
+      }),
     )
     void pump()
   }

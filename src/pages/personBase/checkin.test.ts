@@ -17,7 +17,11 @@ import { MESSAGE_NOTICE_ID } from './parts/messageNotice'
 import { agreesWithShown, autoChoice, bindingRequest, headPicture } from './checkin'
 
 const houses = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + from + i, addressId: 7, addressDetails: `幸福里${from + i}号楼101室` }))
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + from + i,
+    addressId: 7,
+    addressDetails: `幸福里${from + i}号楼101室`,
+  }))
 
 const housePage = (content: unknown[], totalPages: number, responseCode = 1000, statusCode = 200) =>
   ok(

@@ -160,16 +160,32 @@ describe('record form', () => {
   let api: ScriptedBackEnd
   beforeEach(() => {
     api = scriptedBackEnd()
-      .on('GET', 'personnel-approve/check-exist', envelopeOf({ personnelInfo: {}, imageList: [{ id: 71, type: 13 }, { id: 72, type: 10 }] }))
+      .on(
+        'GET',
+        'personnel-approve/check-exist',
+        envelopeOf({
+          personnelInfo: {},
+          imageList: [
+            { id: 71, type: 13 },
+            { id: 72, type: 10 },
+          ],
+        }),
+      )
       .on('POST', 'personnel-approve', envelopeOf(null, 1000, '提交成功'))
     fake().transfer.uploadAnswer = ok(
-      JSON.stringify({ responseCode: 1000, result: { id: 80, type: 10, url: 'https://img.example.com/face.jpg', localPath: '/d/face.jpg' } }),
+      JSON.stringify({
+        responseCode: 1000,
+        result: { id: 80, type: 10, url: 'https://img.example.com/face.jpg', localPath: '/d/face.jpg' },
+      }),
     )
   })
 
   async function openForm(sex = '女'): Promise<MountedPage> {
     mounted = await mountPage(InputInformation, 'personBase_inputinformation')
-    mounted.store.commit('addressData', { ...front, data: { info: [{ content: { ...front.data.info[0]!.content, gender: { text: sex } } }] } })
+    mounted.store.commit('addressData', {
+      ...front,
+      data: { info: [{ content: { ...front.data.info[0]!.content, gender: { text: sex } } }] },
+    })
     mounted.store.commit('addressData', back)
     await mounted.open()
     await flushPromises()
@@ -183,7 +199,10 @@ describe('record form', () => {
     await flushPromises()
   }
   async function uploadFace(m: MountedPage): Promise<void> {
-    await m.wrapper.findAll('button').find((b) => b.text() === '点击上传图片' || b.text() === '重新上传图片')!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '点击上传图片' || b.text() === '重新上传图片')!
+      .trigger('click')
     await flushPromises()
   }
 
@@ -307,7 +326,14 @@ describe('record form', () => {
     expect(fake().loading.shown.map((l) => l.title)).toContain('录入信息中')
     const [sent] = api.callsTo('personnel-approve')
     expect(sent!.body).toMatchObject({
-      personnelInfo: { name: '林晓雯雯', sex: '2', contactNumber: '13912345678', idNumber: '110101199003074520', nation: '汉', birthday: '19900307' },
+      personnelInfo: {
+        name: '林晓雯雯',
+        sex: '2',
+        contactNumber: '13912345678',
+        idNumber: '110101199003074520',
+        nation: '汉',
+        birthday: '19900307',
+      },
       imageList: [{ type: 10, url: 'https://img.example.com/face.jpg' }],
       deleteImageList: [{ id: '71' }, { id: '72' }],
       communityManager: { communityCode: '', communityName: '' },

@@ -109,25 +109,31 @@ describe('identity-card screen', () => {
     ['no connection', transferFailure()],
     ['status 500', ok({ responseCode: 500, message: '服务器内部错误', result: null }, 500)],
     ['a proxy page', ok('<html><body><h1>502 Bad Gateway</h1></body></html>')],
-  ])('a check with %s does not call the code expired; its reload asks again and lets the tenant on', async (_what, failed) => {
-    const m = await openIdCard(failed)
-    expect(m.wrapper.find('.id-card__foot').text()).toBe('网络异常，点击重新加载')
-    expect(button(m, '邀请码已失效')).toBeUndefined()
-    expect(fake().loading.visible).toBe(false)
-    api.on('GET', 'getQrCodeById', envelopeOf(CODE))
-    await button(m, '网络异常，点击重新加载')!.trigger('click')
-    await flushPromises()
-    expect(api.callsTo('getQrCodeById').length).toBeGreaterThan(1)
-    expect(m.wrapper.find('.id-card__foot').text()).toBe('下一步')
-    expect((m.store.state as AppStoreState).personBase.qrcodeDetail).toEqual(CODE)
-  })
+  ])(
+    'a check with %s does not call the code expired; its reload asks again and lets the tenant on',
+    async (_what, failed) => {
+      const m = await openIdCard(failed)
+      expect(m.wrapper.find('.id-card__foot').text()).toBe('网络异常，点击重新加载')
+      expect(button(m, '邀请码已失效')).toBeUndefined()
+      expect(fake().loading.visible).toBe(false)
+      api.on('GET', 'getQrCodeById', envelopeOf(CODE))
+      await button(m, '网络异常，点击重新加载')!.trigger('click')
+      await flushPromises()
+      expect(api.callsTo('getQrCodeById').length).toBeGreaterThan(1)
+      expect(m.wrapper.find('.id-card__foot').text()).toBe('下一步')
+      expect((m.store.state as AppStoreState).personBase.qrcodeDetail).toEqual(CODE)
+    },
+  )
 
   it('shows the refusal’s message, and no button before the answer', async () => {
     let answer!: () => void
-    api.on('GET', 'getQrCodeById', () =>
-      new Promise((resolve) => {
-        answer = () => resolve(ok({ responseCode: 1003, message: '邀请码不存在或无权操作', result: null }))
-      }),
+    api.on(
+      'GET',
+      'getQrCodeById',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ok({ responseCode: 1003, message: '邀请码不存在或无权操作', result: null }))
+        }),
     )
     mounted = await mountPage(IDCardOcr, 'tenantRegister_IDCardOcr', { id: 'x' })
     await mounted.open()
@@ -245,7 +251,9 @@ describe('personal-data screen', () => {
     const face = m.store.state.addressData.imageList.filter((i) => i.type === 10)
     expect(face).toHaveLength(1)
     await m.wrapper.find('button[aria-label="查看大头贴"]').trigger('click')
-    const preview = fake().images.calls.filter((c) => c.op === 'preview').at(-1)
+    const preview = fake()
+      .images.calls.filter((c) => c.op === 'preview')
+      .at(-1)
     const shown = m.wrapper.find('button[aria-label="查看大头贴"] img').attributes('src')
     expect(shown).toMatch(/\/qelvo\/f\.jpg$/)
     expect(preview?.args[0]).toEqual({ urls: [shown] })
