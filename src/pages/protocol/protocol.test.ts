@@ -7,7 +7,7 @@ import { mountPage } from '../../test/mountPage'
 import ProtocolPopup from './protocol-popup.vue'
 import PrivacyAgreementPage from '../user/privacyagreement.vue'
 import HideAgreementPage from '../user/hideagreement.vue'
-import { privacyAgreement, privacyAgreementScreen, userAgreement, userAgreementScreen } from './documents'
+import { privacyAgreement, privacyAgreementScreen, userAgreement, userAgreementScreen } from '../../domain/agreements/documents'
 
 const op = TEST_SETTINGS.operator
 /** The popup's texts load when it opens. */
