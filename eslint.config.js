@@ -3,6 +3,24 @@ import pluginVue from 'eslint-plugin-vue'
 
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location']
 
+const browserImplementation = {
+  regex: '(^|/)platform/web(/|$)',
+  message: 'Use the runtime layer through platform(); only main.ts wires the browser implementation.',
+}
+
+// A page group reaches no other group: what several groups share lives in
+// src/domain/ (rules) or src/components/ (view pieces). The rule sees only the
+// import text, so each depth of file gets the pattern that climbs out of its group.
+const otherPageGroup = (climb) => ({
+  regex: `^${climb}[^./]|(^|/)pages/`,
+  message: 'A page folder imports no other page folder: move what is shared to src/domain/ or src/components/.',
+})
+const pageGroupBlock = (depth, climb) => ({
+  files: [`src/pages/${'*/'.repeat(depth)}*.ts`, `src/pages/${'*/'.repeat(depth)}*.vue`],
+  ignores: ['src/**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [browserImplementation, otherPageGroup(climb)] }] },
+})
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'gateway/data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -46,15 +64,15 @@ export default [
         'error',
         {
           patterns: [
-            {
-              regex: '(^|/)platform/web(/|$)',
-              message: 'Use the runtime layer through platform(); only main.ts wires the browser implementation.',
-            },
+            browserImplementation,
           ],
         },
       ],
     },
   },
+  // Page files one and two folders deep (tests may mount the pages of several groups along one road).
+  pageGroupBlock(1, '\\.\\./'),
+  pageGroupBlock(2, '\\.\\./\\.\\./'),
   {
     // Test support of the gateway keeps loose answer bodies for now.
     files: ['gateway/testkit.ts', 'gateway/**/*.test.ts'],
