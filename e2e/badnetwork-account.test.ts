@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage, L1, L2 } from './fixtures'
+import { expect, seedSession, openApp, topPage, drawn, L1, L2 } from './fixtures'
 import { test, fault, networkBack, countRequests, loading } from './faults'
 
 // The account screens, the announcements and the user centre on a bad network:
@@ -226,9 +226,12 @@ test.describe('account cancellation', () => {
       await me.getByRole('button', { name: '注销账号' }).click()
       const dialog = me.getByRole('dialog', { name: '温馨提示' })
       const sends = countRequests(page, 'personnel-approve/forbidden')
+      // The screen logs the cancellation's outcome, refused or failed, once it has it.
+      const outcome = page.waitForEvent('console', (m) => m.text().includes('注销账号'))
       await dialog.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => sends.n).toBeGreaterThan(0)
-      await page.waitForTimeout(800)
+      await outcome
+      await drawn(page)
       await expect(dialog).toBeVisible()
       await expect(page.getByText('退出登录成功')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')
