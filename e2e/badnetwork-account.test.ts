@@ -142,7 +142,14 @@ test.describe('personal information', () => {
       await employer.fill('云栖物业')
 
       await fault(gw.url, { pattern: 'savaPersonnel', fault: kind })
+      // a dropped save is sent again by the pipeline six times before it gives up
+      let drops = 0
+      const gaveUp =
+        kind === 'drop'
+          ? page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('savaPersonnel') && ++drops === 7 })
+          : null
       await form.getByRole('button', { name: '保存' }).click()
+      await gaveUp
       await expect(loading(page, '正在保存数据...')).toHaveCount(0, { timeout: 5000 })
       await expect(page.getByText('保存成功')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'personal')
