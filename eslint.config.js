@@ -7,6 +7,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sess
 const FOLDER = {
   start: '(^|/)(main|App\\.vue)$',
   pages: '(^|/)pages/',
+  domain: '(^|/)domain/',
   components: '(^|/)components/',
   composables: '(^|/)composables/',
   store: '(^|/)store(/|$)',
@@ -26,25 +27,26 @@ const FOLDER = {
 const LAYERS = [
   { layer: 'app frame', files: ['src/App.vue'], above: [] },
   { layer: 'pages', files: ['src/pages/**'], above: ['start'] },
-  { layer: 'components', files: ['src/components/**'], above: ['start', 'pages'] },
-  { layer: 'composables', files: ['src/composables/**'], above: ['start', 'pages', 'components'] },
-  { layer: 'store and service', files: ['src/store/**', 'src/service/**'], above: ['start', 'pages', 'components', 'composables'] },
-  { layer: 'router', files: ['src/router/**'], above: ['start', 'pages', 'components', 'composables', 'store', 'service'] },
-  { layer: 'app', files: ['src/app/**'], above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router'] },
+  { layer: 'domain', files: ['src/domain/**'], above: ['start', 'pages'] },
+  { layer: 'components', files: ['src/components/**'], above: ['start', 'pages', 'domain'] },
+  { layer: 'composables', files: ['src/composables/**'], above: ['start', 'pages', 'domain', 'components'] },
+  { layer: 'store and service', files: ['src/store/**', 'src/service/**'], above: ['start', 'pages', 'domain', 'components', 'composables'] },
+  { layer: 'router', files: ['src/router/**'], above: ['start', 'pages', 'domain', 'components', 'composables', 'store', 'service'] },
+  { layer: 'app', files: ['src/app/**'], above: ['start', 'pages', 'domain', 'components', 'composables', 'store', 'service', 'router'] },
   {
     layer: 'common',
     files: ['src/common/**', 'src/RegExp.ts', 'src/apis/**'],
-    above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router', 'app'],
+    above: ['start', 'pages', 'domain', 'components', 'composables', 'store', 'service', 'router', 'app'],
   },
   {
     layer: 'platform',
     files: ['src/platform/*.ts', 'src/platform/fake/**'],
-    above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router', 'app', 'common', 'ownWeb'],
+    above: ['start', 'pages', 'domain', 'components', 'composables', 'store', 'service', 'router', 'app', 'common', 'ownWeb'],
   },
   {
     layer: 'platform (browser)',
     files: ['src/platform/web/**'],
-    above: ['start', 'pages', 'components', 'composables', 'store', 'service', 'router', 'app', 'common'],
+    above: ['start', 'pages', 'domain', 'components', 'composables', 'store', 'service', 'router', 'app', 'common'],
     web: true,
   },
   { layer: 'contract', files: ['contract/**'], above: ['src', 'gateway'] },
@@ -74,6 +76,31 @@ function layerZones() {
     },
   }))
 }
+
+// A page group reaches no other group: what several groups share lives in
+// src/domain/ (rules) or src/components/ (view pieces). The rule sees only the
+// import text, so each depth of file gets the pattern that climbs out of its group.
+const otherPageGroup = (climb) => ({
+  regex: `^${climb}[^./]|(^|/)pages/`,
+  message: 'A page folder imports no other page folder: move what is shared to src/domain/ or src/components/.',
+})
+const pageGroupBlock = (depth, climb) => ({
+  files: [`src/pages/${'*/'.repeat(depth)}*.ts`, `src/pages/${'*/'.repeat(depth)}*.vue`],
+  ignores: ['src/**/*.test.ts'],
+  // This block replaces the pages layer's zone for these files, so it repeats that zone's patterns.
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          otherPageGroup(climb),
+          { regex: FOLDER.start, message: 'The pages layer does not import start: imports point down.' },
+          { regex: FOLDER.web, message: 'Use the runtime layer through platform(); only main.ts wires the browser implementation.' },
+        ],
+      },
+    ],
+  },
+})
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'gateway/data/**', 'test-results/**', 'playwright-report/**'] },
@@ -112,6 +139,9 @@ export default [
   // The layers of the app (README, "Layout"): every import points down, or sideways into contract/.
   // Each zone names the folders above it; tests and the test kit may reach any layer.
   ...layerZones(),
+  // Page files one and two folders deep (tests may mount the pages of several groups along one road).
+  pageGroupBlock(1, '\\.\\./'),
+  pageGroupBlock(2, '\\.\\./\\.\\./'),
   {
     // Test support of the gateway keeps loose answer bodies for now.
     files: ['gateway/testkit.ts', 'gateway/**/*.test.ts'],

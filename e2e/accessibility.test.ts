@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, drawn, entered } from './fixtures'
 
 /** axe-core over the screen on top, WCAG 2.2 A and AA; hidden lower pages are not part of it. */
 async function violations(page: Page): Promise<string[]> {
@@ -68,7 +68,8 @@ for (const [address, signedIn] of [
   test(`the account screen ${address} has controls of 44 × 44 px or more`, async ({ page, gw }) => {
     if (signedIn) await seedSession(page, gw)
     await openApp(page, address)
-    await page.waitForTimeout(400)
+    await entered(page)
+    await drawn(page)
     expect(
       await smallTargets(page, '.acc-code, .acc-tick, .field__btn, button, [role="checkbox"], [role="radio"]'),
     ).toEqual([])

@@ -1,7 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import jpeg from 'jpeg-js'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, requestsSeen } from './fixtures'
 
 // The demo landlord's rental records, newest tenancy first: 10 on page 1, one on page 2.
 const FIRST_PAGE = ['张伟', '黄志强', '杨静', '陈磊', '刘芳', '张伟', '黄志强', '杨静', '陈磊', '刘芳']
@@ -329,7 +329,7 @@ test.describe('house detail', () => {
     await openRecord(page, topPage(page), 1)
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
-    await page.waitForTimeout(500)
+    await requestsSeen(page)
     expect(reloads).toEqual(['1'])
   })
 

@@ -14,7 +14,7 @@ import CodeDetails from './codedetails.vue'
 import PersonBaseCode from '../personBase/code.vue'
 import BindingTenant from '../invite/bindingTenant.vue'
 import InviteCodeManage from '../invite/inviteCodeManage.vue'
-import { houseLabel, qrText, type CodeRecord } from './codes'
+import type { CodeRecord } from '../../domain/codes/codes'
 
 const content = (rows: unknown[], totalPages = 1) =>
   ok({ responseCode: 1000, result: { content: rows, numberOfElements: rows.length, totalPages } })
@@ -52,22 +52,6 @@ async function open(component: object, route: string): Promise<MountedPage> {
 }
 
 const toasts = () => fake().toast.shown.map((t) => t.title)
-
-describe('the text a QR code carries', () => {
-  it.each([
-    ['https://a.cn/#/pages/tenantRegister/IDCardOcr?id=42', 'https://a.cn/#/pages/tenantRegister/IDCardOcr/42'],
-    ['https://a.cn/#/pages/tenantRegister/IDCardOcr/42', 'https://a.cn/#/pages/tenantRegister/IDCardOcr/42'],
-    ['https://a.cn/r?id=1&next=?id=2', 'https://a.cn/r/1&next=?id=2'],
-    [undefined, ''],
-  ])('%s is drawn as %s', (url, text) => {
-    expect(qrText(url)).toBe(text)
-  })
-
-  it('a house without a number reads as its building alone', () => {
-    expect(houseLabel({ buildingName: '虹桥新苑18号楼' })).toBe('虹桥新苑18号楼')
-    expect(houseLabel({ buildingName: '锦绣华庭3号楼', houseNumber: '1202室' })).toBe('锦绣华庭3号楼1202室')
-  })
-})
 
 describe('code list', () => {
   it.each([

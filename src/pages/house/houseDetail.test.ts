@@ -7,7 +7,7 @@ import { mountPage, type MountedPage } from '../../test/mountPage'
 import { subWindowOf } from '../../router/subWindows'
 import HouseDetail from './houseDetail.vue'
 import { actionsOf, sexText } from './houseDetail'
-import type { RentalRow } from './rentals'
+import type { RentalRow } from '../../domain/tenancies/rentals'
 
 const RECORD: RentalRow = {
   housePersonnelId: 501,

@@ -7,7 +7,7 @@ import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
 import HouseList from './houseList.vue'
-import { badgeOf, phoneOf, type RentalRow } from './rentals'
+import { phoneOf, type RentalRow } from '../../domain/tenancies/rentals'
 
 type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
 
@@ -74,22 +74,6 @@ const listCalls = (sent: SentCall[]) => sent.filter((s) => s.op === 'rentingReco
 const badgeButton = (m: MountedPage, i: number) => rows(m)[i]!.find('button.house-list__badge')
 
 describe('badge of a record', () => {
-  it.each([
-    [1, 1, '已锁', 'orange', 'unlock'],
-    [1, 0, '在住', 'red', 'lock'],
-    ['1', '1', '已锁', 'orange', 'unlock'],
-    ['1', '0', '在住', 'red', 'lock'],
-    [1, null, '在住', 'red', 'lock'],
-    [1, 2, '在住', 'red', 'lock'],
-    [0, 0, '未入住', 'grey', null],
-    [0, 1, '未入住', 'grey', null],
-    [2, 1, '未入住', 'grey', null],
-    [null, 0, '未入住', 'grey', null],
-    ['', 1, '未入住', 'grey', null],
-  ])('checkInHouse %j, isLock %j: "%s" (%s), action %s', (checkInHouse, isLock, text, tone, action) => {
-    expect(badgeOf({ checkInHouse, isLock })).toEqual({ text, tone, action })
-  })
-
   it('is a button only where it acts', async () => {
     const all = [record(1, { isLock: 1 }), record(2), record(3, { checkInHouse: 0 })]
     const { m } = await openList({ rentingRecords: rentals(all) })

@@ -11,7 +11,6 @@ import http from '../../service/request'
 import type { AppStoreState } from '../../store'
 import IDCardOcr from './IDCardOcr.vue'
 import PersonalInfomation from './personalInfomation.vue'
-import { dateCheck, phoneCheck, pickerValue, sexCodeOf } from './register'
 
 const CODE = {
   id: 'c0de',
@@ -162,45 +161,6 @@ describe('identity-card screen', () => {
       startDate: '20180420',
       endDate: '20280420',
     })
-  })
-})
-
-describe('personal-data rules', () => {
-  it.each([
-    ['', '手机号不能为空'],
-    ['1376123456', '手机号格式不正确'],
-    ['13761234567', null],
-    ['137612345678', null],
-    ['tel 13761234567', null],
-  ])('the phone %j gives %s', (phone, refusal) => {
-    expect(phoneCheck(phone)).toBe(refusal)
-  })
-
-  it.each([
-    ['20180420', '20170420', '证件日期不正确'],
-    ['2018-04-20', '2017-12-31', '证件日期不正确'],
-    ['20180420', '20180101', null],
-    ['2018-04-20', '2018-01-01', null],
-    ['2018.04.20', '2028.04.20', null],
-    ['20180420', '长期', null],
-  ])('valid from %s to %s: %s', (startDate, endDate, refusal) => {
-    expect(dateCheck({ startDate, endDate })).toBe(refusal)
-  })
-
-  it.each([
-    ['男', '1'],
-    ['女', '2'],
-    ['未知', null],
-  ])('sex %s is stored as %s', (v, code) => {
-    expect(sexCodeOf(v)).toBe(code)
-  })
-
-  it.each([
-    ['20180420', '2018-04-20'],
-    ['2018.04.20', '2018-04-20'],
-    ['长期', undefined],
-  ])('the date %s opens the picker at %s', (text, value) => {
-    expect(pickerValue(text)).toBe(value)
   })
 })
 

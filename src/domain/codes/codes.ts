@@ -1,5 +1,5 @@
 import type { PageAnswer } from '../../components/PagedList.vue'
-import { getQrCodeHistory, houseList } from '../../service/vocationalWork/caseKeyDoor'
+import { getQrCodeHistory } from '../../service/vocationalWork/caseKeyDoor'
 import type { ApiResult } from '../../service/request'
 import { isSuccess, type ContentPage, type Envelope } from '../../../contract'
 
@@ -15,13 +15,6 @@ export interface CodeRecord {
   /** 2: no longer valid; any other value: valid. */
   status?: number | string
   qrCodeUrl?: string
-  [key: string]: unknown
-}
-
-export interface HouseRow {
-  id: string | number
-  addressId?: string | number
-  addressDetails?: string
   [key: string]: unknown
 }
 
@@ -41,14 +34,6 @@ export function qrText(qrCodeUrl: unknown): string {
   return String(qrCodeUrl ?? '').replace('?id=', '/')
 }
 
-/** The picker's "YYYY-MM-DD HH:mm" (seconds optional) as local time; NaN for anything else. */
-export function contractMoment(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
-  if (!m) return NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-}
-
 /** One page of `result.content` with `numberOfElements` and `totalPages`, or 'failed'. */
 function contentPage<R>(res: ApiResult<Envelope<Partial<ContentPage<unknown>>>>): PageAnswer<R> {
   if (!isSuccess<Partial<ContentPage<R>>>(res.data)) return 'failed'
@@ -60,14 +45,4 @@ function contentPage<R>(res: ApiResult<Envelope<Partial<ContentPage<unknown>>>>)
 
 export async function loadCodePage(pageNum: number): Promise<PageAnswer<CodeRecord>> {
   return contentPage<CodeRecord>(await getQrCodeHistory({ pageNum, pageSize: PAGE_SIZE }))
-}
-
-export async function loadHousePage(
-  personnelId: string | number,
-  addressDetail: string,
-  pageNum: number,
-): Promise<PageAnswer<HouseRow>> {
-  return contentPage<HouseRow>(
-    await houseList({ personnelId, pageNum, pageSize: PAGE_SIZE, addressDetail, direction: 'desc' }),
-  )
 }

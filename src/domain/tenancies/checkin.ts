@@ -1,13 +1,5 @@
-import { isSuccess, type HouseRecord } from '../../../contract'
-import type { PageAnswer } from '../../components/PagedList.vue'
-import { houseList } from '../../service/vocationalWork/caseKeyDoor'
-
-// The rules the check-in screens share: the house page, the automatic choice of
-// a just-saved person among the search rows, and the binding request.
-
-export const PAGE_SIZE = 10
-
-export type HouseRow = Pick<HouseRecord, 'id' | 'addressId' | 'addressDetails'>
+// The rules the check-in screens share: the automatic choice of a just-saved
+// person among the search rows, and the binding request.
 
 /** A row of the person search, with the screen's own chosen flag. */
 export interface PersonRow {
@@ -18,20 +10,6 @@ export interface PersonRow {
   idNumber?: string
   contactNumber?: string
   checked: boolean
-}
-
-/** One page of the landlord's houses; success is responseCode 1000 alone, whatever the HTTP status. */
-export async function loadHousePage(
-  personnelId: string | number,
-  addressDetail: string,
-  pageNum: number,
-): Promise<PageAnswer<HouseRow>> {
-  const res = await houseList({ personnelId, pageNum, pageSize: PAGE_SIZE, addressDetail, direction: 'desc' })
-  if (!isSuccess<{ content?: HouseRow[]; numberOfElements?: number; totalPages?: number }>(res.data)) return 'failed'
-  const result = res.data.result
-  const rows = Array.isArray(result?.content) ? result.content : []
-  const size = Number(result?.numberOfElements)
-  return { rows, pages: Number(result?.totalPages), ...(Number.isFinite(size) ? { size } : {}) }
 }
 
 /** Whether a shown ID number, where the back end hid digits with "*", can be the full number. */
@@ -57,14 +35,6 @@ export function headPicture(sex: unknown): string {
   if (code === '1') return '/static/personBase/head-man.svg'
   if (code === '2') return '/static/personBase/head-woman.svg'
   return '/static/personBase/head-unknown.svg'
-}
-
-/** The picker's "YYYY-MM-DD HH:mm" (seconds optional) as local time; NaN for anything else. */
-export function contractMoment(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
-  if (!m) return NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
 }
 
 /** The body of `housePeopleContact`, members in the order the back end reads them. */

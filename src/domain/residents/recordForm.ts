@@ -22,6 +22,12 @@ export function leadingYear(date: string): number {
   return m ? Number(m[0].slice(0, 4)) : NaN
 }
 
+/** 11 digits in a row pass; the refusal text otherwise. */
+export function phoneCheck(phone: string): string | null {
+  if (/\d{11}/.test(phone)) return null
+  return phone ? '手机号格式不正确' : '手机号不能为空'
+}
+
 export interface SubmitFields {
   phone: string
   facePhotos: readonly string[]
@@ -31,7 +37,8 @@ export interface SubmitFields {
 
 /** The first failing check's message, or null when the record may be sent. */
 export function submitProblem(f: SubmitFields): string | null {
-  if (!/\d{11}/.test(f.phone)) return f.phone === '' ? '手机号不能为空' : '手机号格式不正确'
+  const phone = phoneCheck(f.phone)
+  if (phone) return phone
   if (f.facePhotos.length === 0) return '请上传人脸图片'
   if (leadingYear(f.endDate) - leadingYear(f.startDate) < 0) return '证件日期不正确'
   return null

@@ -1,19 +1,15 @@
 import type { InvitationCodeRecord } from '../../../contract'
 import type { PersonnelInfo } from '../../store'
+import { bindingRequest } from '../tenancies/checkin'
 
-// The rules of the tenant's personal-data screen, beside it.
+// The rules of the tenant's personal-data screen (the phone check is the record
+// form's, in ./recordForm).
 
 /** The recognised "男" or "女" as the record's "1" or "2"; null for anything else. */
 export function sexCodeOf(value: string): '1' | '2' | null {
   if (value === '男' || value === '1') return '1'
   if (value === '女' || value === '2') return '2'
   return null
-}
-
-/** 11 digits in a row pass; the refusal text otherwise. */
-export function phoneCheck(phone: string): string | null {
-  if (/\d{11}/.test(phone)) return null
-  return phone ? '手机号格式不正确' : '手机号不能为空'
 }
 
 /** The leading whole number of a date written year first; of a recognised "20180420" its year. */
@@ -43,18 +39,5 @@ export function bindingBody(
   storedHouseId: string | number,
   personId: string | number,
 ) {
-  return {
-    housePersonnelRelation: {
-      houseId: code.houseId ?? storedHouseId,
-      historyHouseId: '',
-      checkIn: '0',
-      isLock: '0',
-      lockReason: '',
-      contractNumber: '',
-      contractExpTime: code.contactExpireTime ?? '',
-    },
-    personnelType: '01',
-    personnelInfo: { id: personId },
-    additionalInfo: {},
-  }
+  return bindingRequest(code.houseId ?? storedHouseId, personId, code.contactExpireTime ?? '')
 }
