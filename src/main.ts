@@ -1,3 +1,4 @@
+import './styles/tokens.css'
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
@@ -10,10 +11,12 @@ import { warmPageTable } from './components/frame/pageComponents'
 import { bindToPages } from './router/pageContext'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
+import { applyStoredLook } from './app/look'
 import App from './App.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
+  applyStoredLook()
   // A start that opens another page than the sign-in screen fetches the pages' table
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
