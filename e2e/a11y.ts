@@ -4,7 +4,9 @@ import { topPage } from './fixtures'
 
 /** axe-core over the whole window (title bar, tab bar and layers included), WCAG 2.1 A and AA (and 2.2's target size). */
 export async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze()
   return result.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`,
   )
@@ -99,7 +101,8 @@ export async function measureSizes(page: Page): Promise<Sizes> {
       tightestLine: { ratio: Infinity, where: '' },
       smallestTarget: { w: Infinity, h: Infinity, where: '' },
     }
-    const main = 'h1, h2, h3, button, input, textarea, label, [role="button"], [role="switch"], [role="radio"], [role="checkbox"]'
+    const main =
+      'h1, h2, h3, button, input, textarea, label, [role="button"], [role="switch"], [role="radio"], [role="checkbox"]'
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {

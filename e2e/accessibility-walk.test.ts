@@ -31,7 +31,8 @@ async function check(page: Page, mode: Mode, seen: { offOrigin: string[]; csp: s
   expect(seen.csp).toEqual([])
 }
 
-const shownDialog = (page: Page): Locator => page.locator('[role="dialog"], [role="alertdialog"]').filter({ visible: true })
+const shownDialog = (page: Page): Locator =>
+  page.locator('[role="dialog"], [role="alertdialog"]').filter({ visible: true })
 
 for (const mode of MODES) {
   test.describe(`${mode.name}: every route`, () => {

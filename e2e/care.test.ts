@@ -7,25 +7,41 @@ import { careModeOn, measureSizes } from './a11y'
 /** The main screens, each reached as a user reaches it. */
 const SCREENS: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['home', 'index', async (page) => openApp(page)],
-  ['the key bag', 'keyCase_keyCaseList', async (page) => {
-    await openApp(page)
-    await topPage(page).getByRole('button', { name: '钥匙包' }).click()
-    await expect(topPage(page).getByRole('button', { name: '开门' }).first()).toBeVisible()
-  }],
-  ['the rental records', 'house_houseList', async (page) => {
-    await openApp(page, '/house_houseList')
-    await expect(topPage(page).locator('.house-list__card').first()).toBeVisible()
-  }],
-  ['a house detail', 'house_houseDetail', async (page) => {
-    await openApp(page, '/house_houseList')
-    await entered(page)
-    await topPage(page).locator('.house-list__card').first().click()
-    await expect(topPage(page).getByRole('button', { name: '暂停租用' })).toBeVisible()
-  }],
-  ['我的', 'user_user', async (page) => {
-    await openApp(page, '/user_user')
-    await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible()
-  }],
+  [
+    'the key bag',
+    'keyCase_keyCaseList',
+    async (page) => {
+      await openApp(page)
+      await topPage(page).getByRole('button', { name: '钥匙包' }).click()
+      await expect(topPage(page).getByRole('button', { name: '开门' }).first()).toBeVisible()
+    },
+  ],
+  [
+    'the rental records',
+    'house_houseList',
+    async (page) => {
+      await openApp(page, '/house_houseList')
+      await expect(topPage(page).locator('.house-list__card').first()).toBeVisible()
+    },
+  ],
+  [
+    'a house detail',
+    'house_houseDetail',
+    async (page) => {
+      await openApp(page, '/house_houseList')
+      await entered(page)
+      await topPage(page).locator('.house-list__card').first().click()
+      await expect(topPage(page).getByRole('button', { name: '暂停租用' })).toBeVisible()
+    },
+  ],
+  [
+    '我的',
+    'user_user',
+    async (page) => {
+      await openApp(page, '/user_user')
+      await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible()
+    },
+  ],
   ['the login screen', 'login', async (page) => openApp(page)],
 ]
 
@@ -105,12 +121,16 @@ test('the switch "长辈模式" in 我的 stays on across a reload and a sign-ou
   const mine = topPage(page).getByRole('switch', { name: '长辈模式' })
   await expect(mine).toHaveAttribute('aria-checked', 'false')
   await expect(html).not.toHaveClass(/care/)
-  const before = await topPage(page).getByRole('button', { name: '退出登录' }).evaluate((el) => el.getBoundingClientRect().height)
+  const before = await topPage(page)
+    .getByRole('button', { name: '退出登录' })
+    .evaluate((el) => el.getBoundingClientRect().height)
 
   await mine.click()
   await expect(mine).toHaveAttribute('aria-checked', 'true')
   await expect(html).toHaveClass(/care/)
-  const after = await topPage(page).getByRole('button', { name: '退出登录' }).evaluate((el) => el.getBoundingClientRect().height)
+  const after = await topPage(page)
+    .getByRole('button', { name: '退出登录' })
+    .evaluate((el) => el.getBoundingClientRect().height)
   expect(after).toBeGreaterThanOrEqual(60)
   expect(after).toBeGreaterThan(before)
 
@@ -134,13 +154,16 @@ test('the switch "长辈模式" in 我的 stays on across a reload and a sign-ou
   await expect(html).not.toHaveClass(/care/)
 })
 
-test('the app follows the phone\'s text size: a larger default size makes the text larger in both looks', async ({
+test("the app follows the phone's text size: a larger default size makes the text larger in both looks", async ({
   page,
   gw,
 }) => {
   await seedSession(page, gw)
   const cdp = await page.context().newCDPSession(page)
-  const sizeOf = () => topPage(page).getByRole('button', { name: '退出登录' }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  const sizeOf = () =>
+    topPage(page)
+      .getByRole('button', { name: '退出登录' })
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   await openApp(page, '/user_user')
   const normal = await sizeOf()
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } })

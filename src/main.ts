@@ -1,4 +1,5 @@
 import './styles/tokens.css'
+import './styles/marks.css'
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
