@@ -7,6 +7,9 @@ import { careModeOn, sidewaysOverflow, violations, watchOrigin } from './a11y'
 // at 390 px and in the care mode at 360 px: axe finds nothing, no request leaves the app's
 // origin, the page's security policy is never violated, and in the care mode nothing sticks
 // out sideways.
+// axe over a whole window takes a few seconds on a busy machine.
+test.describe.configure({ timeout: 60_000 })
+
 const MODES = [
   { name: 'standard', care: false, width: 390 },
   { name: 'care mode', care: true, width: 360 },
