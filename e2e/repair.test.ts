@@ -55,8 +55,6 @@ test('a report with three photos for the first device goes through and the scree
   // WCAG 2.2 AA over the form, and every control (the remove marks too) 44 × 44 px or more
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // the title bar's white on blue is the app's fixed title-bar colour
-    .exclude('.title-bar h1')
     .analyze()
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([])
   const small = await form.evaluate((root) =>

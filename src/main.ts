@@ -1,3 +1,5 @@
+import './styles/tokens.css'
+import './styles/marks.css'
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
@@ -9,10 +11,12 @@ import { getNavigator, isLoggedIn } from './router'
 import { warmPageTable } from './pages/pageComponents'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
+import { applyStoredLook } from './app/look'
 import App from './App.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
+  applyStoredLook()
   // A start that opens another page than the sign-in screen fetches the pages' table
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''

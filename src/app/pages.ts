@@ -32,17 +32,20 @@ export interface RouteEntry {
   aliasPath?: string
 }
 
+// The bars' blues are darkened from #0faeff and #2BA2FC so that white text on them reads at 4.5:1;
+// the screens draw them from src/styles/tokens.css (--qv-brand-2, --qv-brand), these give the
+// browser's theme colour the same blue.
 export const WINDOW_DEFAULTS = {
   navigationBarTextStyle: 'white',
-  navigationBarBackgroundColor: '#0faeff',
+  navigationBarBackgroundColor: '#0075b1',
   backgroundColor: '#fbf9fe',
 } as const
 
-export const TITLE_BAR = { background: '#2BA2FC', color: '#FFFFFF', fontSize: '19px' } as const
+export const TITLE_BAR = { background: '#0371C4', color: '#FFFFFF', fontSize: '19px' } as const
 
 export const TAB_BAR = {
-  color: '#7a7e83',
-  selectedColor: '#0faeff',
+  color: '#73777c',
+  selectedColor: '#0075b1',
   backgroundColor: '#ffffff',
   borderTop: 'rgba(0,0,0,0.4)',
   height: 50,

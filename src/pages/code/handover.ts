@@ -1,4 +1,4 @@
-import type { CodeRecord } from './codes'
+import type { CodeRecord } from '../../domain/codes/codes'
 
 // The invitation-code detail shows the code tapped in the list.
 declare module '../../app/routes' {

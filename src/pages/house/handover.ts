@@ -1,4 +1,4 @@
-import type { RentalRow } from './rentals'
+import type { RentalRow } from '../../domain/tenancies/rentals'
 
 // The rental-record detail shows the record tapped in the list.
 declare module '../../app/routes' {
