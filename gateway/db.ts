@@ -286,6 +286,30 @@ export const MIGRATIONS: Migration[] = [
         SELECT 'seeded', 'before the marker' WHERE EXISTS (SELECT 1 FROM dictionaries) OR EXISTS (SELECT 1 FROM communities);
     `,
   },
+  {
+    version: 4,
+    name: 'cancellation cooling-off, pending filings without a person',
+    sql: `
+      -- A cancelled account keeps its data until the cooling-off period has passed.
+      ALTER TABLE accounts ADD COLUMN cancelled_at INTEGER;
+      -- A tenant's filing whose phone number another person has waits for the landlord without a person.
+      CREATE TABLE approvals_next (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        person_id INTEGER REFERENCES persons(id) ON DELETE CASCADE,
+        via_code_id TEXT REFERENCES invitation_codes(id) ON DELETE SET NULL,
+        status TEXT NOT NULL DEFAULT 'approved',
+        payload TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO approvals_next (id, landlord_id, person_id, via_code_id, status, payload, created_at)
+        SELECT id, landlord_id, person_id, via_code_id, status, payload, created_at FROM approvals;
+      DROP TABLE approvals;
+      ALTER TABLE approvals_next RENAME TO approvals;
+      CREATE INDEX approvals_code ON approvals(via_code_id);
+      CREATE INDEX images_code ON images(owner_code_id);
+    `,
+  },
 ]
 
 /** Tables holding data, children before parents (the order in which they are emptied). */

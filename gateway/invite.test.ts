@@ -115,8 +115,11 @@ describe("a code's token and a tenant the landlord already holds", () => {
       ),
     })
     expect(r.body.responseCode).toBe(1000)
-    // the id only: nothing of the stored record goes to the code's holder
-    expect(r.body.result).toEqual({ personnelInfo: { id: TENANT.id }, imageList: [] })
+    // the answer of a new record, as sent: neither the person's id nor anything of the stored record
+    expect(r.body.result.personnelInfo).toMatchObject({ name: '冒名者', contactNumber: '13000000009' })
+    expect(r.body.result.personnelInfo.id).not.toBe(TENANT.id)
+    expect(r.body.result.imageList.map((i: { id: number }) => i.id)).toEqual([face.body.result.id])
+    expect(JSON.stringify(r.body.result)).not.toContain(before.profile.personnelInfo.contactNumber)
     expect(await tenantAsStored()).toEqual(before)
     // kept for the landlord as a pending change
     const pending = gw.app.store.db
@@ -130,19 +133,26 @@ describe("a code's token and a tenant the landlord already holds", () => {
   it('a second approval through the same code still changes nothing, and the binding can go on', async () => {
     const before = await tenantAsStored()
     const code = await newCode(105)
+    let answered = 0
     for (const name of ['冒名者', '再次冒名']) {
       const r = await call(gw, 'POST', CM, { token: code.token, json: approval({ name, idNumber: TENANT.idNumber }) })
       expect(r.body.responseCode).toBe(1000)
+      answered = r.body.result.personnelInfo.id
     }
     expect((await tenantAsStored()).profile).toEqual(before.profile)
-    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    // the stored person is never bound by the code's holder; the binding waits with the pending change
+    const forged = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    expect(forged.body.responseCode).not.toBe(1000)
+    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, answered) })
     expect(bound.body.responseCode).toBe(1000)
-    expect((await tenantAsStored()).profile).toEqual(before.profile)
+    expect(await tenantAsStored()).toEqual(before)
+    const held = gw.app.store.db.prepare('SELECT payload FROM approvals WHERE id = ?').get(answered) as { payload: string }
+    expect(JSON.parse(held.payload).binding).toMatchObject({ houseId: 105, checkIn: 0, isLock: 0 })
   })
 
   it.each([
     ["the tenant's id number", TENANT.idNumber],
-    ['a number nobody has', '110101198001011234'],
+    ['a number nobody has', '110101198001011232'],
   ])('check-exist for %s gives the answer of an unknown number', async (_what, idNumber) => {
     const code = await newCode()
     const r = await call(gw, 'GET', `${CM}/check-exist`, { token: code.token, query: { idNumber } })
@@ -202,7 +212,8 @@ describe("the tenant's own record through its code", () => {
     const before = await tenantAsStored(own.personId)
     const second = await newCode(106)
     const r = await call(gw, 'POST', CM, { token: second.token, json: approval({ name: '别人' }) })
-    expect(r.body.result).toEqual({ personnelInfo: { id: own.personId }, imageList: [] })
+    expect(r.body.responseCode).toBe(1000)
+    expect(r.body.result.personnelInfo.id).not.toBe(own.personId)
     expect(await tenantAsStored(own.personId)).toEqual(before)
     const found = await call(gw, 'GET', `${CM}/check-exist`, { token: second.token, query: { idNumber: NEW_ID_NUMBER } })
     expect(found.body.responseCode).toBe(1003)
