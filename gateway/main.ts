@@ -4,7 +4,11 @@ import { settingsFromEnv } from './settings'
 /** A start-up error as its message and first frames: a library's error may quote megabytes of its source. */
 function shortError(e: unknown): string {
   const text = e instanceof Error ? (e.stack ?? e.message) : String(e)
-  return text.split('\n').slice(0, 6).map((l) => (l.length > 300 ? `${l.slice(0, 300)}…` : l)).join('\n')
+  return text
+    .split('\n')
+    .slice(0, 6)
+    .map((l) => (l.length > 300 ? `${l.slice(0, 300)}…` : l))
+    .join('\n')
 }
 
 try {

@@ -25,7 +25,10 @@ class WorkerSlot {
   private worker: Worker | null = null
   busy: Job | null = null
 
-  constructor(private readonly threads: number, private readonly done: () => void) {}
+  constructor(
+    private readonly threads: number,
+    private readonly done: () => void,
+  ) {}
 
   private start(): Worker {
     const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { threads: this.threads } })
@@ -50,7 +53,14 @@ class WorkerSlot {
     const job = this.busy
     this.busy = null
     if (job) {
-      job.reject(new Error(String(e.stack ?? e.message).split('\n').slice(0, 6).join('\n')))
+      job.reject(
+        new Error(
+          String(e.stack ?? e.message)
+            .split('\n')
+            .slice(0, 6)
+            .join('\n'),
+        ),
+      )
       this.done()
     }
   }
@@ -77,7 +87,10 @@ export class RecognitionPool {
   private nextId = 1
   private running = 0
 
-  constructor(workers = WORKERS, private readonly queueLength = QUEUE_LENGTH) {
+  constructor(
+    workers = WORKERS,
+    private readonly queueLength = QUEUE_LENGTH,
+  ) {
     const threads = Math.max(1, Math.floor(availableParallelism() / workers))
     this.slots = Array.from({ length: workers }, () => new WorkerSlot(threads, () => this.pump()))
   }

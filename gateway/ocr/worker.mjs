@@ -29,7 +29,11 @@ parentPort.on('message', async ({ id, image }) => {
     })
   } catch (e) {
     // The message and the first frames only: the library's errors may quote megabytes of its source.
-    const stack = String(e?.stack ?? e).split('\n').slice(0, 6).join('\n').slice(0, 2000)
+    const stack = String(e?.stack ?? e)
+      .split('\n')
+      .slice(0, 6)
+      .join('\n')
+      .slice(0, 2000)
     parentPort.postMessage({ id, error: stack })
   }
 })

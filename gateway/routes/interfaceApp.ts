@@ -51,7 +51,8 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
       const { file } = await readPicture(req, 'file')
       await checkDimensions(file)
       if (p.kind === 'invite') {
-        if (throttle.count('recognition-code', p.codeId, 0) >= RECOGNITIONS_PER_CODE) throw refuse.state(TOO_MANY_UPLOADS)
+        if (throttle.count('recognition-code', p.codeId, 0) >= RECOGNITIONS_PER_CODE)
+          throw refuse.state(TOO_MANY_UPLOADS)
         // Kept as long as the code may be used, so the count outlives the short windows of the other counts.
         const code = houses.code(p.codeId)
         throttle.record('recognition-code', p.codeId, Math.max(code?.expires_at ?? 0, ctx.now()))
