@@ -91,7 +91,8 @@ export class RecognitionPool {
     workers = WORKERS,
     private readonly queueLength = QUEUE_LENGTH,
   ) {
-    const threads = Math.max(1, Math.floor(availableParallelism() / workers))
+    // Each worker's share of the cores, one left for the event loop and the picture decoding beside it.
+    const threads = Math.max(1, Math.floor((availableParallelism() - 1) / workers))
     this.slots = Array.from({ length: workers }, () => new WorkerSlot(threads, () => this.pump()))
   }
 
