@@ -457,7 +457,6 @@ describe('answers that tell the holder nothing of what the landlord holds', () =
   it.each([
     ['an identity number on file', { idNumber: TENANT.idNumber }, TENANT.id],
     ["a new number with another tenant's phone", { contactNumber: OTHER.contact }, OTHER.id],
-    ['an identity number on file, without a phone number', { idNumber: TENANT.idNumber, contactNumber: '' }, TENANT.id],
   ])('%s gets the answer of a new record, under its own pending id', async (_what, over, heldId) => {
     const fresh = await newCode()
     const unknown = await call(gw, 'POST', CM, { token: fresh.token, json: approval() })
@@ -473,6 +472,19 @@ describe('answers that tell the holder nothing of what the landlord holds', () =
     const held = PERSONS.find((p) => p.id === heldId)!
     if (held.contact && !('contactNumber' in over)) expect(JSON.stringify(known.body)).not.toContain(held.contact)
     expect(JSON.stringify(known.body)).not.toContain(held.name)
+  })
+
+  it('a filing without a phone number is refused alike for a number on file and a new one', async () => {
+    const onFile = await call(gw, 'POST', CM, {
+      token: (await newCode()).token,
+      json: approval({ idNumber: TENANT.idNumber, contactNumber: '' }),
+    })
+    const unknown = await call(gw, 'POST', CM, {
+      token: (await newCode(106)).token,
+      json: approval({ contactNumber: '' }),
+    })
+    expect(onFile.body).toEqual(unknown.body)
+    expect(onFile.body).toMatchObject({ responseCode: 1001, message: '手机号码不能为空' })
   })
 })
 

@@ -121,8 +121,9 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       }
       const targetId = target?.id ?? null
       // A stored record without a phone number may change its photos without getting one.
-      const contact = givenContact || target?.contact_number || ''
-      if (!target && !contact) throw refuse.bad('手机号码不能为空')
+      // A code's holder always gives one: whether a record is on file must not change the answer.
+      const contact = p.kind === 'invite' ? givenContact : givenContact || target?.contact_number || ''
+      if ((!target || p.kind === 'invite') && !contact) throw refuse.bad('手机号码不能为空')
       const personFields = { name, sex, id_number: idNumber, contact_number: contact, ...details }
       const list = d.imageList ?? []
       if (list.length > 20) throw refuse.bad('图片过多')
@@ -133,7 +134,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       // holder nothing of what the landlord holds, and the binding that follows waits with the change.
       if (p.kind === 'invite') {
         const foreign = target !== undefined && !persons.filedWithCode(p.codeId, target.id)
-        const phoneElsewhere = persons.phoneTaken(owner, contact, targetId ?? -1)
+        const phoneElsewhere = contact !== '' && persons.phoneTaken(owner, contact, targetId ?? -1)
         if (foreign || phoneElsewhere) {
           const pictures = lastOfEachKind(list.map((e) => resolveImage(ctx, p, e, null)))
           const pendingId = persons.filePending({
