@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RecognitionPool } from './ocr/pool'
+import { QUEUE_LENGTH, RecognitionPool, recognitionPool, WORKERS } from './ocr/pool'
 import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
 // Pictures that no phone sends are refused by their header, before anything is decoded; what is stored is the
@@ -98,6 +98,21 @@ describe('recognition at most two at a time', () => {
     await admitted[2]
     expect(order).toEqual([0, 1, 2])
     expect(pool.admit()).not.toBeNull() // a place in the queue is free again
+  })
+
+  it('with two running and the queue full, a recognition is answered "识别繁忙,请稍后重试" at once', async () => {
+    const held = Array.from({ length: WORKERS + QUEUE_LENGTH }, () => recognitionPool.admit())
+    try {
+      const r = await send(OCR, JPEG, {}, 'file')
+      expect(r.body).toMatchObject({ responseCode: 1006, message: '识别繁忙,请稍后重试' })
+    } finally {
+      // Each one waiting is admitted as one before it ends.
+      await Promise.all(held.map((h) => h?.then((end) => end())))
+    }
+    // Once they have ended, recognition is open again.
+    const again = recognitionPool.admit()
+    expect(again).not.toBeNull()
+    ;(await again!)()
   })
 })
 

@@ -50,15 +50,16 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
       const p = principal(req)
       const { file } = await readPicture(req, 'file')
       await checkDimensions(file)
+      if (p.kind === 'invite' && throttle.count('recognition-code', p.codeId, 0) >= RECOGNITIONS_PER_CODE)
+        throw refuse.state(TOO_MANY_UPLOADS)
+      const admitted = recognitionPool.admit()
+      if (!admitted) throw new Refusal(RESPONSE_CODE.tooMany, RECOGNITION_BUSY, RECOGNITION_BUSY)
       if (p.kind === 'invite') {
-        if (throttle.count('recognition-code', p.codeId, 0) >= RECOGNITIONS_PER_CODE)
-          throw refuse.state(TOO_MANY_UPLOADS)
-        // Kept as long as the code may be used, so the count outlives the short windows of the other counts.
+        // Counted once admitted, and kept as long as the code may be used (beyond the short windows of the
+        // other counts).
         const code = houses.code(p.codeId)
         throttle.record('recognition-code', p.codeId, Math.max(code?.expires_at ?? 0, ctx.now()))
       }
-      const admitted = recognitionPool.admit()
-      if (!admitted) throw new Refusal(RESPONSE_CODE.tooMany, RECOGNITION_BUSY, RECOGNITION_BUSY)
       const end = await admitted
       try {
         // The result is itself JSON text, as the recognition service hands it on. The side is the one the
