@@ -7,9 +7,9 @@ const MINUTE = 60_000
 /** The window in which wrong passwords are counted, and how long a lock lasts. */
 export const GUESS_WINDOW_MS = 15 * MINUTE
 export const LOCK_MS = 15 * MINUTE
-/** Wrong passwords in the window that lock a number, a session's password check, a client address. */
+/** Wrong passwords in the window that lock a number, an account's old-password check, a client address. */
 export const WRONG_PER_ACCOUNT = 5
-export const WRONG_PER_SESSION = 5
+export const WRONG_PER_PASSWORD_CHECK = 5
 export const WRONG_PER_ADDRESS = 20
 export const TOO_MANY_WRONG = '密码错误次数过多,请15分钟后再试'
 /** Counted events are kept as long as the longest window that counts them (an hour of SMS codes per number). */
@@ -25,7 +25,7 @@ const LIMITS: Record<GuessScope, number> = {
   'signin-account': WRONG_PER_ACCOUNT,
   'signin-address': Number.POSITIVE_INFINITY,
   'signin-pair': Number.POSITIVE_INFINITY,
-  'pwdcheck-account': WRONG_PER_SESSION,
+  'pwdcheck-account': WRONG_PER_PASSWORD_CHECK,
 }
 
 /** The keys a sign-in guess counts against: the number, the address, and the number tried from that address. */
