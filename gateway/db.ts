@@ -288,24 +288,29 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 4,
-    name: 'cancellation cooling-off, pending filings without a person',
+    name: 'approval reviews, tenancies following them, picture sweeps',
+    sql: `
+      -- An approval is reviewed: pending until it passes or is refused. Rows from before passed.
+      ALTER TABLE approvals ADD COLUMN review TEXT NOT NULL DEFAULT 'passed'
+        CHECK (review IN ('pending', 'passed', 'refused'));
+      ALTER TABLE approvals ADD COLUMN review_due_at INTEGER;
+      ALTER TABLE approvals ADD COLUMN reviewed_at INTEGER;
+      ALTER TABLE approvals ADD COLUMN review_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX approvals_pending ON approvals(review_due_at) WHERE review = 'pending';
+      CREATE INDEX approvals_person ON approvals(person_id, landlord_id);
+      -- The approval a binding waits for; none for bindings from before (they keep their state).
+      ALTER TABLE tenancies ADD COLUMN approval_id INTEGER REFERENCES approvals(id) ON DELETE SET NULL;
+      CREATE INDEX tenancies_relieved ON tenancies(relieved_at) WHERE relieved_at IS NOT NULL;
+      CREATE INDEX images_unattached ON images(created_at) WHERE person_id IS NULL;
+    `,
+  },
+  {
+    version: 5,
+    name: 'cancellation cooling-off, tenant-road quotas',
     sql: `
       -- A cancelled account keeps its data until the cooling-off period has passed.
       ALTER TABLE accounts ADD COLUMN cancelled_at INTEGER;
-      -- A tenant's filing whose phone number another person has waits for the landlord without a person.
-      CREATE TABLE approvals_next (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        landlord_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-        person_id INTEGER REFERENCES persons(id) ON DELETE CASCADE,
-        via_code_id TEXT REFERENCES invitation_codes(id) ON DELETE SET NULL,
-        status TEXT NOT NULL DEFAULT 'approved',
-        payload TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      INSERT INTO approvals_next (id, landlord_id, person_id, via_code_id, status, payload, created_at)
-        SELECT id, landlord_id, person_id, via_code_id, status, payload, created_at FROM approvals;
-      DROP TABLE approvals;
-      ALTER TABLE approvals_next RENAME TO approvals;
+      -- What one invitation code's holder has filed and uploaded is counted.
       CREATE INDEX approvals_code ON approvals(via_code_id);
       CREATE INDEX images_code ON images(owner_code_id);
     `,

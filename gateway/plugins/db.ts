@@ -30,7 +30,7 @@ export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
     if (!isSeeded(db)) {
       if (settings.seedDemo) {
         const passwordHashes = await demoHashes()
-        seedOnce(db, () => seed(db, { now: now(), passwordHashes }))
+        seedOnce(db, () => seed(db, { now: now(), passwordHashes, timeZone: settings.timeZone }))
       } else {
         seedOnce(db, () => seedReference(db))
       }
@@ -41,7 +41,7 @@ export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
       async reset() {
         const hashes = await demoHashes()
         clearData(db)
-        seedOnce(db, () => seed(db, { now: now(), passwordHashes: hashes }))
+        seedOnce(db, () => seed(db, { now: now(), passwordHashes: hashes, timeZone: settings.timeZone }))
       },
     }
     app.decorate('store', store)

@@ -124,7 +124,7 @@ export function personRepository(db: DB) {
   const replaceKind = db.prepare<[number, number, string]>(
     'DELETE FROM images WHERE person_id = ? AND type = ? AND id NOT IN (SELECT value FROM json_each(?))',
   )
-  const insertApproval = db.prepare<[number, number | null, string | null, string, string, number]>(
+  const insertApproval = db.prepare<[number, number, string | null, string, string, number]>(
     'INSERT INTO approvals (landlord_id, person_id, via_code_id, status, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const filedWithCode = db.prepare<[string, number], { one: number }>(
@@ -168,11 +168,10 @@ export function personRepository(db: DB) {
     /** Keeps the binding the holder asked for with its pending change, for the landlord to take with it. */
     holdBinding: (approvalId: number, binding: unknown) => void holdBinding.run(JSON.stringify(binding), approvalId),
     /**
-     * Keeps a submission for a person the landlord already holds (or one whose phone number another person
-     * has: `personId` null) as a pending change: the stored records and pictures stay as they are until the
-     * landlord takes it. Answers the change's id.
+     * Keeps a submission for a person the landlord already holds as a pending change: the stored record and
+     * pictures stay as they are until the landlord takes it. Answers the change's id.
      */
-    filePending: (f: { owner: number; personId: number | null; viaCodeId: string; payload: unknown; now: number }) =>
+    filePending: (f: { owner: number; personId: number; viaCodeId: string; payload: unknown; now: number }) =>
       Number(
         insertApproval.run(f.owner, f.personId, f.viaCodeId, 'pending', JSON.stringify(f.payload), f.now)
           .lastInsertRowid,

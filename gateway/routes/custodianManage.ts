@@ -17,6 +17,7 @@ import { checkValidity, identityNumber } from '../identity'
 import { codeStatus, imageRecord, MOBILE, NAME_OF_IMAGE, personnelRecord, sexCode } from '../records'
 import { FILINGS_PER_CODE, TOO_MANY_UPLOADS } from '../quotas'
 import type { PersonFields, PersonRow } from '../repositories/persons'
+import { normaliseDate } from '../time'
 
 function ownerLandlord(p: Principal): number {
   return p.kind === 'landlord' ? p.accountId : p.landlordId
@@ -73,7 +74,12 @@ function lastOfEachKind(pictures: { id: number; type: number }[]): { id: number;
 
 /** vorq-business-custodian-manage: filing a resident's record for approval, stored profiles, account cancellation. */
 export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
-  const { persons, houses, images, accounts } = ctx.repos
+  const { persons, houses, images, accounts, approvals } = ctx.repos
+  // The review of a filing passes by itself after the set delay (this gateway stands in for the reviewer).
+  const review = (owner: number, personId: number) => {
+    const now = ctx.now()
+    approvals.review(owner, personId, now, now + ctx.settings.approvalDelaySeconds * 1000)
+  }
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
   const personImages = (personId: number) => images.ofPerson(personId).map((i) => imageRecord(ctx, i))
 
@@ -101,10 +107,11 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       if (p.kind === 'invite' && persons.filingsWithCode(p.codeId) >= FILINGS_PER_CODE) throw refuse.state(TOO_MANY_UPLOADS)
       const details = {
         nation: text(info.nation),
-        birthday: text(info.birthday),
+        // Dates are filed as YYYY-MM-DD whatever form the card's recognition or the phone sent.
+        birthday: normaliseDate(text(info.birthday)),
         issuing_authority: text(info.issuingAuthority),
-        start_date: text(info.startDate),
-        end_date: text(info.endDate),
+        start_date: normaliseDate(text(info.startDate)),
+        end_date: normaliseDate(text(info.endDate)),
         household_registration_detail: text(info.householdRegistrationDetail),
       }
 
@@ -128,34 +135,33 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const list = d.imageList ?? []
       if (list.length > 20) throw refuse.bad('图片过多')
 
-      // A code's holder changes only a record it wrote itself. A person the landlord already holds otherwise,
-      // or a phone number another person has, stays as stored: the submission waits as a pending change for
-      // the landlord. The answer is the one of a new record, under the change's own id, so that it tells the
-      // holder nothing of what the landlord holds, and the binding that follows waits with the change.
-      if (p.kind === 'invite') {
-        const foreign = target !== undefined && !persons.filedWithCode(p.codeId, target.id)
-        const phoneElsewhere = contact !== '' && persons.phoneTaken(owner, contact, targetId ?? -1)
-        if (foreign || phoneElsewhere) {
-          const pictures = lastOfEachKind(list.map((e) => resolveImage(ctx, p, e, null)))
-          const pendingId = persons.filePending({
-            owner,
-            personId: foreign ? (targetId as number) : null,
-            viaCodeId: p.codeId,
-            payload: { personnelInfo: personFields, imageIds: pictures.map((i) => i.id) },
-            now,
-          })
-          return ok(
-            {
-              personnelInfo: { ...personnelRecord(asFiled(personFields)), id: pendingId },
-              imageList: images.byIds(pictures.map((i) => i.id)).map((i) => imageRecord(ctx, i)),
-            },
-            '提交成功',
-          )
-        }
+      // A code's holder changes only a record it wrote itself. A person the landlord already holds otherwise stays
+      // as stored, pictures and all: the submission waits as a pending change under review for the landlord. The
+      // answer is the one of a new record, under the change's own id, so that it tells the holder nothing of what
+      // the landlord holds, and the binding that follows waits with the change.
+      if (p.kind === 'invite' && target && !persons.filedWithCode(p.codeId, target.id)) {
+        const pictures = lastOfEachKind(list.map((e) => resolveImage(ctx, p, e, null)))
+        const pendingId = persons.filePending({
+          owner,
+          personId: target.id,
+          viaCodeId: p.codeId,
+          payload: { personnelInfo: personFields, imageIds: pictures.map((i) => i.id) },
+          now,
+        })
+        review(owner, target.id)
+        return ok(
+          {
+            personnelInfo: { ...personnelRecord(asFiled(personFields)), id: pendingId },
+            imageList: images.byIds(pictures.map((i) => i.id)).map((i) => imageRecord(ctx, i)),
+          },
+          '提交成功',
+        )
       }
 
       if (persons.idNumberTaken(owner, idNumber, targetId ?? -1)) throw refuse.conflict('该证件号码已登记')
-      if (contact && persons.phoneTaken(owner, contact, targetId ?? -1))
+      // On the tenant road a phone number another person has is no refusal (it would tell whose it is): the
+      // filing waits under review, where the landlord sees it.
+      if (p.kind === 'landlord' && contact && persons.phoneTaken(owner, contact, targetId ?? -1))
         throw refuse.conflict('该手机号已被其他人员使用')
 
       const pictures = lastOfEachKind(list.map((e) => resolveImage(ctx, p, e, targetId)))
@@ -181,6 +187,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         viaCodeId: p.kind === 'invite' ? p.codeId : null,
         now,
       })
+      review(owner, personId)
       const person = persons.byId(personId)
       if (!person) throw refuse.notYours('人员')
       return ok({ personnelInfo: personnelRecord(person), imageList: personImages(personId) }, '提交成功')

@@ -29,7 +29,7 @@ function flag(value: string | undefined): number {
 
 /** A contract time that can be read and lies ahead: a tenancy that ends when it begins is no tenancy. */
 function checkContractTime(ctx: Ctx, exp: string): void {
-  const expAt = parseDateTime(exp)
+  const expAt = parseDateTime(exp, ctx.settings.timeZone)
   if (Number.isNaN(expAt)) throw refuse.bad('合同时间格式不正确')
   if (expAt <= ctx.now()) throw refuse.bad('合同时间必须晚于当前时间')
 }
@@ -42,7 +42,7 @@ function ownTenancy(ctx: Ctx, accountId: number, id: number): TenancyRow {
 
 /** vorq-business-personnel-manage: person search, binding a person to a house, and tenant lock, unlock, release. */
 export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
-  const { persons, houses, tenancies } = ctx.repos
+  const { persons, houses, tenancies, approvals } = ctx.repos
   const signedIn = guard(ctx, ['landlord'])
 
   app.get(
@@ -124,6 +124,7 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
         now: ctx.now(),
         usedCodeId: p.kind === 'invite' ? p.codeId : null,
       })
+      approvals.attach(id, p.kind === 'landlord' ? p.accountId : p.landlordId, personId)
       return ok({ housePersonnelId: id }, '绑定成功')
     },
   )
