@@ -412,10 +412,16 @@ const storedTenancy = (personId: number) =>
 
 describe("the code decides a tenant's binding", () => {
   it("stores the code's house and contract time, not checked in, not locked, whatever is sent", async () => {
+    // The review still under way: only its passing checks the tenant in, never the holder's word.
+    const review = await startGateway({ approvalDelaySeconds: 3600 })
+    const before = gw
+    gw = review
+    landlord = await tokenOf(gw, L1)
     const code = await newCode(105)
     const filed = await call(gw, 'POST', CM, { token: code.token, json: approval() })
     const personId = filed.body.result.personnelInfo.id as number
     const bound = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: forgedBinding(personId) })
+    await before.close()
     expect(bound.body.responseCode).toBe(1000)
     expect(storedTenancy(personId)).toEqual([
       {
