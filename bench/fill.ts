@@ -6,9 +6,9 @@ export const LIST_ROWS = 1000
 
 /** Adds `n` houses with a resident each, `n` invitation codes and `n` openings for the landlord `landlordId`. */
 export function fillLists(db: DB, landlordId = 1, n = LIST_ROWS): void {
-  const device = db.prepare('SELECT id, address FROM devices WHERE landlord_id = ? ORDER BY id LIMIT 1').get(landlordId) as
-    | { id: number; address: string }
-    | undefined
+  const device = db
+    .prepare('SELECT id, address FROM devices WHERE landlord_id = ? ORDER BY id LIMIT 1')
+    .get(landlordId) as { id: number; address: string } | undefined
   if (!device) throw new Error('the landlord has no device')
   const now = Date.now()
   db.transaction(() => {
@@ -40,7 +40,14 @@ export function fillLists(db: DB, landlordId = 1, n = LIST_ROWS): void {
       const personId = Number(person.run(landlordId, `住户${i}`, mobile, mobile, now, now).lastInsertRowid)
       tenancy.run(houseId, personId, now - (n - i) * 60_000)
       const at = now - (n - i) * 60_000
-      code.run(`bench${String(i).padStart(6, '0')}`, landlordId, houseId, '2027-12-31 00:00:00', at + 7 * 86_400_000, at)
+      code.run(
+        `bench${String(i).padStart(6, '0')}`,
+        landlordId,
+        houseId,
+        '2027-12-31 00:00:00',
+        at + 7 * 86_400_000,
+        at,
+      )
       opening.run(landlordId, device.id, device.address, new Date(at).toISOString(), at)
     }
   })()

@@ -6,7 +6,8 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { pathToFileURL } from 'node:url'
 import { existsSync } from 'node:fs'
-import { startGateway, L1 } from '../e2e/fixtures'
+import { startGateway } from '../e2e/fixtures'
+import { sessionSeed } from './servers'
 
 export interface RentalBench {
   /** Median milliseconds from the tap to both stamped photos shown. */
@@ -20,31 +21,7 @@ export interface RentalBench {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 async function seed(page: Page, origin: string): Promise<void> {
-  const cfg = (await (await fetch(`${origin}/config.json`)).json()) as Record<string, string>
-  const tok = (await (
-    await fetch(`${origin}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        client_id: cfg.clientId ?? '',
-        client_secret: cfg.clientSecret ?? '',
-      },
-      body: new URLSearchParams({ username: L1.mobile, password: L1.password, encrypt: '0' }),
-    })
-  ).json()) as Record<string, string>
-  const info = await (
-    await fetch(`${origin}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
-      headers: { Authorization: tok.access_token ?? '' },
-    })
-  ).json()
-  const values = {
-    accessToken: tok.access_token,
-    refreshToken: tok.refresh_token,
-    isSetPassword: false,
-    userInfo: info,
-    orgCode: 'C001,C002',
-    modifyPhone: L1.mobile,
-  }
+  const values = await sessionSeed(origin)
   await page.goto(`${origin}/config.json`)
   await page.evaluate((v) => {
     for (const [k, val] of Object.entries(v)) localStorage.setItem('qelvo:' + k, JSON.stringify(val))
