@@ -19,13 +19,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { createGateway } from '../gateway/app'
-import { settingsFromEnv } from '../gateway/settings'
+import { startGateway } from '../e2e/fixtures'
 import { compressDir } from '../scripts/appShell'
 import { longListGateway, sessionSeed } from './servers'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const LIST_CPU_SLOWDOWN = 4
 const FLAGS = [
   '--disable-background-networking',
@@ -439,14 +438,9 @@ const show = (xs: number[], f: Figure) => {
 async function main() {
   if (!existsSync('dist/index.html') || !existsSync('dist/sw.js')) throw new Error('build first (npm run bench builds)')
   const t0 = Date.now()
-  const dbDir = tempDir('qelvo-bench-db-')
-  const gateway = await createGateway({
-    ...settingsFromEnv({ ...process.env, GATEWAY_DEV: '1', STATIC_DIR: 'dist' }),
-    dbFile: join(dbDir, 'db.sqlite'),
-    port: 0,
-  })
-  await gateway.listen({ port: 0, host: '127.0.0.1' })
-  const gw = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`
+  // The gateway in a process of its own, on a fresh demo database.
+  const gateway = await startGateway({ STATIC_DIR: 'dist' })
+  const gw = gateway.url
   const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
   const probe = await fetch(`${gw}/${entry}`, { headers: { 'accept-encoding': 'br, gzip' } })
   const gatewayCompresses = !!probe.headers.get('content-encoding')
@@ -662,7 +656,7 @@ async function main() {
     await app.close()
     longLists.stop()
     await floor.close()
-    await gateway.close()
+    gateway.stop()
     for (const d of tmp) rmSync(d, { recursive: true, force: true })
   }
 }
