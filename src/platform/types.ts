@@ -377,6 +377,8 @@ export interface Clipboard extends Supported {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** Kept for this tab only, across its reloads; gone when the tab closes. */
+  sessionStorage: KeyValueStorage
   secureStorage: SecureStorage
   http: Http
   transfer: Transfer

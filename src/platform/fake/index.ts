@@ -557,6 +557,7 @@ export class FakeChrome implements WindowChrome {
 export interface FakePlatform extends Platform {
   calls: Call[]
   storage: FakeStorage
+  sessionStorage: FakeStorage
   secureStorage: FakeSecureStorage
   http: FakeHttp
   transfer: FakeTransfer
@@ -587,6 +588,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     calls,
     storage: new FakeStorage((op, ...args) => calls.push({ kind: 'storage', op, args })),
+    sessionStorage: new FakeStorage((op, ...args) => calls.push({ kind: 'sessionStorage', op, args })),
     secureStorage: new FakeSecureStorage(),
     http: new FakeHttp(),
     transfer: new FakeTransfer(),
