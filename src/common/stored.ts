@@ -77,7 +77,7 @@ export interface TenantRoadSaved {
   detail: Partial<InvitationCodeRecord>
   /** When the tenant tapped "同意并继续"; "" before. */
   consentTime: string
-  personnelInfo: Record<string, string>
+  personnelInfo: Partial<Record<string, string | number>>
   imageList: ImageRecord[]
   phone: string
   faceShowUrl: string
