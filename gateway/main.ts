@@ -1,3 +1,6 @@
+// The platform keeps China time: the times the gateway writes (openings, passwords) read as the platform's.
+process.env.TZ ??= 'Asia/Shanghai'
+
 import { createGateway } from './app'
 import { settingsFromEnv } from './settings'
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { parseDateTime } from './time'
 
 // The counts of the demo data that the browser tests rely on, read through the operations themselves.
 let gw: TestGateway
@@ -143,6 +144,9 @@ describe('demo data of L1', () => {
       r.checkInHouse !== 1 ? '未入住' : r.isLock === 1 ? '已锁' : '在住'
     expect(new Set(rows.map(badge))).toEqual(new Set(['在住', '已锁', '未入住']))
     expect(rows.some((r) => r.contactNumber === '' && r.telephoneNumber1)).toBe(true)
+    // a contract that ends within 30 days of the start, whatever the day
+    const ends = rows.map((r) => parseDateTime(r.contractExpTime) - gw.clock.now)
+    expect(ends.some((ms) => ms > 0 && ms <= 30 * 86_400_000)).toBe(true)
     for (const r of rows)
       expect(r).toEqual(
         expect.objectContaining({

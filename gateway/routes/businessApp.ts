@@ -35,7 +35,7 @@ import {
 import { codeDigest, hashPassword, randomDigits } from '../crypto'
 import { guard } from '../plugins/auth'
 import { ID_NUMBER, MOBILE, personnelRecord, sexCode } from '../records'
-import type { OpeningKind } from '../repositories/devices'
+import { outOfReach, type OpeningKind } from '../repositories/devices'
 import type { SelfDetails } from '../repositories/persons'
 import { checkCode } from '../sms'
 import { formatDateTime } from '../time'
@@ -248,7 +248,8 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
       if (!device) throw refuse.notYours('设备')
       const now = ctx.now()
       const operatorTime = formatDateTime(now)
-      devices.recordOpening(me.accountId, device.id, device.address, operatorTime, now)
+      // The platform accepts the command; a door out of reach never reports the opening back.
+      if (!outOfReach(device)) devices.recordOpening(me.accountId, device.id, device.address, operatorTime, now)
       return ok({ deviceGuid: device.device_guid, name: device.address, operatorTime }, '开门成功')
     },
   )
