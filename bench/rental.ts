@@ -19,7 +19,8 @@ export interface RentalBench {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-async function seed(page: Page, origin: string): Promise<void> {
+/** Signs the demo landlord in through the back end and stores the session keys in the page's origin. */
+export async function seed(page: Page, origin: string): Promise<void> {
   const cfg = (await (await fetch(`${origin}/config.json`)).json()) as Record<string, string>
   const tok = (await (
     await fetch(`${origin}${cfg.baseUrl2}/auth-server/oauth/user/token`, {

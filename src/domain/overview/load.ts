@@ -25,28 +25,36 @@ const MAX_PAGES = 200
 export type Page<T> = { rows: T[]; pages: number } | 'failed'
 
 /**
- * All pages of a list: page 1 first (it tells how many there are), then the rest,
- * at most `parallel` at a time, in page order. One refused page fails the whole list.
+ * All pages of a list, in page order. Page 2 is asked beside page 1 (a long list then
+ * takes one round less; a list of one page costs one request more); once page 1 has
+ * told how many there are, the rest follow, at most `parallel` in flight. One refused
+ * page fails the whole list.
  */
 export async function allPages<T>(
   fetchPage: (pageNum: number) => Promise<Page<T>>,
   parallel = PARALLEL_PAGES,
 ): Promise<T[] | 'failed'> {
-  const first = await fetchPage(1)
+  const asked = fetchPage(1)
+  const second = fetchPage(2)
+  const first = await asked
   if (first === 'failed') return 'failed'
   const total = Math.min(MAX_PAGES, Number.isFinite(first.pages) ? first.pages : 1)
   const pages: T[][] = [first.rows]
-  let next = 2
+  let next = 3
   let failed = false
-  const worker = async (): Promise<void> => {
-    while (!failed && next <= total) {
-      const n = next++
-      const page = await fetchPage(n)
+  const take = () => (next <= total ? next++ : undefined)
+  const worker = async (n: number | undefined, asked?: Promise<Page<T>>): Promise<void> => {
+    while (n !== undefined && !failed) {
+      const page = await (asked ?? fetchPage(n))
+      asked = undefined
       if (page === 'failed') failed = true
       else pages[n - 1] = page.rows
+      n = take()
     }
   }
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(parallel, total - 1)) }, worker))
+  const workers = [total >= 2 ? worker(2, second) : second.then(() => undefined)]
+  for (let k = 1; k < parallel; k++) workers.push(worker(take()))
+  await Promise.all(workers)
   return failed ? 'failed' : pages.flat()
 }
 

@@ -150,10 +150,15 @@ describe('reading every rental record', () => {
     expect(await loadAllRentals()).toBe('failed')
   })
 
-  it('asks one page of a short list', async () => {
-    let asked = 0
-    const pages = await allPages(async () => (asked++, { rows: [1, 2], pages: 1 }))
-    expect([pages, asked]).toEqual([[1, 2], 1])
+  it('asks page 2 beside page 1, and drops it for a list of one page', async () => {
+    const asked: number[] = []
+    const pages = await allPages(
+      async (n) => (asked.push(n), n === 1 ? { rows: [1, 2], pages: 1 } : { rows: [9], pages: 1 }),
+    )
+    expect([pages, asked]).toEqual([
+      [1, 2],
+      [1, 2],
+    ])
   })
 
   it('serves a filtered list ten rows a page, searching with the text', async () => {
@@ -164,8 +169,11 @@ describe('reading every rental record', () => {
     const second = await pager(2, '张', 'notCheckedIn', NOW)
     expect(first).toEqual({ rows: notIn.slice(0, 10), pages: 2, size: 10 })
     expect(second).toEqual({ rows: notIn.slice(10, 20), pages: 2, size: 4 })
-    // page 2 is cut from what page 1 read
-    expect(api.callsTo('rentingRecords').map((c) => c.query.get('objectName'))).toEqual(['张'])
+    // page 2 is cut from what page 1 read (one list of 40 records: its page 1, and page 2 asked beside it)
+    expect(api.callsTo('rentingRecords').map((c) => [c.query.get('objectName'), c.query.get('pageNum')])).toEqual([
+      ['张', '1'],
+      ['张', '2'],
+    ])
   })
 })
 

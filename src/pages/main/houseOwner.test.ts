@@ -107,7 +107,7 @@ describe('今日概览', () => {
     mend()
     await w.findAll('.overview__card')[1]!.trigger('click')
     await flushPromises()
-    expect(api.calls.slice(asked).map((c) => c.op)).toEqual(['rentingRecords'])
+    expect(new Set(api.calls.slice(asked).map((c) => c.op))).toEqual(new Set(['rentingRecords']))
     expect(names(w)[1]).toBe('已锁 1')
     expect(nav.stack.map((p) => p.route.name)).toEqual(['index'])
     // the tiles work whatever the cards do
