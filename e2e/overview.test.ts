@@ -90,11 +90,11 @@ test.describe('今日概览', () => {
     await topPage(page).getByRole('button', { name: names[3], exact: true }).click()
     const list = topPage(page)
     await expect(list).toHaveAttribute('data-route', 'house_houseList')
-    await expect(list.getByRole('button', { name: '即将到期' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(list.getByRole('radio', { name: '即将到期' })).toBeChecked()
     await expect(list.locator('.house-list__value--name')).toHaveText(expiring)
     await page.screenshot({ path: 'test-results/overview-expiring.png' })
     // "全部" is the whole list again
-    await list.getByRole('button', { name: '全部' }).click()
+    await list.getByRole('radio', { name: '全部' }).click()
     await expect(list.locator('.house-list__card')).toHaveCount(10)
   })
 

@@ -243,7 +243,7 @@ describe('filter row', () => {
       '未入住',
       '即将到期',
     ])
-    expect(chip(m, label).attributes('aria-pressed')).toBe('true')
+    expect(chip(m, label).attributes('aria-checked')).toBe('true')
     expect(names(m)).toEqual(shown)
   })
 
@@ -262,7 +262,7 @@ describe('filter row', () => {
     const before = listCalls(sent).length
     await chip(m, '全部').trigger('click')
     await flushPromises()
-    expect(chip(m, '全部').attributes('aria-pressed')).toBe('true')
+    expect(chip(m, '全部').attributes('aria-checked')).toBe('true')
     const after = listCalls(sent).slice(before)
     expect(after.map((c) => [c.query.get('pageNum'), c.query.get('pageSize')])).toEqual([
       ['1', '10'],
