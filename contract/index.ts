@@ -122,6 +122,8 @@ export interface AppSettings {
   icp: string
   /** Operator particulars shown in the agreements. */
   operator: { company: string; address: string; email: string; telephone: string }
+  /** Days after a tenancy's end at which the platform deletes the resident's pictures and identity data. */
+  retentionDaysAfterEnd?: number
 }
 
 /** Failure codes of the envelope (every code but 1000 is a failure; callers show `message`). */
@@ -247,6 +249,11 @@ export type RentalRecord = {
   contractExpTime?: string | null
   houseId: number
   sex?: string
+  /**
+   * The review of the resident's filing this record waits or waited for: "pending" (not checked in yet),
+   * "passed", "refused"; "none" for a record that never waited for one.
+   */
+  approvalStatus?: 'pending' | 'passed' | 'refused' | 'none'
 }
 
 /** An invitation code of a house (`getQrCode`, `formQrCode`, `getQrCodeById`). */

@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Ctx } from './core'
 import { appPageReader } from './appPage'
 import { loadCodeKey, loadRsaKeys } from './crypto'
+import { CONSOLE_SINK, gatewayLog } from './log'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
+import { retentionPlugin } from './plugins/retention'
 import { devPlugin } from './plugins/dev'
 import { Faults, faultsPlugin } from './plugins/faults'
 import { clientErrorHandler, frameworkErrors, inputPlugin } from './plugins/input'
@@ -82,8 +84,10 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
     codeKey: loadCodeKey(settings.codeHmacKey, settings.codeHmacKeyFile, settings.dev),
   }
   const now = settings.clock ?? Date.now
+  const log = gatewayLog(settings.logSink ?? CONSOLE_SINK, now, settings.timeZone, settings.requestLog)
 
-  // No request logging: addresses, headers and bodies may carry passwords, tokens or keyParam.
+  // No framework logging: addresses, headers and bodies may carry passwords, tokens or keyParam. The
+  // gateway's own log (a line per request when asked for, warnings) masks them.
   // Requests the framework refuses before any route are answered with the envelope too.
   const app = Fastify({
     logger: false,
@@ -93,17 +97,22 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
     clientErrorHandler,
   })
   await app.register(dbPlugin, { settings, now })
+  await app.register(retentionPlugin, { settings, now, log })
   checkInviteLinkBase(settings)
   const ctx: Ctx = {
     repos: app.store.repos,
     settings,
     keys,
     now,
+    log,
     devSms: new Map(),
     origin: () => listenOrigin(app, settings),
   }
 
-  await app.register(inputPlugin, { appPage: appPageReader(settings.staticDir) })
+  // Reviews whose time has come pass before anything reads a tenancy (a cheap read when none has).
+  app.addHook('onRequest', async () => ctx.repos.approvals.settle(now()))
+  app.addHook('onResponse', async (req, reply) => log.request(req.method, req.url, reply.statusCode, reply.elapsedTime))
+  await app.register(inputPlugin, { appPage: appPageReader(settings.staticDir), log })
   // Answers above 1 KB go out compressed when the phone accepts it (brotli first); the built app's
   // files come precompressed from the build and are sent as they are. Answers are a few KB of JSON:
   // a light brotli level with a small window costs a fraction of the default per request and

@@ -80,7 +80,13 @@ describe('person search', () => {
     expect(first.responseCode).toBe(1000)
     const found = await search(resident.idNumber)
     expect(found.result).toEqual([
-      { id: first.result.personnelInfo.id, name: '林晓雯', sex: '2', idNumber: '330106********1525', contactNumber: '139****0000' },
+      {
+        id: first.result.personnelInfo.id,
+        name: '林晓雯',
+        sex: '2',
+        idNumber: '330106********1525',
+        contactNumber: '139****0000',
+      },
     ])
     const again = await file({ ...resident, name: '林晓雯雯' })
     expect(again.result.personnelInfo.id).toBe(first.result.personnelInfo.id)
@@ -102,7 +108,9 @@ describe('binding', () => {
       token: t1,
       query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
     })
-    expect(rows.body.result.list).toEqual([expect.objectContaining({ personName: '林晓雯', contactNumber: '13912340000' })])
+    expect(rows.body.result.list).toEqual([
+      expect.objectContaining({ personName: '林晓雯', contactNumber: '13912340000' }),
+    ])
   })
 
   it.each([
@@ -134,5 +142,18 @@ describe('binding', () => {
     })
     expect(ended.body.responseCode).toBe(1000)
     expect((await bind(binding(112, 13, inAnHour()))).responseCode).toBe(1000)
+  })
+})
+
+describe('dates of a filing', () => {
+  it('files the recognised dates ("19960314") as YYYY-MM-DD and answers them so, "长期" as it is', async () => {
+    const filed = await file({ ...resident, endDate: '长期' })
+    expect(filed.result.personnelInfo).toMatchObject({
+      birthday: '1996-03-14',
+      startDate: '2018-04-20',
+      endDate: '长期',
+    })
+    const stored = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: resident.idNumber } })
+    expect(stored.body.result.personnelInfo).toMatchObject({ birthday: '1996-03-14', startDate: '2018-04-20' })
   })
 })

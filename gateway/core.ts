@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest, FastifyTypeProvider, RawServer
 import type { ContentPage, Envelope, ListPage } from '../contract/index'
 import { RESPONSE_CODE, SUCCESS } from '../contract/index'
 import type { GatewayKeys } from './crypto'
+import type { GatewayLog } from './log'
 import type { Repositories } from './repositories/index'
 import type { GatewaySettings } from './settings'
 
@@ -63,6 +64,8 @@ export interface Ctx {
   now(): number
   /** The address the gateway listens on ("http://127.0.0.1:8080"). */
   origin(): string
+  /** The masked log. */
+  readonly log: GatewayLog
   /** Last SMS code per number, kept in memory in development mode only. */
   readonly devSms: Map<string, string>
 }

@@ -286,6 +286,24 @@ export const MIGRATIONS: Migration[] = [
         SELECT 'seeded', 'before the marker' WHERE EXISTS (SELECT 1 FROM dictionaries) OR EXISTS (SELECT 1 FROM communities);
     `,
   },
+  {
+    version: 4,
+    name: 'approval reviews, tenancies following them, picture sweeps',
+    sql: `
+      -- An approval is reviewed: pending until it passes or is refused. Rows from before passed.
+      ALTER TABLE approvals ADD COLUMN review TEXT NOT NULL DEFAULT 'passed'
+        CHECK (review IN ('pending', 'passed', 'refused'));
+      ALTER TABLE approvals ADD COLUMN review_due_at INTEGER;
+      ALTER TABLE approvals ADD COLUMN reviewed_at INTEGER;
+      ALTER TABLE approvals ADD COLUMN review_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX approvals_pending ON approvals(review_due_at) WHERE review = 'pending';
+      CREATE INDEX approvals_person ON approvals(person_id, landlord_id);
+      -- The approval a binding waits for; none for bindings from before (they keep their state).
+      ALTER TABLE tenancies ADD COLUMN approval_id INTEGER REFERENCES approvals(id) ON DELETE SET NULL;
+      CREATE INDEX tenancies_relieved ON tenancies(relieved_at) WHERE relieved_at IS NOT NULL;
+      CREATE INDEX images_unattached ON images(created_at) WHERE person_id IS NULL;
+    `,
+  },
 ]
 
 /** Tables holding data, children before parents (the order in which they are emptied). */

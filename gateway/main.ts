@@ -1,6 +1,3 @@
-// The platform keeps China time: the times the gateway writes (openings, passwords) read as the platform's.
-process.env.TZ ??= 'Asia/Shanghai'
-
 import { createGateway } from './app'
 import { settingsFromEnv } from './settings'
 

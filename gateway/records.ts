@@ -3,6 +3,7 @@ import type { Ctx } from './core'
 import type { CodeRow, CodeStateRow } from './repositories/houses'
 import type { ImageRow } from './repositories/images'
 import type { PersonRow } from './repositories/persons'
+import { normaliseDate } from './time'
 
 /** Internal storage address of images; the app shows them under BASEURLIMG instead. */
 export const IMAGE_STORE = 'http://10.20.0.8:9000'
@@ -19,12 +20,13 @@ export function personnelRecord(p: PersonRow) {
     sex: p.sex,
     idNumber: p.id_number,
     nation: p.nation,
-    birthday: p.birthday,
+    // Records filed before dates were normalised may hold "20200315".
+    birthday: normaliseDate(p.birthday),
     contactNumber: p.contact_number,
     telephoneNumber1: p.telephone_number1,
     issuingAuthority: p.issuing_authority,
-    startDate: p.start_date,
-    endDate: p.end_date,
+    startDate: normaliseDate(p.start_date),
+    endDate: normaliseDate(p.end_date),
     householdRegistrationDetail: p.household_registration_detail,
     education: p.education,
     employmentStatus: p.employment_status,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEVICES, HOUSES } from './seed'
 import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
 import { parseDateTime } from './time'
 
@@ -112,9 +113,58 @@ describe('demo data of L1', () => {
     )
     const found = await call(gw, 'GET', url, {
       token: t1,
-      query: { pageNum: 1, pageSize: 10, addressDetail: '虹桥路2088弄2号楼' },
+      query: { pageNum: 1, pageSize: 10, addressDetail: '虹桥新苑2号楼' },
     })
     expect(found.body.result.totalElements).toBe(2)
+  })
+
+  it('names every house one way: its address is the street followed by the building and the room', async () => {
+    const houses = await call(gw, 'GET', '/vorq/vorq-business-personnel-landlord/v2/landlord/house', {
+      token: t1,
+      query: { pageNum: 1, pageSize: 100 },
+    })
+    const codes = await call(gw, 'GET', '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/getQrCode', {
+      token: t1,
+      query: { pageNum: 1, pageSize: 100 },
+    })
+    const addresses = houses.body.result.content.map((h: { addressDetails: string }) => h.addressDetails)
+    for (const h of HOUSES) {
+      expect(h.address).toBe(`${h.address.slice(0, h.address.indexOf('弄') + 1)}${h.building}${h.number ?? ''}`)
+    }
+    for (const c of codes.body.result.content) {
+      expect(addresses.some((a: string) => a.endsWith(`${c.buildingName}${c.houseNumber ?? ''}`))).toBe(true)
+    }
+    for (const d of DEVICES)
+      expect(d.name).toBe(`${HOUSES.find((h) => h.id === d.house)!.address.split('弄')[1]}智能门锁`)
+  })
+
+  it.each([
+    ['虹桥新苑', [508, 509, 510, 511]],
+    ['虹桥新苑8号楼', [511]],
+    ['6号楼0703', [510]],
+  ])('finds the rental records of %s by community, building and room', async (search, ids) => {
+    const r = await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+      token: t1,
+      query: { pageNum: 1, pageSize: 100, objectName: search },
+    })
+    expect(r.body.result.list.map((x: { housePersonnelId: number }) => x.housePersonnelId).sort()).toEqual(ids)
+  })
+
+  it('finds them by community and building also where the address names neither', async () => {
+    gw.app.store.db.prepare("UPDATE houses SET address_details = '上海市长宁区虹桥路2088弄8-1604' WHERE id = 111").run()
+    try {
+      for (const search of ['虹桥新苑', '虹桥新苑8号楼1604室']) {
+        const r = await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+          token: t1,
+          query: { pageNum: 1, pageSize: 100, objectName: search },
+        })
+        expect(r.body.result.list.map((x: { housePersonnelId: number }) => x.housePersonnelId)).toContain(511)
+      }
+    } finally {
+      gw.app.store.db
+        .prepare('UPDATE houses SET address_details = ? WHERE id = 111')
+        .run(HOUSES.find((h) => h.id === 111)!.address)
+    }
   })
 
   it('has 5 registered persons: one found by phone number, one by name', async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from './db'
 import { placeholderPng, type Rgb } from './png'
-import { formatDateTime } from './time'
+import { formatDateTime, parseDateTime } from './time'
 import { OFFLINE_MARK } from './repositories/devices'
 
 // The demo data: the same ids in the same order on every fresh start.
@@ -44,13 +44,17 @@ function entry<T>(found: T | undefined, what: string): T {
   return found
 }
 
+/**
+ * One name per house: the building (community, block) and the room as the code list and the
+ * dialogs show them, and the address is the street followed by that same name.
+ */
 function l1House(id: number, community: 'C001' | 'C002', block: string, room: string | null): HouseSeed {
   const c = entry(
     COMMUNITIES.find((x) => x.code === community),
     `community ${community}`,
   )
   const building = room ? `${c.name}${block}号楼` : `${c.name}${block}号`
-  const address = room ? `${c.street}${block}号楼${room.replace(/^0/, '')}` : `${c.street}${block}号`
+  const address = `${c.street}${building}${room ?? ''}`
   return { id, landlord: L1.id, community, building, number: room, address }
 }
 
@@ -73,7 +77,7 @@ export const HOUSES: HouseSeed[] = [
     community: null,
     building: '滨江花园12号楼',
     number: '0903室',
-    address: '上海市徐汇区龙腾大道2555弄12号楼903室',
+    address: '上海市徐汇区龙腾大道2555弄滨江花园12号楼0903室',
   },
 ]
 
@@ -416,9 +420,12 @@ export interface SeedOptions {
   now: number
   /** scrypt hashes of the demo password, one per landlord. */
   passwordHashes: [string, string]
+  /** Zone of the written times. */
+  timeZone: string
 }
 
-export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
+export function seed(db: DB, { now, passwordHashes, timeZone }: SeedOptions): void {
+  const time = (ms: number) => formatDateTime(ms, timeZone)
   db.transaction(() => {
     const account = db.prepare(
       'INSERT INTO accounts (id, mobile, user_code, name, password_hash, is_default_pwd, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -473,7 +480,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
     const tenancy = db.prepare(`INSERT INTO tenancies (id, house_id, person_id, check_in, is_lock, lock_reason,
       contract_exp_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const [id, h, p, checkIn, lock, reason, exp] of TENANCIES) {
-      const expires = typeof exp === 'number' ? formatDateTime(now + exp * DAY) : exp
+      const expires = typeof exp === 'number' ? time(now + exp * DAY) : exp
       tenancy.run(id, h, p, checkIn, lock, reason, expires, now - (520 - id) * DAY)
     }
 
@@ -484,7 +491,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
     for (let i = 1; i <= 21; i++) {
       const d = entry(DEVICES[(i * 5) % 7], 'device')
       const at = now - (22 - i) * 7 * HOUR - i * 13 * 60_000
-      opening.run(i, L1.id, d.id, d.address, formatDateTime(at), at)
+      opening.run(i, L1.id, d.id, d.address, time(at), at)
     }
 
     const temp = db.prepare(`INSERT INTO temporary_passwords (id, landlord_id, device_id, name, password_hash,
@@ -511,8 +518,8 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
         guest,
         guestMobile,
         '',
-        formatDateTime(at),
-        formatDateTime(at + valid),
+        time(at),
+        time(at + valid),
         at + valid,
         state,
         at,
@@ -529,7 +536,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
         L1.id,
         c.house,
         c.contact,
-        formatDateTime(expires),
+        time(expires),
         expires,
         c.status,
         created,
@@ -557,7 +564,7 @@ export function seed(db: DB, { now, passwordHashes }: SeedOptions): void {
       'INSERT INTO announcements (id, community_code, name, content, create_time) VALUES (?, ?, ?, ?, ?)',
     )
     ANNOUNCEMENTS.forEach(([name, at, content], i) => {
-      announcement.run(i + 1, 'C001', name, content, Date.parse(at.replace(' ', 'T') + '+08:00'))
+      announcement.run(i + 1, 'C001', name, content, parseDateTime(at, timeZone))
     })
 
     const dict = db.prepare('INSERT INTO dictionaries (type, code, name, sort) VALUES (?, ?, ?, ?)')

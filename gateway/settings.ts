@@ -1,5 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { LogSink } from './log'
+import { CHINA_TIME, checkTimeZone } from './time'
 
 /** Project root: the directory above gateway/. */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -42,6 +44,16 @@ export interface GatewaySettings {
   hotUpdateDir?: string
   /** Start of the invitation link; the code's id follows. Empty: built from the request's origin. */
   inviteLinkBase?: string
+  /** Zone of every time written, read or compared (IANA name). */
+  timeZone: string
+  /** Seconds after its filing at which a resident's approval passes by itself (0: at once). */
+  approvalDelaySeconds: number
+  /** Days after a tenancy's end at which its resident's pictures and identity data go. */
+  retentionDaysAfterEnd: number
+  /** One masked line per request on stdout. */
+  requestLog: boolean
+  /** Where log lines go (stdout and stderr when unset); tests read them. */
+  logSink?: LogSink
   /** Clock in milliseconds; tests move it. */
   clock?: () => number
 }
@@ -57,6 +69,15 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
   return n
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value || CHINA_TIME
+  try {
+    return checkTimeZone(zone)
+  } catch {
+    throw new Error(`TZ_NAME is not a time zone: "${zone}"`)
+  }
 }
 
 /** Settings from the environment, with the documented defaults. Relative paths are taken from the project root. */
@@ -88,5 +109,9 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
     },
     hotUpdateDir: env.HOT_UPDATE_DIR ? fromRoot(env.HOT_UPDATE_DIR) : undefined,
     inviteLinkBase: env.INVITE_LINK_BASE || undefined,
+    timeZone: timeZone(env.TZ_NAME),
+    approvalDelaySeconds: positiveInt(env.APPROVAL_DELAY_SECONDS, 0, 'APPROVAL_DELAY_SECONDS'),
+    retentionDaysAfterEnd: positiveInt(env.RETENTION_DAYS_AFTER_END, 180, 'RETENTION_DAYS_AFTER_END'),
+    requestLog: env.REQUEST_LOG === '1',
   }
 }

@@ -50,7 +50,7 @@ describe('a first start killed while seeding', () => {
       'killed',
       `const db = openDatabase(${JSON.stringify(file)})
 seedOnce(db, () => {
-  seed(db, { now: Date.now(), passwordHashes: ['x', 'x'] })
+  seed(db, { now: Date.now(), passwordHashes: ['x', 'x'], timeZone: 'Asia/Shanghai' })
   process.kill(process.pid, 'SIGKILL')
 })`,
     )

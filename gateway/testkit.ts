@@ -27,6 +27,8 @@ export interface TestGateway {
   app: FastifyInstance
   settings: GatewaySettings
   clock: { now: number; advance(ms: number): void }
+  /** Every line the gateway logged (the request log is on). */
+  log: string[]
   close(): Promise<void>
 }
 
@@ -38,12 +40,15 @@ export async function startGateway(over: Partial<GatewaySettings> = {}): Promise
       this.now += ms
     },
   }
+  const log: string[] = []
   const settings: GatewaySettings = {
     ...settingsFromEnv({ GATEWAY_DEV: '1', STATIC_DIR: join(dir, 'no-static') }),
     ...KEYS,
     dbFile: join(dir, 'qelvo.db'),
     port: 0,
     clock: () => clock.now,
+    requestLog: true,
+    logSink: { request: (line) => void log.push(line), warn: (line) => void log.push(line) },
     ...over,
   }
   const app = await createGateway(settings)
@@ -51,6 +56,7 @@ export async function startGateway(over: Partial<GatewaySettings> = {}): Promise
     app,
     settings,
     clock,
+    log,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -22,3 +22,18 @@ export const FaultInput = Type.Object({
   times: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 export type FaultInput = Static<typeof FaultInput>
+
+/** Filter of the approvals listed: one state, or all. */
+export const DevApprovalsQuery = Type.Object({
+  status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('passed'), Type.Literal('refused')])),
+})
+export type DevApprovalsQuery = Static<typeof DevApprovalsQuery>
+
+/** A decision on a pending approval, named by its id or by its person (the person's latest approval). */
+export const DevApprovalDecision = Type.Object({
+  id: Type.Optional(Type.Integer({ minimum: 1 })),
+  personId: Type.Optional(Type.Integer({ minimum: 1 })),
+  decision: Type.Union([Type.Literal('pass'), Type.Literal('refuse')]),
+  reason: Type.Optional(Type.String({ maxLength: 200 })),
+})
+export type DevApprovalDecision = Static<typeof DevApprovalDecision>

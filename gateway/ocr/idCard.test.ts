@@ -5,21 +5,22 @@ import { SAMPLE_RESIDENTS } from '../../scripts/id-card-residents'
 import type { TextLine } from './engine'
 import { combine, readCard, toOcrRecord, NO_CARD, NUMBER_UNCLEAR } from './idCard'
 import { recogniseIdCard } from './index'
+import { normaliseDate } from '../time'
 
 const photo = (name: string) => readFileSync(new URL(`../../samples/id-cards/${name}`, import.meta.url))
 
 const frontOf = (r: (typeof SAMPLE_RESIDENTS)[number]) => ({
   name: { text: r.name },
   gender: { text: r.gender },
-  birth: { text: r.birth },
+  birth: { text: normaliseDate(r.birth) },
   identity_id: { text: r.identityId },
   ethnicity: { text: r.ethnicity },
   address: { text: r.addressLines.join('') },
 })
 const backOf = (r: (typeof SAMPLE_RESIDENTS)[number]) => ({
   authority: { text: r.authority },
-  valid_start_date: { text: r.validStart },
-  expire_end_date: { text: r.validEnd },
+  valid_start_date: { text: normaliseDate(r.validStart) },
+  expire_end_date: { text: normaliseDate(r.validEnd) },
 })
 
 describe('recognition of the shipped sample photos (the real engine)', () => {
@@ -97,7 +98,7 @@ describe('reading the fields from the lines', () => {
     ).toEqual({
       name: '欧阳婉清',
       gender: '女',
-      birth: '20010109',
+      birth: '2001-01-09',
       identity_id: '430802200101090021',
       ethnicity: '土家',
       address: '湖南省张家界市永定区大庸桥街道解放路8号',
@@ -119,7 +120,7 @@ describe('reading the fields from the lines', () => {
     ).toEqual({
       name: '林晓雯',
       gender: '女',
-      birth: '19960314',
+      birth: '1996-03-14',
       identity_id: '330106199603141525',
       ethnicity: '汉',
       address: '浙江省杭州市西湖区文三路259号3幢1单元502室',
@@ -155,14 +156,14 @@ describe('reading the fields from the lines', () => {
 
   it('gender and birth date unread on the card are taken from a valid number', () => {
     const f = fields(lines('姓名马俊杰', '民族回', '住址 宁夏银川市兴庆区解放东街', '公民身份号码 640104198511023877'))
-    expect(f).toMatchObject({ gender: '男', birth: '19851102', ethnicity: '回' })
+    expect(f).toMatchObject({ gender: '男', birth: '1985-11-02', ethnicity: '回' })
   })
 
   it.each([
-    ['有效期限2015.01.08-长期', '20150108', '长期'],
-    ['有效期限 2018.04.20-2028.04.20', '20180420', '20280420'],
-    ['有效期限2018.04.20一2028.04.20', '20180420', '20280420'], // the dash read as 一
-    ['2012.06.15-2032.06.15', '20120615', '20320615'], // label lost
+    ['有效期限2015.01.08-长期', '2015-01-08', '长期'],
+    ['有效期限 2018.04.20-2028.04.20', '2018-04-20', '2028-04-20'],
+    ['有效期限2018.04.20一2028.04.20', '2018-04-20', '2028-04-20'], // the dash read as 一
+    ['2012.06.15-2032.06.15', '2012-06-15', '2032-06-15'], // label lost
   ])('a back: %s', (validity, start, end) => {
     expect(fields(lines('中华人民共和国', '居民身份证', '签发机关 成都市公安局锦江分局', validity))).toEqual({
       authority: '成都市公安局锦江分局',

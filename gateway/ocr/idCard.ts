@@ -96,7 +96,8 @@ function validDate(y: string, m: string, d: string): string {
   const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)))
   const ok =
     date.getUTCFullYear() === Number(y) && date.getUTCMonth() === Number(m) - 1 && date.getUTCDate() === Number(d)
-  return ok ? `${y}${pad(m)}${pad(d)}` : ''
+  // Dates are answered as everywhere else in the gateway: YYYY-MM-DD.
+  return ok ? `${y}-${pad(m)}-${pad(d)}` : ''
 }
 
 function scoreFront(all: string): number {

@@ -40,7 +40,7 @@ describe('identity-card recognition over HTTP', () => {
             content: {
               name: { text: '周桂兰' },
               gender: { text: '女' },
-              birth: { text: '19580927' },
+              birth: { text: '1958-09-27' },
               identity_id: { text: '510104195809276428' },
               ethnicity: { text: '汉' },
               address: { text: '四川省成都市锦江区春熙路东段16号2栋3单元801号' },

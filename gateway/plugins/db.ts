@@ -28,7 +28,7 @@ export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
     }
     if (!isSeeded(db)) {
       const passwordHashes = await demoHashes()
-      seedOnce(db, () => seed(db, { now: now(), passwordHashes }))
+      seedOnce(db, () => seed(db, { now: now(), passwordHashes, timeZone: settings.timeZone }))
     }
     const store: Store = {
       db,
@@ -36,7 +36,7 @@ export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
       async reset() {
         const hashes = await demoHashes()
         clearData(db)
-        seedOnce(db, () => seed(db, { now: now(), passwordHashes: hashes }))
+        seedOnce(db, () => seed(db, { now: now(), passwordHashes: hashes, timeZone: settings.timeZone }))
       },
     }
     app.decorate('store', store)

@@ -1,6 +1,8 @@
-import { DevSmsInput, FaultInput, NoFields } from '../../contract/schemas/index'
+import { DevApprovalDecision, DevApprovalsQuery, DevSmsInput, FaultInput, NoFields } from '../../contract/schemas/index'
 import type { FastifyPluginAsync, RawServerDefault } from 'fastify'
 import { text, type Ctx, type TypeBoxProvider } from '../core'
+import type { ApprovalRow } from '../repositories/approvals'
+import { formatDateTime } from '../time'
 import type { Faults } from './faults'
 
 interface DevOptions {
@@ -42,6 +44,43 @@ export const devPlugin: FastifyPluginAsync<DevOptions, RawServerDefault, TypeBox
     ctx.devSms.clear()
     faults.clear()
     return { ok: true }
+  })
+
+  const when = (ms: number | null) => (ms === null ? null : formatDateTime(ms, ctx.settings.timeZone))
+  const approvalRecord = (a: ApprovalRow) => ({
+    id: a.id,
+    landlordId: a.landlord_id,
+    personId: a.person_id,
+    name: a.name,
+    viaInvitation: a.via_code_id !== null,
+    status: a.review,
+    filedAt: when(a.created_at),
+    dueAt: a.review === 'pending' ? when(a.review_due_at) : null,
+    reviewedAt: when(a.reviewed_at),
+    reason: a.review_reason,
+  })
+  const { approvals } = ctx.repos
+
+  app.get('/approvals', { schema: { querystring: DevApprovalsQuery } }, async (req) => {
+    return { approvals: approvals.all(req.query.status ?? null).map(approvalRecord) }
+  })
+
+  app.post('/approvals', { schema: { body: DevApprovalDecision } }, async (req, reply) => {
+    const { id, personId, decision, reason } = req.body
+    const row =
+      id !== undefined
+        ? approvals.byId(id)
+        : personId !== undefined
+          ? approvals.byId(approvals.latestOfPerson(personId)?.id ?? 0)
+          : undefined
+    if (!row) return reply.code(404).send({ ok: false, message: 'no such approval' })
+    const done =
+      decision === 'pass'
+        ? approvals.pass(row.id, ctx.now())
+        : approvals.refuse(row.id, (reason ?? '').trim() || '资料不符', ctx.now())
+    if (!done) return reply.code(409).send({ ok: false, message: `approval is ${row.review}, not pending` })
+    const after = approvals.byId(row.id)
+    return { ok: true, approval: after ? approvalRecord(after) : null }
   })
 
   app.get('/faults', { schema: { querystring: NoFields } }, async () => ({ faults: faults.all() }))

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import { INPUT_REFUSAL } from '../../contract/schemas/index'
 import { isAppAddress } from '../appPage'
 import { Refusal, RESPONSE_CODE } from '../core'
+import type { GatewayLog } from '../log'
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
@@ -113,8 +114,8 @@ function refusalText(issue: ValidationIssue | undefined): string {
  * How requests are read and refusals answered: JSON and form bodies, a missing body read as no fields,
  * a malformed request answered with the refusal envelope (HTTP 400), a business refusal with HTTP 200.
  */
-export const inputPlugin = fp<{ appPage?: () => string | null }>(
-  async (app, { appPage }) => {
+export const inputPlugin = fp<{ appPage?: () => string | null; log: GatewayLog }>(
+  async (app, { appPage, log }) => {
     const json = app.getDefaultJsonParser('error', 'error')
     app.removeContentTypeParser('application/json')
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -163,7 +164,7 @@ export const inputPlugin = fp<{ appPage?: () => string | null }>(
         return reply.code(status).send({ responseCode: status, message, result: null })
       }
       // The path only: the query string may hold a password.
-      console.warn(`[gateway] ${req.method} ${pathOf(req)} failed: ${err.stack ?? err.message}`)
+      log.warn(`${req.method} ${pathOf(req)} failed: ${err.stack ?? err.message}`)
       return reply.code(500).send({ responseCode: 500, message: '服务器内部错误', result: null })
     })
     app.setNotFoundHandler((req, reply) => {

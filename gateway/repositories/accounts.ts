@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { wallClock } from '../time'
 
 export interface AccountRow {
   id: number
@@ -31,6 +32,8 @@ export interface NewAccount {
   sex: string
   passwordHash: string | null
   now: number
+  /** Zone of the year in the user code. */
+  timeZone: string
 }
 
 /** Landlord accounts, their communities and their own person record. */
@@ -93,7 +96,7 @@ export function accountRepository(db: DB) {
         insert.run(a.mobile, `TMP-${a.mobile}-${a.now}`, a.name, a.passwordHash, a.passwordHash ? 0 : 1, a.now)
           .lastInsertRowid,
       )
-      const userCode = `LD${new Date(a.now).getFullYear()}${String(accountId).padStart(6, '0')}`
+      const userCode = `LD${wallClock(a.now, a.timeZone).year}${String(accountId).padStart(6, '0')}`
       setUserCode.run(userCode, accountId)
       insertSelf.run(accountId, a.name, a.sex, a.idNumber, a.mobile, a.now, a.now)
       return userCode

@@ -64,7 +64,9 @@ export function tenancyRepository(db: DB) {
   const where = `FROM tenancies t JOIN houses h ON h.id = t.house_id JOIN persons pe ON pe.id = t.person_id
       WHERE h.landlord_id = @me AND t.relieved_at IS NULL AND (@search = '' OR pe.name LIKE @like ESCAPE '\\'
       OR pe.contact_number LIKE @like ESCAPE '\\' OR pe.telephone_number1 LIKE @like ESCAPE '\\'
-      OR h.address_details LIKE @like ESCAPE '\\')`
+      OR h.address_details LIKE @like ESCAPE '\\'
+      OR (h.building_name || COALESCE(h.house_number, '')) LIKE @like ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM communities c WHERE c.code = h.community_code AND c.name LIKE @like ESCAPE '\\'))`
   const count = db.prepare<[RentalQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
   const list = (dir: Direction) =>
     db.prepare<[RentalQuery & { limit: number; offset: number }], RentalRow>(
@@ -99,7 +101,7 @@ export function tenancyRepository(db: DB) {
     lock: (id: number, reason: string) => void lock.run(reason, id),
     unlock: (id: number) => void unlock.run(id),
     relieve: (id: number, reason: string, now: number) => void relieve.run(now, reason, id),
-    /** Current rental records of this landlord's houses, searched by name, phone or address. */
+    /** Current rental records of this landlord's houses, searched by name, phone, address, building or community. */
     page: (landlordId: number, search: string, dir: Direction, limit: number, offset: number) => {
       const q = { me: landlordId, search, like: likePattern(search) }
       return { total: count.get(q)?.n ?? 0, rows: lists[dir].all({ ...q, limit, offset }) }

@@ -86,7 +86,7 @@ function historyType(v: string | undefined): OpeningKind {
 
 /** vorq-business-app: sign-in by SMS code, user record, personnel, help, registration, doors and rental records. */
 export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
-  const { accounts, persons, devices, tenancies, notices } = ctx.repos
+  const { accounts, persons, devices, tenancies, notices, approvals } = ctx.repos
   const signedIn = guard(ctx, ['landlord'])
   // The user record answers "error" to any token that is no landlord's, a code's token among them.
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
@@ -210,7 +210,15 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     if (accounts.exists(m)) throw refuse.conflict('该手机号已注册')
     checkCode(ctx, m, 'account', code)
     const passwordHash = pwd ? await hashPassword(pwd) : null
-    const userCode = accounts.register({ mobile: m, name, idNumber, sex, passwordHash, now: ctx.now() })
+    const userCode = accounts.register({
+      mobile: m,
+      name,
+      idNumber,
+      sex,
+      passwordHash,
+      now: ctx.now(),
+      timeZone: ctx.settings.timeZone,
+    })
     return ok({ userCode, mobilePhone: m }, '注册成功')
   })
 
@@ -247,7 +255,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
       const device = devices.byGuid(guid, me.accountId)
       if (!device) throw refuse.notYours('设备')
       const now = ctx.now()
-      const operatorTime = formatDateTime(now)
+      const operatorTime = formatDateTime(now, ctx.settings.timeZone)
       // The platform accepts the command; a door out of reach never reports the opening back.
       if (!outOfReach(device)) devices.recordOpening(me.accountId, device.id, device.address, operatorTime, now)
       return ok({ deviceGuid: device.device_guid, name: device.address, operatorTime }, '开门成功')
@@ -272,7 +280,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
       const now = ctx.now()
       const password = randomDigits(6)
       const expires = now + TEMP_PASSWORD_MS
-      const expTime = formatDateTime(expires)
+      const expTime = formatDateTime(expires, ctx.settings.timeZone)
       devices.recordTemporaryPassword({
         landlordId: me.accountId,
         deviceId: device.id,
@@ -281,7 +289,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
         guestName: text(d.guestName),
         guestMobile,
         guestIdCard,
-        operatorTime: formatDateTime(now),
+        operatorTime: formatDateTime(now, ctx.settings.timeZone),
         expTime,
         expiresAt: expires,
         now,
@@ -346,7 +354,10 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
         p.pageSize,
         p.offset,
       )
-      return ok(listPage(rows, total, p), '查询成功')
+      // Where the record waits or waited for its resident's approval, its state; "none" for the others.
+      const reviews = approvals.ofTenancies(rows.map((r) => r.housePersonnelId))
+      const list = rows.map((r) => ({ ...r, approvalStatus: reviews.get(r.housePersonnelId) ?? 'none' }))
+      return ok(listPage(list, total, p), '查询成功')
     },
   )
 }

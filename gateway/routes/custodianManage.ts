@@ -15,6 +15,7 @@ import {
 import { guard } from '../plugins/auth'
 import { codeStatus, ID_NUMBER, imageRecord, MOBILE, NAME_OF_IMAGE, personnelRecord, sexCode } from '../records'
 import type { PersonRow } from '../repositories/persons'
+import { normaliseDate } from '../time'
 
 function ownerLandlord(p: Principal): number {
   return p.kind === 'landlord' ? p.accountId : p.landlordId
@@ -41,7 +42,12 @@ function resolveImage(ctx: Ctx, p: Principal, entry: ImageRef, personId: number 
 
 /** vorq-business-custodian-manage: filing a resident's record for approval, stored profiles, account cancellation. */
 export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
-  const { persons, houses, images, accounts } = ctx.repos
+  const { persons, houses, images, accounts, approvals } = ctx.repos
+  // The review of a filing passes by itself after the set delay (this gateway stands in for the reviewer).
+  const review = (owner: number, personId: number) => {
+    const now = ctx.now()
+    approvals.review(owner, personId, now, now + ctx.settings.approvalDelaySeconds * 1000)
+  }
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
   const personImages = (personId: number) => images.ofPerson(personId).map(imageRecord)
 
@@ -67,10 +73,11 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       if (givenContact && !MOBILE.test(givenContact)) throw refuse.bad('手机号码格式不正确')
       const details = {
         nation: text(info.nation),
-        birthday: text(info.birthday),
+        // Dates are filed as YYYY-MM-DD whatever form the card's recognition or the phone sent.
+        birthday: normaliseDate(text(info.birthday)),
         issuing_authority: text(info.issuingAuthority),
-        start_date: text(info.startDate),
-        end_date: text(info.endDate),
+        start_date: normaliseDate(text(info.startDate)),
+        end_date: normaliseDate(text(info.endDate)),
         household_registration_detail: text(info.householdRegistrationDetail),
       }
 
@@ -104,6 +111,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
           payload: { personnelInfo: { ...personFields, contact_number: givenContact }, imageIds },
           now: ctx.now(),
         })
+        review(owner, target.id)
         return ok({ personnelInfo: { id: target.id }, imageList: [] }, '提交成功')
       }
 
@@ -132,6 +140,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         viaCodeId: p.kind === 'invite' ? p.codeId : null,
         now: ctx.now(),
       })
+      review(owner, personId)
       const person = persons.byId(personId)
       if (!person) throw refuse.notYours('人员')
       return ok({ personnelInfo: personnelRecord(person), imageList: personImages(personId) }, '提交成功')

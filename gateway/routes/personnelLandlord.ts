@@ -68,7 +68,7 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
       const house = houses.own(wholeNumber(d.houseId, '房屋'), me.accountId)
       if (!house) throw refuse.notYours('房屋')
       const contact = required(d.contactExpireTime, '合同时间')
-      if (Number.isNaN(parseDateTime(contact))) throw refuse.bad('合同时间格式不正确')
+      if (Number.isNaN(parseDateTime(contact, ctx.settings.timeZone))) throw refuse.bad('合同时间格式不正确')
       const now = ctx.now()
       const id = randomId(16)
       const expires = now + QR_CODE_VALID_MS
@@ -77,7 +77,7 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
         landlordId: me.accountId,
         houseId: house.id,
         contactExpireTime: contact,
-        expireTime: formatDateTime(expires),
+        expireTime: formatDateTime(expires, ctx.settings.timeZone),
         expiresAt: expires,
         now,
       })

@@ -35,7 +35,7 @@ function ownTenancy(ctx: Ctx, accountId: number, id: number): TenancyRow {
 
 /** vorq-business-personnel-manage: person search, binding a person to a house, and tenant lock, unlock, release. */
 export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
-  const { persons, houses, tenancies } = ctx.repos
+  const { persons, houses, tenancies, approvals } = ctx.repos
   const signedIn = guard(ctx, ['landlord'])
 
   app.get(
@@ -69,7 +69,7 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const rel = d.housePersonnelRelation ?? {}
       const personId = wholeNumber(d.personnelInfo?.id, '人员')
       const exp = required(rel.contractExpTime, '合同时间')
-      const expAt = parseDateTime(exp)
+      const expAt = parseDateTime(exp, ctx.settings.timeZone)
       if (Number.isNaN(expAt)) throw refuse.bad('合同时间格式不正确')
       // A tenancy that ends when it begins, or before, is no tenancy.
       if (expAt <= ctx.now()) throw refuse.bad('合同时间必须晚于当前时间')
@@ -99,6 +99,7 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
         now: ctx.now(),
         usedCodeId: p.kind === 'invite' ? p.codeId : null,
       })
+      approvals.attach(id, p.kind === 'landlord' ? p.accountId : p.landlordId, personId)
       return ok({ housePersonnelId: id }, '绑定成功')
     },
   )

@@ -28,6 +28,7 @@ export const sitePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     rsaPublicKey: ctx.keys.publicPem,
     icp: s.icp,
     operator: s.operator,
+    retentionDaysAfterEnd: s.retentionDaysAfterEnd,
   }
   app.get('/config.json', { schema: { querystring: NoFields } }, async (_req, reply) =>
     reply.header('cache-control', 'no-store').send(config),

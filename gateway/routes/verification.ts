@@ -56,7 +56,7 @@ export const verificationPlugin: ServicePlugin = async (app, { ctx }) => {
       const house = houses.own(wholeNumber(d.houseId, '房屋'), me.accountId)
       if (!house) throw refuse.notYours('房屋')
       const expTime = text(d.expTime)
-      if (expTime && Number.isNaN(parseDateTime(expTime))) throw refuse.bad('有效期格式不正确')
+      if (expTime && Number.isNaN(parseDateTime(expTime, ctx.settings.timeZone))) throw refuse.bad('有效期格式不正确')
       const code = sendCode(ctx, accepter, 'invite', req.ip)
       houses.insertAuthorizationCode({
         landlordId: me.accountId,
