@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEVICES, HOUSES } from './seed'
+import { DEVICES, HOUSES, OFFLINE_DEVICE_ID } from './seed'
 import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
 import { parseDateTime } from './time'
 
@@ -135,7 +135,9 @@ describe('demo data of L1', () => {
       expect(addresses.some((a: string) => a.endsWith(`${c.buildingName}${c.houseNumber ?? ''}`))).toBe(true)
     }
     for (const d of DEVICES)
-      expect(d.name).toBe(`${HOUSES.find((h) => h.id === d.house)!.address.split('弄')[1]}智能门锁`)
+      expect(d.name).toBe(
+        `${HOUSES.find((h) => h.id === d.house)!.address.split('弄')[1]}智能门锁${d.id === OFFLINE_DEVICE_ID ? '（离线）' : ''}`,
+      )
   })
 
   it.each([
