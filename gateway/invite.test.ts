@@ -124,7 +124,10 @@ describe("a code's token and a tenant the landlord already holds", () => {
       .all() as Array<{ person_id: number; via_code_id: string; payload: string }>
     expect(pending).toHaveLength(1)
     expect(pending[0]).toMatchObject({ person_id: TENANT.id, via_code_id: code.id })
-    expect(JSON.parse(pending[0]!.payload).personnelInfo).toMatchObject({ name: '冒名者', contact_number: '13000000009' })
+    expect(JSON.parse(pending[0]!.payload).personnelInfo).toMatchObject({
+      name: '冒名者',
+      contact_number: '13000000009',
+    })
   })
 
   it('a second approval through the same code still changes nothing, and the binding can go on', async () => {
@@ -204,7 +207,10 @@ describe("the tenant's own record through its code", () => {
     const r = await call(gw, 'POST', CM, { token: second.token, json: approval({ name: '别人' }) })
     expect(r.body.result).toEqual({ personnelInfo: { id: own.personId }, imageList: [] })
     expect(await tenantAsStored(own.personId)).toEqual(before)
-    const found = await call(gw, 'GET', `${CM}/check-exist`, { token: second.token, query: { idNumber: NEW_ID_NUMBER } })
+    const found = await call(gw, 'GET', `${CM}/check-exist`, {
+      token: second.token,
+      query: { idNumber: NEW_ID_NUMBER },
+    })
     expect(found.body.responseCode).toBe(1003)
   })
 })
@@ -222,7 +228,12 @@ describe("a code's token and the landlord's operations", () => {
     ['ending a tenancy', 'POST', `${PM}/tenant/relieve`, { id: 501, relieveReason: '测试' }],
     ['the person search', 'GET', `${PM}/personnel-manage/like/id-number`, { idNumber: TENANT.idNumber }],
     ["a stored person's profile", 'GET', `${CM}/check-exist`, { personnelId: TENANT.id }],
-    ['announcements', 'GET', '/vorq/vorq-business-message-app/announcement/findPageByUser', { pageNum: 1, pageSize: 10 }],
+    [
+      'announcements',
+      'GET',
+      '/vorq/vorq-business-message-app/announcement/findPageByUser',
+      { pageNum: 1, pageSize: 10 },
+    ],
     ['dictionaries', 'GET', '/vorq/vorq-system-dictionary/v2/dictionary/type', { type: 'EDUCATION' }],
   ]
 
@@ -240,7 +251,8 @@ describe("a code's token and the landlord's operations", () => {
   it('a device photo is refused; card and face photos are taken', async () => {
     const code = await newCode()
     expect((await uploadAs(code.token, '30')).body.responseCode).not.toBe(1000)
-    for (const type of ['10', '13', '14'] as const) expect((await uploadAs(code.token, type)).body.responseCode).toBe(1000)
+    for (const type of ['10', '13', '14'] as const)
+      expect((await uploadAs(code.token, type)).body.responseCode).toBe(1000)
   })
 
   it("binds only to the code's house, once: then the token and the code have ended", async () => {
@@ -300,7 +312,10 @@ describe('invitation links', () => {
     const other = await startGateway({ inviteLinkBase: base })
     try {
       const t = await tokenOf(other, L1)
-      const list = await call(other, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: t, query: { pageNum: 1, pageSize: 10 } })
+      const list = await call(other, 'GET', `${PL}/landlordQrCode/getQrCode`, {
+        token: t,
+        query: { pageNum: 1, pageSize: 10 },
+      })
       for (const c of list.body.result.content) expect(c.qrCodeUrl).toBe(base + c.id)
     } finally {
       await other.close()
@@ -320,7 +335,10 @@ describe("the app's addresses in path form", () => {
     '%s is answered with the app’s page, its files taken from the root',
     async (url) => {
       const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'))
-      writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script src="./assets/a.js"></script></head></html>')
+      writeFileSync(
+        join(dist, 'index.html'),
+        '<!doctype html><html><head><script src="./assets/a.js"></script></head></html>',
+      )
       const site = await startGateway({ staticDir: dist })
       try {
         const r = await site.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })

@@ -1,4 +1,6 @@
-import { CheckExistInput, FilePersonnelInput, NoFields, type ImageRef } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, bodyOf, queryOf } from '../table'
+import { type ImageRef } from '../../contract/schemas/index'
 import {
   fields,
   landlord,
@@ -52,8 +54,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
   const personImages = (personId: number) => images.ofPerson(personId).map(imageRecord)
 
   app.post(
-    '/personnel-approve',
-    { preHandler: landlordOrInvitee, schema: { querystring: FilePersonnelInput, body: FilePersonnelInput } },
+    at(app, OP.postPersonnelApprove),
+    { preHandler: landlordOrInvitee, ...bodyOf(OP.postPersonnelApprove) },
     async (req) => {
       const p = principal(req)
       const d = fields(req)
@@ -148,8 +150,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
   )
 
   app.get(
-    '/personnel-approve/check-exist',
-    { preHandler: landlordOrInvitee, schema: { querystring: CheckExistInput } },
+    at(app, OP.checkProfileCardStatus),
+    { preHandler: landlordOrInvitee, ...queryOf(OP.checkProfileCardStatus) },
     async (req) => {
       const p = principal(req)
       const idNumber = text(req.query.idNumber).toUpperCase()
@@ -159,7 +161,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         // A code's holder hears only of the person it filed with this code: any other number, on
         // file or not, gets the answer of an unknown one.
         const own = idNumber ? persons.residentByIdNumber(p.landlordId, idNumber) : undefined
-        if (!own || !persons.filedWithCode(p.codeId, own.id)) throw new Refusal(RESPONSE_CODE.notFound, '未找到人员档案')
+        if (!own || !persons.filedWithCode(p.codeId, own.id))
+          throw new Refusal(RESPONSE_CODE.notFound, '未找到人员档案')
         return ok(
           {
             personnelInfo: { id: own.id },
@@ -182,14 +185,10 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
   )
 
   // Account cancellation: the account and everything under it are removed.
-  app.get(
-    '/personnel-approve/forbidden',
-    { preHandler: guard(ctx, ['landlord']), schema: { querystring: NoFields } },
-    async (req) => {
-      const me = landlord(req)
-      accounts.cancel(me.accountId, me.mobile)
-      ctx.devSms.delete(me.mobile)
-      return ok(null, '注销成功')
-    },
-  )
+  app.get(at(app, OP.logOff), { preHandler: guard(ctx, ['landlord']), ...queryOf(OP.logOff) }, async (req) => {
+    const me = landlord(req)
+    accounts.cancel(me.accountId, me.mobile)
+    ctx.devSms.delete(me.mobile)
+    return ok(null, '注销成功')
+  })
 }

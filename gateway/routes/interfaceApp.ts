@@ -1,4 +1,6 @@
-import { CodeByIdInput, NoFields } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, queryOf } from '../table'
+import { NoFields } from '../../contract/schemas/index'
 import { issueInviteToken } from '../auth'
 import { ok, refuse, text, type ServicePlugin } from '../core'
 import { guard } from '../plugins/auth'
@@ -8,7 +10,7 @@ import { recogniseIdCard } from '../ocr'
 
 /** vorq-interface-app: an invitation code read by the tenant (no sign-in), and identity-card recognition. */
 export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
-  app.get('/export/getQrCodeById', { schema: { querystring: CodeByIdInput } }, async (req) => {
+  app.get(at(app, OP.getQrCodeById), queryOf(OP.getQrCodeById), async (req) => {
     const id = text(req.query.id)
     const row = /^[0-9a-f]{32}$/.test(id) ? ctx.repos.houses.code(id) : undefined
     if (!row) throw refuse.notYours('邀请码')

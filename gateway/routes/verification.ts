@@ -1,4 +1,5 @@
-import { AuthorizationCodeInput, SendSmsInput } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, bodyOf } from '../table'
 import {
   fields,
   landlord,
@@ -27,9 +28,7 @@ function mobileNum(v: string | undefined): string {
 /** vorq-app-verification: SMS codes and the tenant's authorisation code. */
 export const verificationPlugin: ServicePlugin = async (app, { ctx }) => {
   const { accounts, houses } = ctx.repos
-  const sms = { schema: { querystring: SendSmsInput, body: SendSmsInput } }
-
-  app.post('/app-login/sendSms', sms, async (req) => {
+  app.post(at(app, OP.getLoginMessageCode), bodyOf(OP.getLoginMessageCode), async (req) => {
     const m = mobileNum(fields(req).mobileNum)
     if (!accounts.exists(m)) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册', '该手机号未注册')
     sendCode(ctx, m, 'login', req.ip)
@@ -37,16 +36,16 @@ export const verificationPlugin: ServicePlugin = async (app, { ctx }) => {
   })
 
   // Codes for registration, password recovery and phone change.
-  app.post('/app-register/sendSms', sms, async (req) => {
+  app.post(at(app, OP.sendSms), bodyOf(OP.sendSms), async (req) => {
     sendCode(ctx, mobileNum(fields(req).mobileNum), 'account', req.ip)
     return ok('验证码已发送', '发送成功')
   })
 
   app.post(
-    '/app-authorizationCode/sendAuthorizationCode',
+    at(app, OP.sendInvite),
     {
       preHandler: guard(ctx, ['landlord']),
-      schema: { querystring: AuthorizationCodeInput, body: AuthorizationCodeInput },
+      ...bodyOf(OP.sendInvite),
     },
     async (req) => {
       const me = landlord(req)
