@@ -282,8 +282,9 @@ describe("the door's record of an opening", () => {
     const api = scriptedBackEnd()
       .on('POST', 'openDoorByApp', ok({ responseCode: 1000, result: null }))
       .on('GET', 'getALlById', () => historyOf(rows()))
-    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen')
-    mounted.store.commit('keyOpenParams', { address: DOOR, deviceGuid: 'G-3', deviceCode: 'C-3' })
+    const device = { address: DOOR, deviceGuid: 'G-3', deviceCode: 'C-3' }
+    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen', {}, device)
+    mounted.store.commit('keyOpenParams', device)
     await mounted.open()
     await mounted.wrapper.get('button[aria-label="开门"]').trigger('click')
     await flushPromises()
