@@ -172,7 +172,7 @@ test('the first landlord changes the phone number with a code sent to the curren
 })
 
 test('a new landlord registers by link; the number is then taken', async ({ page, gw }) => {
-  const person = { name: '张晓明', id: '33010219900307123X', mobile: '13900000003' }
+  const person = { name: '张晓明', id: '330102199003071230', mobile: '13900000003' }
   async function fill(code: string) {
     const reg = topPage(page)
     await expect(reg).toHaveAttribute('data-route', 'reg')

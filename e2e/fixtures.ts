@@ -68,7 +68,8 @@ export async function startGateway(extra: Record<string, string> = {}): Promise<
   return {
     url,
     async reset() {
-      const r = await fetch(`${url}/__dev/reset`, { method: 'POST' })
+      // The development routes take JSON only, so that no page of another site can post to them.
+      const r = await fetch(`${url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       if (!r.ok) throw new Error('reset failed')
       await fetch(`${url}/__dev/faults`, { method: 'DELETE' })
     },

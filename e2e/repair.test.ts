@@ -47,7 +47,7 @@ test('a report with three photos for the first device goes through and the scree
   await form.getByPlaceholder('请简单描述故障原因!').fill('3号楼单元门刷卡无反应,指示灯不亮')
   // the photos shown are the stored pictures, under the display address
   for (const img of await form.locator('.repair__shot img').all()) {
-    await expect(img).toHaveAttribute('src', /^\/vorq-img\/qelvo\/[0-9a-f]{32}\.jpg$/)
+    await expect(img).toHaveAttribute('src', /^\/vorq-img\/qelvo\/[0-9a-f]{32}\.jpg\?expires=\d+&sig=[0-9a-f]+$/)
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   }
   await page.screenshot({ path: 'test-results/repair-three-photos.png' })

@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Ctx } from './core'
+import { purgeCancelledAccounts } from './accounts'
 import { appPageReader } from './appPage'
 import { loadCodeKey, loadRsaKeys } from './crypto'
 import { CONSOLE_SINK, gatewayLog } from './log'
@@ -110,6 +111,12 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
     devSms: new Map(),
     origin: () => listenOrigin(app, settings),
   }
+
+  // Cancelled accounts whose cooling-off period has passed are purged at start and every hour.
+  purgeCancelledAccounts(ctx)
+  const purging = setInterval(() => purgeCancelledAccounts(ctx), 3600_000)
+  purging.unref()
+  app.addHook('onClose', async () => clearInterval(purging))
 
   // Reviews whose time has come pass before anything reads a tenancy (a cheap read when none has).
   app.addHook('onRequest', async () => ctx.repos.approvals.settle(now()))

@@ -1,6 +1,7 @@
+import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
 let gw: TestGateway
 let t1: string
@@ -18,7 +19,6 @@ const PM = '/vorq/vorq-business-personnel-manage/v2'
 const CM = '/vorq/vorq-business-custodian-manage/v2/personnel-approve'
 const UPLOAD = '/vorq/vorq-file/v2/image'
 const OCR = '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo'
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
 
 /** A photo uploaded as the app uploads it: its kind and category, in the form field `files`. */
 const photo = (token: string, type: string, classify: string, data: Buffer = JPEG) =>
@@ -90,7 +90,7 @@ describe('doors', () => {
         deviceCode: d.deviceGuid,
         guestName: '王芳',
         guestMobile: '13912341234',
-        guestIdCard: '310115199003124518',
+        guestIdCard: '310115199003124513',
       },
     })
     expect(r.body).toMatchObject({
@@ -339,7 +339,7 @@ describe("invitation codes and the tenant's road", () => {
         await call(gw, 'POST', CM, {
           token,
           json: {
-            personnelInfo: { name: '某人', sex: '1', idNumber: '310115199003124518', contactNumber: '13611113333' },
+            personnelInfo: { name: '某人', sex: '1', idNumber: '310115199003124513', contactNumber: '13611113333' },
           },
         })
       ).body.responseCode,
@@ -363,7 +363,11 @@ describe('uploads', () => {
     const img = await gw.app.inject({ method: 'GET', url: showUrl })
     expect(img.statusCode).toBe(200)
     expect(img.headers['content-type']).toBe('image/png')
-    expect(img.rawPayload.equals(PNG)).toBe(true)
+    // What is served is the picture as checked and encoded again: the same pixels.
+    const served = await sharp(img.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    const sent = await sharp(PNG).raw().toBuffer({ resolveWithObject: true })
+    expect(served.info).toMatchObject({ width: sent.info.width, height: sent.info.height })
+    expect(served.data.equals(sent.data)).toBe(true)
   })
 
   const REPAIR = 'app-device-repair'
@@ -392,7 +396,7 @@ describe('resident records', () => {
   const person = {
     name: '李娜',
     sex: '2',
-    idNumber: '44010619960315284X',
+    idNumber: '440106199603152844',
     contactNumber: '13822223333',
     nation: '汉',
     birthday: '19960315',
@@ -420,7 +424,7 @@ describe('resident records', () => {
       query: { idNumber: person.idNumber, masked: 'true' },
     })
     expect(found.body.result).toEqual([
-      expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: '440106********284X' }),
+      expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: '440106********2844' }),
     ])
     const profile = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: person.idNumber } })
     expect(profile.body.result.imageList).toEqual([expect.objectContaining({ type: 10 })])
@@ -471,7 +475,11 @@ describe('resident records', () => {
       },
     })
     expect(r.body.responseCode).toBe(1000)
-    expect(r.body.result.imageList).toHaveLength(stored.imageList.length + 1)
+    // The record keeps one card front: the new one takes the old one's place.
+    expect(r.body.result.imageList).toHaveLength(stored.imageList.length)
+    expect(r.body.result.imageList.filter((i: { type: number }) => i.type === 13)).toEqual([
+      expect.objectContaining({ id: u.body.result.id }),
+    ])
   })
 
   it('refuses a new resident without a phone number', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { call, JPEG, L1, L2, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
 // Fault reports: kept with their photos, for the landlord's own devices and
 // fresh device photos of the same landlord only.
@@ -18,7 +18,6 @@ afterAll(() => gw.close())
 
 const REPORT = '/vorq/vorq-business-message-app/deviceRepair'
 const UPLOAD = '/vorq/vorq-file/v2/image'
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
 
 async function photo(token: string, type = '30', classify = 'app-device-repair') {
   const u = await upload(gw, token, UPLOAD, { type, classify }, { field: 'files', name: 'x.jpg', data: JPEG })

@@ -20,10 +20,14 @@ import {
 } from '../core'
 import { codeDigest, hashPassword, randomDigits } from '../crypto'
 import { guard } from '../plugins/auth'
-import { ID_NUMBER, MOBILE, personnelRecord, sexCode } from '../records'
+import { isIdentityNumber } from '../identity'
+import { MOBILE, personnelRecord, sexCode } from '../records'
 import { outOfReach, type OpeningKind } from '../repositories/devices'
 import type { SelfDetails } from '../repositories/persons'
+import { ACCOUNT_CANCELLED } from '../accounts'
+import { ACCOUNT_ANSWERS_PER_MINUTE, TOO_OFTEN } from '../quotas'
 import { checkCode } from '../sms'
+import { takeAccountAnswer } from '../throttle'
 import { formatDateTime } from '../time'
 
 /** Validity of a temporary door password. */
@@ -76,6 +80,11 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
   const signedIn = guard(ctx, ['landlord'])
   // The user record answers "error" to any token that is no landlord's, a code's token among them.
   const landlordOrInvitee = guard(ctx, ['landlord', 'invite'])
+  /** Answers that tell whether a number is registered: only so many a minute for one client address. */
+  const accountAnswer = (address: string) => {
+    if (!takeAccountAnswer(ctx, address, ACCOUNT_ANSWERS_PER_MINUTE))
+      throw new Refusal(RESPONSE_CODE.tooMany, TOO_OFTEN, TOO_OFTEN)
+  }
 
   app.get(at(app, OP.userinfo), { preHandler: landlordOrInvitee, ...queryOf(OP.userinfo) }, async (req) => {
     const p = req.principal
@@ -102,6 +111,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     const acc = accounts.credentials(m)
     if (!acc) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册')
     checkCode(ctx, m, 'login', code)
+    if (acc.cancelled_at !== null) throw new Refusal(RESPONSE_CODE.unknownAccount, ACCOUNT_CANCELLED)
     return { ...ok(issueTokens(ctx, acc.id), '登录成功'), is_default_pwd: acc.is_default_pwd === 1 }
   })
 
@@ -153,9 +163,11 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     const m = mobile(d.mobileNum)
     const code = required(d.tcode, '验证码')
     const pwd = newPassword(d.newPassword)
+    accountAnswer(req.ip)
     const acc = accounts.credentials(m)
-    if (!acc) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册')
-    checkCode(ctx, m, 'account', code)
+    if (!acc || acc.cancelled_at !== null) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册')
+    // Anyone may try a number here: a wrong code does not use up the owner's attempts (the address is bounded).
+    checkCode(ctx, m, 'account', code, false)
     accounts.setPassword(acc.id, await hashPassword(pwd))
     // Other sessions end; the session that made the change (if any) stays.
     const r = resolvePrincipal(ctx, bearer(req))
@@ -171,12 +183,13 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     const d = fields(req)
     const name = required(d.name, '姓名')
     const idNumber = required(d.idNumber, '身份证号码').toUpperCase()
-    if (!ID_NUMBER.test(idNumber)) throw refuse.bad('身份证号码格式不正确')
+    if (!isIdentityNumber(idNumber, ctx.now())) throw refuse.bad('身份证号码不正确')
     const m = mobile(d.mobileNum)
     const code = required(d.tcode, '验证码')
     const sex = sexCode(text(d.gender) || text(d.sex))
     if (!sex) throw refuse.bad('请选择性别')
     const pwd = d.password ? newPassword(d.password) : null
+    accountAnswer(req.ip)
     if (accounts.exists(m)) throw refuse.conflict('该手机号已注册')
     checkCode(ctx, m, 'account', code)
     const passwordHash = pwd ? await hashPassword(pwd) : null
@@ -235,7 +248,7 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     const guestMobile = text(d.guestMobile)
     const guestIdCard = text(d.guestIdCard).toUpperCase()
     if (guestMobile && !MOBILE.test(guestMobile)) throw refuse.bad('访客手机号码格式不正确')
-    if (guestIdCard && !ID_NUMBER.test(guestIdCard)) throw refuse.bad('访客身份证号码格式不正确')
+    if (guestIdCard && !isIdentityNumber(guestIdCard, ctx.now())) throw refuse.bad('访客身份证号码不正确')
     const now = ctx.now()
     const password = randomDigits(6)
     const expires = now + TEMP_PASSWORD_MS

@@ -11,10 +11,19 @@ import {
   revokeOtherSessions,
   useRefreshToken,
 } from '../auth'
+import { ACCOUNT_CANCELLED } from '../accounts'
 import { fields, landlord, ok, RESPONSE_CODE, text, type Ctx, type ServicePlugin } from '../core'
 import { decoyHash, hashPassword, needsRehash, sameText, verifyPassword } from '../crypto'
 import { guard } from '../plugins/auth'
-import { beginGuess, rightGuess, TOO_MANY_WRONG, wrongGuess, type GuessScope } from '../throttle'
+import {
+  addressLocksNumber,
+  beginGuess,
+  rightGuess,
+  signInKeys,
+  TOO_MANY_WRONG,
+  wrongGuess,
+  type GuessScope,
+} from '../throttle'
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -53,11 +62,8 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
     }
     const username = text(d.username)
     // Any number is counted, registered or not, so a lock tells nothing about the number.
-    const keys: [GuessScope, string][] = [
-      ['signin-account', username],
-      ['signin-address', req.ip],
-    ]
-    const done = beginGuess(ctx, keys)
+    const keys = signInKeys(username, req.ip)
+    const done = addressLocksNumber(ctx, username, req.ip) ? null : beginGuess(ctx, keys)
     if (!done) return reply.code(401).send({ code: WRONG_PASSWORD, message: TOO_MANY_WRONG })
     const acc = accounts.credentials(username)
     let right: boolean
@@ -74,6 +80,8 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
         ? reply.code(401).send({ code: WRONG_PASSWORD, message: '账号或密码错误' })
         : reply.code(401).send({ code: UNKNOWN_ACCOUNT, message: '该账号不存在' })
     }
+    // Within the cooling-off period the data is still there, but the account is gone.
+    if (acc.cancelled_at !== null) return reply.code(401).send({ code: UNKNOWN_ACCOUNT, message: ACCOUNT_CANCELLED })
     rightGuess(ctx, 'signin-account', username)
     // A hash of a lower cost is replaced now that the password is known.
     if (needsRehash(acc.password_hash)) accounts.setPasswordHash(acc.id, await hashPassword(d.password ?? ''))
@@ -87,7 +95,8 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
     { preHandler: signedIn, ...queryOf(OP.checkOriginalPwd) },
     async (req, reply) => {
       const me = landlord(req)
-      const keys: [GuessScope, string][] = [['pwdcheck-session', me.tokenHash]]
+      // Counted per account: a new or refreshed session does not start the count again.
+      const keys: [GuessScope, string][] = [['pwdcheck-account', String(me.accountId)]]
       const done = beginGuess(ctx, keys)
       if (!done) {
         // The sign-in refusal code: the app shows the message and keeps the session.
@@ -107,7 +116,7 @@ export const ipaasPlugin: ServicePlugin = async (app, { ctx }) => {
         // Not 200: the app counts every 200 answer as a correct old password.
         return reply.code(400).send({ responseCode: RESPONSE_CODE.badRequest, message: '原密码不正确', result: false })
       }
-      rightGuess(ctx, 'pwdcheck-session', me.tokenHash)
+      rightGuess(ctx, 'pwdcheck-account', String(me.accountId))
       sessions.setPasswordChecked(me.tokenHash, ctx.now() + PASSWORD_CHECK_WINDOW_MS)
       return ok(true, '原密码正确')
     },

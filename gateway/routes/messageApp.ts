@@ -31,10 +31,12 @@ export const messageAppPlugin: ServicePlugin = async (app, { ctx }) => {
       if (id === undefined) throw refuse.bad('图片不存在或已失效,请重新上传')
       return id
     })
+    if (new Set(imageIds).size !== imageIds.length) throw refuse.bad('请勿重复上传同一张图片')
     const id = devices.insertRepairReport({
       landlordId: me.accountId,
       deviceId: device.id,
-      buildingId: text(d.buildingId) || device.building_id,
+      // The device decides the building, whatever the form says.
+      buildingId: device.building_id,
       telephoneNumber1: text(d.telephoneNumber1),
       content,
       imageIds,

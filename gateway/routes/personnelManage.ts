@@ -14,12 +14,19 @@ import {
 } from '../core'
 import { guard } from '../plugins/auth'
 import { codeStatus, maskIdNumber, maskPhone } from '../records'
-import type { TenancyRow } from '../repositories/tenancies'
+import type { NewTenancy, TenancyRow } from '../repositories/tenancies'
 import { parseDateTime } from '../time'
 
 function flag(value: string | undefined): number {
   const v = text(value)
   return v === '1' || v === 'true' ? 1 : 0
+}
+
+/** A contract time that can be read and lies ahead: a tenancy that ends when it begins is no tenancy. */
+function checkContractTime(ctx: Ctx, exp: string): void {
+  const expAt = parseDateTime(exp, ctx.settings.timeZone)
+  if (Number.isNaN(expAt)) throw refuse.bad('合同时间格式不正确')
+  if (expAt <= ctx.now()) throw refuse.bad('合同时间必须晚于当前时间')
 }
 
 function ownTenancy(ctx: Ctx, accountId: number, id: number): TenancyRow {
@@ -59,34 +66,52 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const d = fields(req)
       const rel = d.housePersonnelRelation ?? {}
       const personId = wholeNumber(d.personnelInfo?.id, '人员')
-      const exp = required(rel.contractExpTime, '合同时间')
-      const expAt = parseDateTime(exp, ctx.settings.timeZone)
-      if (Number.isNaN(expAt)) throw refuse.bad('合同时间格式不正确')
-      // A tenancy that ends when it begins, or before, is no tenancy.
-      if (expAt <= ctx.now()) throw refuse.bad('合同时间必须晚于当前时间')
+      let tenancy: Omit<NewTenancy, 'houseId' | 'personId' | 'now' | 'usedCodeId'>
       let houseId: number
       if (p.kind === 'landlord') {
+        const exp = required(rel.contractExpTime, '合同时间')
+        checkContractTime(ctx, exp)
         const house = houses.own(wholeNumber(rel.houseId, '房屋'), p.accountId)
         if (!house) throw refuse.notYours('房屋')
         houseId = house.id
         if (!persons.residentById(personId, p.accountId)) throw refuse.notYours('人员')
+        tenancy = {
+          personnelType: text(d.personnelType) || '01',
+          checkIn: flag(rel.checkIn),
+          isLock: flag(rel.isLock),
+          lockReason: text(rel.lockReason),
+          contractNumber: text(rel.contractNumber),
+          contractExpTime: exp,
+        }
       } else {
-        // A tenant with an invitation code binds only the person filed with that code, only to its house.
-        const code = houses.codeState(p.codeId)
+        // The code decides a tenant's binding, whatever the holder sends: the code's house and contract time,
+        // not checked in, not locked. Only the person filed with this code is bound.
+        const code = houses.code(p.codeId)
         if (!code || codeStatus(code, ctx.now()) === 2) throw refuse.state('邀请码已失效')
-        if (!persons.submittedWithCode(p.codeId, personId)) throw refuse.notYours('人员')
-        houseId = p.houseId
+        houseId = code.house_id
+        tenancy = {
+          personnelType: '01',
+          checkIn: 0,
+          isLock: 0,
+          lockReason: '',
+          contractNumber: '',
+          contractExpTime: code.contact_expire_time,
+        }
+        if (!persons.filedWithCode(p.codeId, personId)) {
+          // A change that waits for the landlord is bound only when the landlord takes it; the binding
+          // waits with it, and the code is used up as by any binding.
+          const pending = persons.pendingOfCode(personId, p.codeId)
+          if (!pending) throw refuse.notYours('人员')
+          persons.holdBinding(pending.id, { houseId, ...tenancy })
+          houses.useCode(p.codeId, ctx.now())
+          return ok({ housePersonnelId: null }, '绑定成功')
+        }
       }
       if (tenancies.isActive(houseId, personId)) throw refuse.conflict('该人员已绑定此房屋')
       const id = tenancies.bind({
         houseId,
         personId,
-        personnelType: text(d.personnelType) || '01',
-        checkIn: flag(rel.checkIn),
-        isLock: flag(rel.isLock),
-        lockReason: text(rel.lockReason),
-        contractNumber: text(rel.contractNumber),
-        contractExpTime: exp,
+        ...tenancy,
         now: ctx.now(),
         usedCodeId: p.kind === 'invite' ? p.codeId : null,
       })
