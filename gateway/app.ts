@@ -28,6 +28,7 @@ import { sitePlugin } from './routes/site'
 import { verificationPlugin } from './routes/verification'
 import { IMAGE_BUCKET, IMAGE_DISPLAY_BASE } from './records'
 import type { GatewaySettings } from './settings'
+import { checkOperation } from './table'
 import { MAX_IMAGE_BYTES } from './upload'
 
 export type { GatewaySettings } from './settings'
@@ -53,7 +54,7 @@ function checkInviteLinkBase(settings: GatewaySettings): void {
   const base = settings.inviteLinkBase
   if (!base) {
     if (settings.dev) return
-    throw new Error('INVITE_LINK_BASE must be set outside development mode (the app\'s public address)')
+    throw new Error("INVITE_LINK_BASE must be set outside development mode (the app's public address)")
   }
   let url: URL
   try {
@@ -61,7 +62,8 @@ function checkInviteLinkBase(settings: GatewaySettings): void {
   } catch {
     throw new Error(`INVITE_LINK_BASE is not an address: "${base}"`)
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('INVITE_LINK_BASE must be an http(s) address')
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('INVITE_LINK_BASE must be an http(s) address')
 }
 
 /** The address the gateway listens on; a phone on the network reaches an any-address gateway by its LAN address. */
@@ -140,6 +142,7 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
   }
   await app.register(authPlugin, { ctx })
 
+  app.addHook('onRoute', checkOperation)
   for (const [plugin, prefix] of SERVICES) await app.register(plugin, { prefix, ctx })
   await app.register(sitePlugin, { ctx })
   return app

@@ -123,7 +123,10 @@ describe('development routes', () => {
   })
 
   it('do not exist when development mode is off', async () => {
-    const prod = await startGateway({ dev: false, inviteLinkBase: 'https://qelvo.example/#/pages/tenantRegister/IDCardOcr?id=' })
+    const prod = await startGateway({
+      dev: false,
+      inviteLinkBase: 'https://qelvo.example/#/pages/tenantRegister/IDCardOcr?id=',
+    })
     try {
       for (const [method, url] of [
         ['GET', '/__dev/sms?mobile=13800000001'],

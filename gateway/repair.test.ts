@@ -33,7 +33,11 @@ async function firstDevice(token: string) {
   return r.body.result.list[0] as { deviceCode: string; deviceName: string; BUILDING_ID: string }
 }
 
-function reportOf(device: { deviceCode: string; deviceName: string; BUILDING_ID: string }, images: object[], content = '门禁无法刷卡') {
+function reportOf(
+  device: { deviceCode: string; deviceName: string; BUILDING_ID: string },
+  images: object[],
+  content = '门禁无法刷卡',
+) {
   return {
     telephoneNumber1: '',
     content,
@@ -45,7 +49,9 @@ function reportOf(device: { deviceCode: string; deviceName: string; BUILDING_ID:
 }
 
 const reports = () =>
-  gw.app.store.db.prepare('SELECT landlord_id, device_id, content, image_ids FROM repair_reports ORDER BY id').all() as Array<{
+  gw.app.store.db
+    .prepare('SELECT landlord_id, device_id, content, image_ids FROM repair_reports ORDER BY id')
+    .all() as Array<{
     landlord_id: number
     content: string
     image_ids: string

@@ -1,4 +1,6 @@
-import { CheckExistInput, FilePersonnelInput, NoFields, type ImageRef } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, bodyOf, queryOf } from '../table'
+import { type ImageRef } from '../../contract/schemas/index'
 import {
   fields,
   landlord,
@@ -84,8 +86,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
   const personImages = (personId: number) => images.ofPerson(personId).map((i) => imageRecord(ctx, i))
 
   app.post(
-    '/personnel-approve',
-    { preHandler: landlordOrInvitee, schema: { querystring: FilePersonnelInput, body: FilePersonnelInput } },
+    at(app, OP.postPersonnelApprove),
+    { preHandler: landlordOrInvitee, ...bodyOf(OP.postPersonnelApprove) },
     async (req) => {
       const p = principal(req)
       const d = fields(req)
@@ -104,7 +106,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const givenContact = text(info.contactNumber)
       if (givenContact && !MOBILE.test(givenContact)) throw refuse.bad('手机号码格式不正确')
       checkValidity(text(info.startDate), text(info.endDate))
-      if (p.kind === 'invite' && persons.filingsWithCode(p.codeId) >= FILINGS_PER_CODE) throw refuse.state(TOO_MANY_UPLOADS)
+      if (p.kind === 'invite' && persons.filingsWithCode(p.codeId) >= FILINGS_PER_CODE)
+        throw refuse.state(TOO_MANY_UPLOADS)
       const details = {
         nation: text(info.nation),
         // Dates are filed as YYYY-MM-DD whatever form the card's recognition or the phone sent.
@@ -195,8 +198,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
   )
 
   app.get(
-    '/personnel-approve/check-exist',
-    { preHandler: landlordOrInvitee, schema: { querystring: CheckExistInput } },
+    at(app, OP.checkProfileCardStatus),
+    { preHandler: landlordOrInvitee, ...queryOf(OP.checkProfileCardStatus) },
     async (req) => {
       const p = principal(req)
       const idNumber = text(req.query.idNumber).toUpperCase()
@@ -206,7 +209,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         // A code's holder hears only of the person it filed with this code: any other number, on
         // file or not, gets the answer of an unknown one.
         const own = idNumber ? persons.residentByIdNumber(p.landlordId, idNumber) : undefined
-        if (!own || !persons.filedWithCode(p.codeId, own.id)) throw new Refusal(RESPONSE_CODE.notFound, '未找到人员档案')
+        if (!own || !persons.filedWithCode(p.codeId, own.id))
+          throw new Refusal(RESPONSE_CODE.notFound, '未找到人员档案')
         return ok(
           {
             personnelInfo: { id: own.id },
@@ -230,14 +234,10 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
 
   // Account cancellation: the sessions end and sign-in is refused at once; the data is purged after the
   // cooling-off period.
-  app.get(
-    '/personnel-approve/forbidden',
-    { preHandler: guard(ctx, ['landlord']), schema: { querystring: NoFields } },
-    async (req) => {
-      const me = landlord(req)
-      accounts.cancel(me.accountId, me.mobile, ctx.now())
-      ctx.devSms.delete(me.mobile)
-      return ok(null, '注销成功')
-    },
-  )
+  app.get(at(app, OP.logOff), { preHandler: guard(ctx, ['landlord']), ...queryOf(OP.logOff) }, async (req) => {
+    const me = landlord(req)
+    accounts.cancel(me.accountId, me.mobile, ctx.now())
+    ctx.devSms.delete(me.mobile)
+    return ok(null, '注销成功')
+  })
 }

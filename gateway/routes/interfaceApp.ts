@@ -1,4 +1,6 @@
-import { CodeByIdInput, NoFields } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, queryOf } from '../table'
+import { NoFields } from '../../contract/schemas/index'
 import { issueInviteToken } from '../auth'
 import { ok, principal, refuse, Refusal, RESPONSE_CODE, text, type ServicePlugin } from '../core'
 import { recogniseIdCard } from '../ocr'
@@ -15,7 +17,7 @@ export const RECOGNITION_BUSY = '识别繁忙,请稍后重试'
 export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
   const { houses, throttle, accounts } = ctx.repos
 
-  app.get('/export/getQrCodeById', { schema: { querystring: CodeByIdInput } }, async (req) => {
+  app.get(at(app, OP.getQrCodeById), queryOf(OP.getQrCodeById), async (req) => {
     const now = ctx.now()
     // Ids are 128-bit random, but look-ups are anonymous: an address gets only so many a minute.
     if (throttle.count('code-lookup', req.ip, now - 60_000) >= CODE_LOOKUPS_PER_MINUTE) throw refuse.state(TOO_OFTEN)

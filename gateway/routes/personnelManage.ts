@@ -1,10 +1,5 @@
-import {
-  BindTenantInput,
-  LockInput,
-  PersonSearchInput,
-  RelieveInput,
-  TenancyIdInput,
-} from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, bodyOf, queryOf } from '../table'
 import {
   fields,
   landlord,
@@ -45,31 +40,27 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
   const { persons, houses, tenancies, approvals } = ctx.repos
   const signedIn = guard(ctx, ['landlord'])
 
-  app.get(
-    '/personnel-manage/like/id-number',
-    { preHandler: signedIn, schema: { querystring: PersonSearchInput } },
-    async (req) => {
-      const me = landlord(req)
-      const search = text(req.query.idNumber)
-      if (!search) return ok([], '查询成功')
-      // Masked unless asked otherwise: the middle of the number and of the phone hidden, for every row.
-      const masked = !['false', '0'].includes(text(req.query.masked))
-      return ok(
-        persons.search(me.accountId, search).map((r) => ({
-          id: r.id,
-          name: r.name,
-          sex: r.sex,
-          idNumber: masked ? maskIdNumber(r.id_number) : r.id_number,
-          contactNumber: masked ? maskPhone(r.contact_number) : r.contact_number,
-        })),
-        '查询成功',
-      )
-    },
-  )
+  app.get(at(app, OP.getPersonProfile), { preHandler: signedIn, ...queryOf(OP.getPersonProfile) }, async (req) => {
+    const me = landlord(req)
+    const search = text(req.query.idNumber)
+    if (!search) return ok([], '查询成功')
+    // Masked unless asked otherwise: the middle of the number and of the phone hidden, for every row.
+    const masked = !['false', '0'].includes(text(req.query.masked))
+    return ok(
+      persons.search(me.accountId, search).map((r) => ({
+        id: r.id,
+        name: r.name,
+        sex: r.sex,
+        idNumber: masked ? maskIdNumber(r.id_number) : r.id_number,
+        contactNumber: masked ? maskPhone(r.contact_number) : r.contact_number,
+      })),
+      '查询成功',
+    )
+  })
 
   app.post(
-    '/tenant',
-    { preHandler: guard(ctx, ['landlord', 'invite']), schema: { querystring: BindTenantInput, body: BindTenantInput } },
+    at(app, OP.housePeopleContact),
+    { preHandler: guard(ctx, ['landlord', 'invite']), ...bodyOf(OP.housePeopleContact) },
     async (req) => {
       const p = principal(req)
       const d = fields(req)
@@ -129,42 +120,30 @@ export const personnelManagePlugin: ServicePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post(
-    '/tenant/lock',
-    { preHandler: signedIn, schema: { querystring: LockInput, body: LockInput } },
-    async (req) => {
-      const me = landlord(req)
-      const d = fields(req)
-      const t = ownTenancy(ctx, me.accountId, wholeNumber(d.id, '租住记录'))
-      const reason = required(d.lockReason, '锁定原因')
-      if (t.check_in !== 1) throw refuse.state('该租客未入住,无法锁定')
-      if (t.is_lock === 1) throw refuse.state('该租客已处于锁定状态')
-      tenancies.lock(t.id, reason)
-      return ok(null, '锁定成功')
-    },
-  )
+  app.post(at(app, OP.lock), { preHandler: signedIn, ...bodyOf(OP.lock) }, async (req) => {
+    const me = landlord(req)
+    const d = fields(req)
+    const t = ownTenancy(ctx, me.accountId, wholeNumber(d.id, '租住记录'))
+    const reason = required(d.lockReason, '锁定原因')
+    if (t.check_in !== 1) throw refuse.state('该租客未入住,无法锁定')
+    if (t.is_lock === 1) throw refuse.state('该租客已处于锁定状态')
+    tenancies.lock(t.id, reason)
+    return ok(null, '锁定成功')
+  })
 
-  app.post(
-    '/tenant/unLock',
-    { preHandler: signedIn, schema: { querystring: TenancyIdInput, body: TenancyIdInput } },
-    async (req) => {
-      const me = landlord(req)
-      const t = ownTenancy(ctx, me.accountId, wholeNumber(fields(req).id, '租住记录'))
-      if (t.is_lock !== 1) throw refuse.state('该租客未被锁定')
-      tenancies.unlock(t.id)
-      return ok(null, '解锁成功')
-    },
-  )
+  app.post(at(app, OP.unlock), { preHandler: signedIn, ...bodyOf(OP.unlock) }, async (req) => {
+    const me = landlord(req)
+    const t = ownTenancy(ctx, me.accountId, wholeNumber(fields(req).id, '租住记录'))
+    if (t.is_lock !== 1) throw refuse.state('该租客未被锁定')
+    tenancies.unlock(t.id)
+    return ok(null, '解锁成功')
+  })
 
-  app.post(
-    '/tenant/relieve',
-    { preHandler: signedIn, schema: { querystring: RelieveInput, body: RelieveInput } },
-    async (req) => {
-      const me = landlord(req)
-      const d = fields(req)
-      const t = ownTenancy(ctx, me.accountId, wholeNumber(d.id, '租住记录'))
-      tenancies.relieve(t.id, text(d.relieveReason), ctx.now())
-      return ok(null, '解除合约成功')
-    },
-  )
+  app.post(at(app, OP.relieve), { preHandler: signedIn, ...bodyOf(OP.relieve) }, async (req) => {
+    const me = landlord(req)
+    const d = fields(req)
+    const t = ownTenancy(ctx, me.accountId, wholeNumber(d.id, '租住记录'))
+    tenancies.relieve(t.id, text(d.relieveReason), ctx.now())
+    return ok(null, '解除合约成功')
+  })
 }

@@ -78,7 +78,7 @@ describe('intercom list', () => {
   it('a choice left open is closed when the list is covered', async () => {
     const m = await openList()
     await m.wrapper.findAll('button[aria-label="视频通话"]')[0]?.trigger('click')
-    m.inst.hooks.fire('hide')
+    m.inst.hidden()
     await flushPromises()
     expect(sheet(m).exists()).toBe(false)
   })

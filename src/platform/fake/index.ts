@@ -45,6 +45,7 @@ import type {
   UpdateChecker,
   UploadOptions,
   WindowChrome,
+  AppLook,
 } from '../types'
 
 export interface Call {
@@ -541,11 +542,15 @@ export class FakeChrome implements WindowChrome {
   supported = true
   title = ''
   theme = ''
+  look: AppLook = 'standard'
   setTitle(t: string) {
     this.title = t
   }
   setThemeColor(c: string) {
     this.theme = c
+  }
+  setLook(look: AppLook) {
+    this.look = look
   }
 }
 
