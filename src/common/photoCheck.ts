@@ -59,11 +59,7 @@ export function greyCopy(image: ImageLike, size = GREY_SIZE): { width: number; h
       const gx = Math.min(w - 1, Math.floor((x * w) / width))
       const i = (y * width + x) * 4
       const g = gy * w + gx
-      grey[g] =
-        (grey[g] ?? 0) +
-        0.299 * (data[i] ?? 0) +
-        0.587 * (data[i + 1] ?? 0) +
-        0.114 * (data[i + 2] ?? 0)
+      grey[g] = (grey[g] ?? 0) + 0.299 * (data[i] ?? 0) + 0.587 * (data[i + 1] ?? 0) + 0.114 * (data[i + 2] ?? 0)
       count[g] = (count[g] ?? 0) + 1
     }
   }
@@ -82,12 +78,7 @@ export function measurePhoto(image: ImageLike): PhotoMeasure {
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x
-      const v =
-        (grey[i - 1] ?? 0) +
-        (grey[i + 1] ?? 0) +
-        (grey[i - w] ?? 0) +
-        (grey[i + w] ?? 0) -
-        4 * (grey[i] ?? 0)
+      const v = (grey[i - 1] ?? 0) + (grey[i + 1] ?? 0) + (grey[i - w] ?? 0) + (grey[i + w] ?? 0) - 4 * (grey[i] ?? 0)
       n++
       const d = v - mean
       mean += d / n
@@ -107,4 +98,15 @@ export function photoProblem(m: PhotoMeasure): PhotoProblem | null {
   if (m.luminance < MIN_LUMINANCE) return 'dark'
   if (m.sharpness < MIN_SHARPNESS) return 'blurred'
   return null
+}
+
+/**
+ * What a recognition that read nothing says. A photo without a card may still pass the check above (a table is
+ * only "blurred" to it), so recognition decides: an answer that found no card on the photo names that.
+ */
+export const NO_CARD_TEXT = '未检测到身份证'
+
+export function recognitionRefusalText(record: { code?: unknown; msg?: unknown; data?: { info?: unknown[] } }): string {
+  if (!record.data?.info?.length) return NO_CARD_TEXT
+  return typeof record.msg === 'string' && record.msg ? record.msg : '识别失败'
 }
