@@ -29,6 +29,20 @@ export function isExpired(code: Pick<CodeRecord, 'status'>): boolean {
   return Number(code.status) === 2
 }
 
+/**
+ * The list's badge: "正常" for a valid code; a code no longer valid is "已过期" once its validity has passed
+ * (the back end's times are China time) and "已使用" before that, when only its use can have ended it.
+ */
+export function codeBadge(
+  code: Pick<CodeRecord, 'status' | 'expireTime'>,
+  now = Date.now(),
+): '正常' | '已使用' | '已过期' {
+  if (!isExpired(code)) return '正常'
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)/.exec(String(code.expireTime ?? '').trim())
+  const end = m ? Date.parse(`${m[1]}T${m[2]}+08:00`) : NaN
+  return Number.isFinite(end) && end > now ? '已使用' : '已过期'
+}
+
 /** The text the QR code carries: the link with its first "?id=" turned into "/". */
 export function qrText(qrCodeUrl: unknown): string {
   return String(qrCodeUrl ?? '').replace('?id=', '/')
