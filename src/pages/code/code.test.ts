@@ -288,6 +288,17 @@ describe('code details', () => {
       },
     ])
     expect(toasts()).toEqual(['分享成功'])
+    // the picture is the poster around the code: the call, the house, the contract time and the validity
+    expect(fake().qr.posters).toEqual([
+      {
+        canvasId: 'qrcode',
+        poster: {
+          heading: '扫码登记入住',
+          title: '锦绣华庭3号楼',
+          lines: ['合同时间：2027-06-30 18:00', '二维码有效期：2027-01-07 10:00:00'],
+        },
+      },
+    ])
   })
 
   it.each([
