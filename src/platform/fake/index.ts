@@ -93,18 +93,8 @@ export class FakeSecureStorage implements SecureStorage {
 
 export type HttpHandler = (opts: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
 
-export const ok = (data: unknown, statusCode = 200): HttpResponse => ({
-  statusCode,
-  data,
-  header: {},
-  errMsg: 'request:ok',
-})
-export const transferFailure = (errMsg = 'request:fail'): HttpResponse => ({
-  statusCode: 0,
-  data: '',
-  header: {},
-  errMsg,
-})
+export const ok = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {}, errMsg: 'request:ok' })
+export const transferFailure = (errMsg = 'request:fail'): HttpResponse => ({ statusCode: 0, data: '', header: {}, errMsg })
 
 export class FakeHttp implements Http {
   supported = true
@@ -175,14 +165,7 @@ export class FakePush implements Push {
 
 export class FakeSystem implements System {
   supported = true
-  info: SystemInfo = {
-    platform: 'android',
-    statusBarHeight: 24,
-    windowWidth: 390,
-    windowHeight: 844,
-    screenWidth: 390,
-    screenHeight: 844,
-  }
+  info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844 }
   props: AppProperties = { version: '1.8.7', appid: '__UNI__QELVO' }
   orientation: string[] = []
   async getSystemInfo(): Promise<SystemInfo> {
@@ -313,12 +296,7 @@ export class FakeImages implements Images {
     const bw = opts.width ?? Infinity
     const bh = opts.height ?? Infinity
     const s = Math.min(1, bw / w, bh / h)
-    this.written.set(out, {
-      src: opts.src,
-      width: Math.max(1, Math.round(w * s)),
-      height: Math.max(1, Math.round(h * s)),
-      quality: opts.quality,
-    })
+    this.written.set(out, { src: opts.src, width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)), quality: opts.quality })
     return out
   }
   async readBase64(path: string) {
@@ -417,8 +395,7 @@ export class FakeQr implements QrCodes {
   }
   async toTempFilePath(canvasId: string) {
     this.exports.push(canvasId)
-    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId))
-      throw new Error('canvasToTempFilePath:fail')
+    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId)) throw new Error('canvasToTempFilePath:fail')
     return `_doc/tmp/${canvasId}.png`
   }
   posters: Array<{ canvasId: string; poster: QrPoster }> = []
@@ -481,11 +458,7 @@ export class FakeEvents implements Events {
   }
   off(name: string, l?: (d?: unknown) => void) {
     if (!l) this.listeners.delete(name)
-    else
-      this.listeners.set(
-        name,
-        (this.listeners.get(name) ?? []).filter((x) => x !== l),
-      )
+    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((x) => x !== l))
   }
   emit(name: string, data?: unknown) {
     this.emitted.push({ name, data })
