@@ -11,3 +11,10 @@ export const DEMO_NOTICE = {
   /** Fixed sample rows in place of records. */
   samples: `${DEMO_PREFIX}以下为示例记录`,
 } as const
+
+/** Said when a property-service form is submitted: the back end takes none of them, so nothing went anywhere. */
+export const NOT_SENT = {
+  title: '未发送',
+  repair: '物业服务为演示功能，报修内容没有发送到物业，填写的内容仍保留在此页面。门禁设备的故障请在「门禁报修」中上报。',
+  message: '物业服务为演示功能，留言没有发送到物业，填写的内容仍保留在此页面。',
+} as const
