@@ -107,18 +107,21 @@ test('a tap on the tab already shown does not load the announcements again', asy
   expect(lists).toBe(first)
 })
 
-test('a feedback sent and left at once leaves no indicator behind', async ({ page, gw }) => {
+test('a feedback window left at once by the back button leaves nothing behind', async ({ page, gw }) => {
+  await page.addInitScript(() =>
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault()
+    }, true),
+  )
   await seedSession(page, gw)
   await openApp(page, '/question')
   const form = topPage(page)
   await form.getByRole('textbox').fill('门禁有时打不开')
   await form.getByRole('button', { name: '提交反馈' }).click()
-  await expect(page.getByText('请稍后')).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '请在邮件中发送' })).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
-  await expect(page.getByText('请稍后')).toBeHidden()
-  await page.waitForTimeout(4000)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await expect(page.getByRole('dialog').filter({ hasText: '请在邮件中发送' })).toBeHidden()
   await topPage(page).getByRole('button', { name: '钥匙包' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
 })
