@@ -3,9 +3,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { relative } from 'node:path'
+import { dirname, relative, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { APP_PACKAGE } from './src/app/pages'
+import { APP_PACKAGE } from './src/app/appPackage'
 import { appShell } from './scripts/appShell'
 
 /**
@@ -42,8 +42,10 @@ function vantIconLite(): Plugin {
     name: 'qelvo-vant-icon-lite',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (!importer || !/[\\/]vant[\\/]/.test(importer) || !source.endsWith('icon/index.css')) return null
-      return lite
+      if (!importer || !/[\\/]vant[\\/]/.test(importer) || !source.endsWith('index.css')) return null
+      // "../index.css" from vant/es/icon/style as well as "../icon/index.css" from the other components
+      const target = source.startsWith('.') ? resolve(dirname(importer), source) : source
+      return /[\\/]icon[\\/]index\.css$/.test(target) ? lite : null
     },
   }
 }

@@ -43,11 +43,6 @@ export interface ContentPage<T> {
   size?: number
 }
 
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
-
 /** Token answer of auth-server. */
 export interface TokenAnswer {
   access_token: string
@@ -232,6 +227,9 @@ export type PersonRecord = {
   socialSecurityStatus?: number
 }
 
+/** A yes/no flag of a record: 1 yes, any other value no; some services send it as its text. */
+export type Flag = number | string | null
+
 /** A tenancy of one of the landlord's houses (`rentingRecords`). */
 export type RentalRecord = {
   /** The tenancy's id, which lock, unlock and release take. */
@@ -239,16 +237,17 @@ export type RentalRecord = {
   /** The tenant's person id. */
   id: number
   personName: string
-  contactNumber: string
-  telephoneNumber1?: string
+  contactNumber: string | null
+  telephoneNumber1?: string | null
   address: string
-  checkInHouse: string
-  /** 1 locked, 0 not. */
-  isLock: number
+  /** 1: the resident is checked in. */
+  checkInHouse: Flag
+  /** 1: locked. */
+  isLock: Flag
   lockReason?: string | null
   contractExpTime?: string | null
   houseId: number
-  sex?: string
+  sex?: string | null
   /**
    * The review of the resident's filing this record waits or waited for: "pending" (not checked in yet),
    * "passed", "refused"; "none" for a record that never waited for one.

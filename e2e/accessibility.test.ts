@@ -1,16 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
-
-/** axe-core over the screen on top, WCAG 2.2 A and AA; hidden lower pages are not part of it. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // The tab bar's text colours are the app's fixed tab-bar colours.
-    .exclude('.tab-bar__item > span')
-    .analyze()
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+import { test, expect, seedSession, openApp, topPage, drawn, entered } from './fixtures'
+import { violations } from './a11y'
 
 /** Controls on the top page whose hit area is under 44 × 44 px. */
 async function smallTargets(page: Page, selector = 'button, a, [role="button"], [role="checkbox"]'): Promise<string[]> {
@@ -68,7 +58,8 @@ for (const [address, signedIn] of [
   test(`the account screen ${address} has controls of 44 × 44 px or more`, async ({ page, gw }) => {
     if (signedIn) await seedSession(page, gw)
     await openApp(page, address)
-    await page.waitForTimeout(400)
+    await entered(page)
+    await drawn(page)
     expect(
       await smallTargets(page, '.acc-code, .acc-tick, .field__btn, button, [role="checkbox"], [role="radio"]'),
     ).toEqual([])

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topPage, signInByPassword, L1, L2 } from './fixtures'
+import { test, expect, afterShow, drawn, openApp, topPage, signInByPassword, L1, L2 } from './fixtures'
 
 const WATERMARK = '[id="1.23452384164.123412415"]'
 
@@ -12,6 +12,14 @@ async function lastCode(gw: { url: string }, mobile: string): Promise<string> {
 async function smsCode(gw: { url: string }, mobile: string, previous = ''): Promise<string> {
   await expect.poll(async () => ((c) => (c !== previous ? c : ''))(await lastCode(gw, mobile))).toMatch(/^\d{4,6}$/)
   return lastCode(gw, mobile)
+}
+
+/** Runs `action` and resolves once the home screen it leads to has run its load hook, which raises the warning if any. */
+async function homeLoadedBy(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const loaded = page.waitForEvent('console', (m) => m.text().includes('首页加载'))
+  await action()
+  await loaded
+  await drawn(page)
 }
 
 async function expectHome(page: Page): Promise<void> {
@@ -117,18 +125,17 @@ test('the second landlord is warned about the initial password until it is chang
   await expectHome(page)
 
   // the next show of the app, and a fresh start, raise no warning
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-  await page.reload()
+  await afterShow(page, () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))))
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await homeLoadedBy(page, () => page.reload())
   await expectHome(page)
-  await page.waitForTimeout(500)
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
 
   // the changed password is what the next sign-in needs
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
-  await signInByPassword(page, L2.mobile, 'Changed@66')
+  await homeLoadedBy(page, () => signInByPassword(page, L2.mobile, 'Changed@66'))
   await expectHome(page)
-  await page.waitForTimeout(500)
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
 })
 
@@ -165,7 +172,7 @@ test('the first landlord changes the phone number with a code sent to the curren
 })
 
 test('a new landlord registers by link; the number is then taken', async ({ page, gw }) => {
-  const person = { name: '张晓明', id: '33010219900307123X', mobile: '13900000003' }
+  const person = { name: '张晓明', id: '330102199003071230', mobile: '13900000003' }
   async function fill(code: string) {
     const reg = topPage(page)
     await expect(reg).toHaveAttribute('data-route', 'reg')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage, L1, L2 } from './fixtures'
+import { expect, seedSession, openApp, topPage, drawn, L1, L2 } from './fixtures'
 import { test, fault, networkBack, countRequests, loading } from './faults'
 
 // The account screens, the announcements and the user centre on a bad network:
@@ -142,7 +142,14 @@ test.describe('personal information', () => {
       await employer.fill('云栖物业')
 
       await fault(gw.url, { pattern: 'savaPersonnel', fault: kind })
+      // a dropped save is sent again by the pipeline six times before it gives up
+      let drops = 0
+      const gaveUp =
+        kind === 'drop'
+          ? page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('savaPersonnel') && ++drops === 7 })
+          : null
       await form.getByRole('button', { name: '保存' }).click()
+      await gaveUp
       await expect(loading(page, '正在保存数据...')).toHaveCount(0, { timeout: 5000 })
       await expect(page.getByText('保存成功')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'personal')
@@ -226,9 +233,12 @@ test.describe('account cancellation', () => {
       await me.getByRole('button', { name: '注销账号' }).click()
       const dialog = me.getByRole('dialog', { name: '温馨提示' })
       const sends = countRequests(page, 'personnel-approve/forbidden')
+      // The screen logs the cancellation's outcome, refused or failed, once it has it.
+      const outcome = page.waitForEvent('console', (m) => m.text().includes('注销账号'))
       await dialog.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => sends.n).toBeGreaterThan(0)
-      await page.waitForTimeout(800)
+      await outcome
+      await drawn(page)
       await expect(dialog).toBeVisible()
       await expect(page.getByText('退出登录成功')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')

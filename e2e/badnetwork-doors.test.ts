@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage } from './fixtures'
+import { expect, seedSession, openApp, topPage, handled } from './fixtures'
 import { test, fault, networkBack, countRequests, loading } from './faults'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 
@@ -74,8 +74,7 @@ test.describe('door opening', () => {
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
     await expect(loading(page, '开门中...')).toHaveCount(0)
-    await answered
-    await page.waitForTimeout(500)
+    await handled(page, answered)
     await expect(page.getByRole('dialog').filter({ hasText: '开门成功' })).toHaveCount(0)
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
     await topPage(page).getByRole('button', { name: '开门记录' }).click()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage } from './fixtures'
+import { expect, seedSession, openApp, topPage, drawn, handled } from './fixtures'
 import { test, fault, networkBack, countRequests, loading, photo, choose, toastText } from './faults'
 
 // The rental records and the house detail on a bad network: the list, a search,
@@ -187,11 +187,18 @@ test.describe('house detail', () => {
         await fault(gw.url, { pattern, fault: kind })
         const asked = countRequests(page, pattern)
         const answered = page.waitForResponse((r) => r.url().includes(pattern))
+        let drops = 0
+        const gaveUp =
+          kind === 'drop'
+            ? page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes(pattern) && ++drops === 7 })
+            : null
         const detail = await openDetail(page)
         // a dropped request is sent again by the pipeline six times before it gives up
-        if (kind === 'drop') await expect.poll(() => asked.n).toBe(7)
-        else await answered
-        await page.waitForTimeout(300)
+        if (kind === 'drop') {
+          await gaveUp
+          await drawn(page)
+          expect(asked.n).toBe(7)
+        } else await handled(page, answered)
         if (pattern === PERSON) await expect(firstRow(detail)).toHaveText('姓名：')
         else await expect(firstRow(detail)).toContainText('张伟')
         await expect(detail.getByRole('img', { name: '暂无身份证正面' })).toBeVisible()
@@ -300,7 +307,7 @@ test.describe('house detail', () => {
       await expect(toastText(page, text)).toBeVisible()
       await networkBack(gw.url)
       await expect(loading(page, '图片修改中')).toHaveCount(0)
-      await page.waitForTimeout(300)
+      await drawn(page)
       await expect(page.getByText('图片修改成功')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseDetail')
     })
@@ -342,7 +349,8 @@ test.describe('house detail', () => {
       await expect(toastText(page, text)).toBeVisible()
       await expect(loading(page, '操作中...')).toHaveCount(0)
       await expect(page.getByText('锁定成功')).toHaveCount(0)
-      await page.waitForTimeout(1600)
+      // The refusal shows for 2000 ms, longer than a success waits (1500 ms) before it returns to the list.
+      await expect(toastText(page, text)).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseDetail')
 
       await networkBack(gw.url)

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, seedSession, openApp, topPage, entered } from './fixtures'
+import { expect, seedSession, openApp, topPage, entered, handled } from './fixtures'
 import { test, fault, networkBack, countRequests, loading, photo, choose, toastText } from './faults'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 
@@ -244,8 +244,7 @@ test.describe('report', () => {
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'index')
     await expect(loading(page, '请稍后')).toHaveCount(0)
-    await answered
-    await page.waitForTimeout(500)
+    await handled(page, answered)
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await topPage(page).getByRole('button', { name: '钥匙包' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')

@@ -160,7 +160,8 @@ test.describe('temporary passwords', () => {
     await issuePassword(page)
     await page.getByRole('dialog').getByRole('button', { name: '去分享' }).click()
     await expect(page.getByText('分享失败')).toBeVisible()
-    await page.waitForTimeout(1800)
+    // The refusal shows for 2000 ms, longer than a success waits (1500 ms) before it goes back.
+    await expect(page.getByText('分享失败')).toBeHidden()
     await expect(topPage(page)).toHaveAttribute('data-route', 'temporary_list')
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toHaveLength(1)
   })

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Response } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -68,7 +68,8 @@ export async function startGateway(extra: Record<string, string> = {}): Promise<
   return {
     url,
     async reset() {
-      const r = await fetch(`${url}/__dev/reset`, { method: 'POST' })
+      // The development routes take JSON only, so that no page of another site can post to them.
+      const r = await fetch(`${url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       if (!r.ok) throw new Error('reset failed')
       await fetch(`${url}/__dev/faults`, { method: 'DELETE' })
     },
@@ -168,6 +169,50 @@ export async function backToForeground(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'))
     }
   })
+}
+
+/** Resolves once the page has run what was queued so far and drawn it: two animation frames. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
+/** Resolves once the cropping view shows its photo (the cropper has read it) and has drawn it. */
+export async function cropperShown(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document
+      .querySelector<HTMLElement & { $ready(): Promise<unknown> }>('cropper-image')
+      ?.$ready()
+      .then(() => undefined),
+  )
+  await drawn(page)
+}
+
+/** Resolves once the answer has arrived in full and the app has handled and drawn it. */
+export async function handled(page: Page, answer: Promise<Response>): Promise<void> {
+  await (await answer).finished()
+  await drawn(page)
+}
+
+/**
+ * Runs `action` (a start, a reload, a return to the foreground) and resolves once
+ * the app's show hook has run: the update check it makes at every show has been
+ * answered and handled.
+ */
+export async function afterShow(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const checked = page.waitForEvent('requestfinished', (r) => r.url().includes('/version.json'))
+  await action()
+  await checked
+  await drawn(page)
+}
+
+/** Resolves once every request the page has sent so far has reached the test: a marker request follows them. */
+export async function requestsSeen(page: Page): Promise<void> {
+  await drawn(page)
+  const marker = page.waitForRequest((r) => r.url().includes('/version.json?seen'))
+  await page.evaluate(() => void fetch('./version.json?seen', { cache: 'no-store' }))
+  await marker
 }
 
 /** Waits until the page on top has finished coming in: until then it takes no taps. */

@@ -1,7 +1,16 @@
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, backToForeground, seedSession, startGateway, topPage, type StartedGateway } from './fixtures'
+import {
+  test,
+  expect,
+  afterShow,
+  backToForeground,
+  seedSession,
+  startGateway,
+  topPage,
+  type StartedGateway,
+} from './fixtures'
 
 // A gateway whose hot-update service offers build 1.8.8 of the app.
 let gw: StartedGateway
@@ -33,8 +42,7 @@ test('a verified update whose build the server serves is loaded, once', async ({
   await reloaded
   await expect(topPage(page).getByText('版本 V 1.8.7')).toBeVisible()
   // A page that did not bring the build it names is not reloaded for it again.
-  await backToForeground(page)
-  await page.waitForTimeout(1000)
+  await afterShow(page, () => backToForeground(page))
   expect(loads).toBe(2)
 })
 
@@ -54,9 +62,9 @@ test('an update whose build is not served installs nothing, and an old record do
 test('a newer build served meanwhile is loaded when the app comes back to the foreground', async ({ page }) => {
   await gw.reset()
   await seedSession(page, gw)
-  await page.goto(`${gw.url}/#/version`)
+  // The start's own check is answered before the server starts serving another build.
+  await afterShow(page, () => page.goto(`${gw.url}/#/version`))
   await expect(topPage(page).getByText('版本 V 1.8.7')).toBeVisible()
-  await page.waitForTimeout(500)
   await page.route('**/version.json*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"version":"1.8.7","build":"rebuilt"}' }),
   )

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
 import { buildMediaHarness, serveMediaHarness } from './fixtures/mediaHarness'
-import { L1, startGateway } from './fixtures'
+import { L1, cropperShown, startGateway } from './fixtures'
 
 // The browser's media kinds at work in Chromium: compressor, image information,
 // watermark renderer on a hidden surface, picker and cropping view.
@@ -94,7 +94,7 @@ test('the picker hands back the chosen photo under its own name; the cropping vi
   const view = page.getByRole('dialog', { name: '裁剪图片' })
   await expect(view.getByRole('button', { name: '确定' })).toBeVisible()
   await expect(view.getByRole('button', { name: '取消' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await cropperShown(page)
   await page.screenshot({ path: 'test-results/media-crop-view.png' })
   await view.getByRole('button', { name: '自定义旋转' }).click()
   await view.getByRole('button', { name: '确定' }).click()

@@ -71,7 +71,7 @@ test('an expired session returns to the login screen with its toast', async ({ p
   await seedSession(page, gw)
   await openApp(page)
   // A reset ends every session: the stored token is now unknown to the back end.
-  await fetch(`${gw.url}/__dev/reset`, { method: 'POST' })
+  await fetch(`${gw.url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
   await topPage(page).getByRole('button', { name: '钥匙包' }).click()
   await expect(page.getByText('登录会话已过期,请重新登录')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'login')

@@ -1,7 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 import jpeg from 'jpeg-js'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, requestsSeen } from './fixtures'
+import { violations } from './a11y'
 
 // The demo landlord's rental records, newest tenancy first: 10 on page 1, one on page 2.
 const FIRST_PAGE = ['张伟', '黄志强', '杨静', '陈磊', '刘芳', '张伟', '黄志强', '杨静', '陈磊', '刘芳']
@@ -329,7 +329,7 @@ test.describe('house detail', () => {
     await openRecord(page, topPage(page), 1)
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseList')
-    await page.waitForTimeout(500)
+    await requestsSeen(page)
     expect(reloads).toEqual(['1'])
   })
 
@@ -389,15 +389,6 @@ test.describe('house detail', () => {
   })
 })
 
-/** axe-core over the screen on top, WCAG 2.2 A and AA. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // The title bar's white on blue is the app's fixed title-bar colours.
-    .exclude('.title-bar h1')
-    .analyze()
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 test('the rental-record list, its lock dialog and the house detail pass axe', async ({ page, gw }) => {
   await seedSession(page, gw)

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage, entered } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, drawn, entered } from './fixtures'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 import { photo } from './faults'
 
@@ -47,7 +47,7 @@ test('a report with three photos for the first device goes through and the scree
   await form.getByPlaceholder('请简单描述故障原因!').fill('3号楼单元门刷卡无反应,指示灯不亮')
   // the photos shown are the stored pictures, under the display address
   for (const img of await form.locator('.repair__shot img').all()) {
-    await expect(img).toHaveAttribute('src', /^\/vorq-img\/qelvo\/[0-9a-f]{32}\.jpg$/)
+    await expect(img).toHaveAttribute('src', /^\/vorq-img\/qelvo\/[0-9a-f]{32}\.jpg\?expires=\d+&sig=[0-9a-f]+$/)
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   }
   await page.screenshot({ path: 'test-results/repair-three-photos.png' })
@@ -55,8 +55,6 @@ test('a report with three photos for the first device goes through and the scree
   // WCAG 2.2 AA over the form, and every control (the remove marks too) 44 × 44 px or more
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // the title bar's white on blue is the app's fixed title-bar colour
-    .exclude('.title-bar h1')
     .analyze()
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([])
   const small = await form.evaluate((root) =>
@@ -102,7 +100,7 @@ test('nine photos hide the add tile and a removal shows it again; a device chose
   await form.getByRole('button', { name: /^门禁地址/ }).click()
   const sheet = page.locator('.picker-layer')
   await expect(sheet.getByRole('button', { name: third.name, exact: true })).toBeVisible()
-  await page.waitForTimeout(300)
+  await drawn(page)
   await page.screenshot({ path: 'test-results/repair-device-picker.png' })
   await sheet.getByRole('button', { name: third.name, exact: true }).click()
   await sheet.getByRole('button', { name: '确认' }).click()
@@ -127,6 +125,7 @@ test('nine photos hide the add tile and a removal shows it again; a device chose
 
 test('a photo still going up shows its progress and holds the report back until it is stored', async ({ page, gw }) => {
   await seedSession(page, gw)
+  await page.clock.install()
   const form = await openReport(page)
   await form.getByPlaceholder('请简单描述故障原因!').fill('门禁无法开启')
   await fetch(`${gw.url}/__dev/faults`, {
@@ -152,8 +151,8 @@ test('a photo still going up shows its progress and holds the report back until 
   expect(reports).toBe(0)
   await expect(bar).toHaveCount(0, { timeout: 10_000 })
   await expect(form.locator('.repair__shot')).toHaveCount(1)
-  // past the tap guard, the report goes with the stored photo
-  await page.waitForTimeout(2100)
+  // past the tap guard (2000 ms), the report goes with the stored photo
+  await page.clock.runFor(2000)
   const sent = page.waitForRequest(isReport)
   await form.getByRole('button', { name: '立即上报' }).click()
   expect(((await sent).postDataJSON() as { imageList: unknown[] }).imageList).toHaveLength(1)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { SECURITY_HEADERS } from '../gateway/plugins/input'
 import { serveMediaHarness } from './fixtures/mediaHarness'
-import { expect, L1, openApp, seedSession, test, topPage } from './fixtures'
+import { cropperShown, expect, L1, openApp, seedSession, test, topPage } from './fixtures'
 
 // The gateway's security headers do not break a screen: the app's page, its tabs and doors, and the photo code
 // (worker, blob: pictures, the cropping view and the preview loaded on demand) run under the same policy with no
@@ -89,7 +89,7 @@ test.describe('the photo code under the gateway’s policy', () => {
     const cropped = page.evaluate((s) => window.media.platform().images.crop({ src: s, width: 600, height: 600 }), src)
     const view = page.getByRole('dialog', { name: '裁剪图片' })
     await expect(view.getByRole('button', { name: '确定' })).toBeVisible()
-    await page.waitForTimeout(300)
+    await cropperShown(page)
     await page.screenshot({ path: 'test-results/security-crop-view.png' })
     await view.getByRole('button', { name: '确定' }).click()
     expect(await cropped).toMatch(/_crop\.jpg$/)
@@ -152,6 +152,7 @@ test('the sixth wrong password is refused with its own message, and so is the ri
     })
     expect(r.status).toBe(401)
   }
+  await page.clock.install()
   await openApp(page)
   const login = topPage(page)
   await login.getByPlaceholder('请输入手机号码').fill(L1.mobile)
@@ -164,7 +165,7 @@ test('the sixth wrong password is refused with its own message, and so is the ri
     await expect(page.locator('.van-toast').filter({ hasText: message }).filter({ visible: true })).toHaveCount(0, {
       timeout: 5000,
     })
-    await page.waitForTimeout(2100)
+    await page.clock.runFor(2000)
   }
   await attempt('Wrong@5', '账号或密码错误')
   await attempt('Wrong@6', '密码错误次数过多,请15分钟后再试')

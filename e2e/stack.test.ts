@@ -1,39 +1,52 @@
-import { test, expect, backToForeground, seedSession, openApp, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  test,
+  expect,
+  afterShow,
+  backToForeground,
+  drawn,
+  entered,
+  handled,
+  openApp,
+  requestsSeen,
+  seedSession,
+  topPage,
+} from './fixtures'
 
 const WATERMARK = '[id="1.23452384164.123412415"]'
 
-test("after logout the last landlord's watermark is gone over login, also after a return to the foreground", async ({
-  page,
-  gw,
-}) => {
-  await seedSession(page, gw)
-  await openApp(page)
-  await expect(page.locator(WATERMARK)).toBeVisible()
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
-  await topPage(page).getByRole('button', { name: '退出登录' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login')
-  await expect(page.locator(WATERMARK)).toHaveCount(0)
-  await backToForeground(page)
-  await page.waitForTimeout(300)
-  await expect(page.locator(WATERMARK)).toHaveCount(0)
-})
-
-test('after the session expired the watermark is gone over login, also after a return to the foreground', async ({
-  page,
-  gw,
-}) => {
-  await seedSession(page, gw)
-  await openApp(page)
-  await expect(page.locator(WATERMARK)).toBeVisible()
-  // The token no longer answers: the next list ends the session.
-  await page.evaluate(() => localStorage.setItem('qelvo:accessToken', JSON.stringify('expired-token')))
-  await topPage(page).getByRole('button', { name: '钥匙包' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login')
-  await expect(page.locator(WATERMARK)).toHaveCount(0)
-  await backToForeground(page)
-  await page.waitForTimeout(300)
-  await expect(page.locator(WATERMARK)).toHaveCount(0)
-})
+// Both ways a session ends take the watermark with it, and the next show does not bring it back.
+for (const [how, end] of [
+  [
+    'after logout',
+    async (page: Page) => {
+      await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
+      await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    },
+  ],
+  [
+    'after the session expired',
+    async (page: Page) => {
+      // The token no longer answers: the next list ends the session.
+      await page.evaluate(() => localStorage.setItem('qelvo:accessToken', JSON.stringify('expired-token')))
+      await topPage(page).getByRole('button', { name: '钥匙包' }).click()
+    },
+  ],
+] as const) {
+  test(`${how} the last landlord's watermark is gone over login, also after a return to the foreground`, async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    await openApp(page)
+    await expect(page.locator(WATERMARK)).toBeVisible()
+    await end(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login')
+    await expect(page.locator(WATERMARK)).toHaveCount(0)
+    await afterShow(page, () => backToForeground(page))
+    await expect(page.locator(WATERMARK)).toHaveCount(0)
+  })
+}
 
 test('a reload on an inner screen keeps the home screen beneath it: back leads home, the watermark lies over it', async ({
   page,
@@ -98,12 +111,12 @@ test('a tap on the tab already shown does not load the announcements again', asy
   const tab = page.getByRole('navigation').getByRole('button', { name: '信息公告' })
   await tab.click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'message_message')
-  await page.waitForTimeout(800)
+  await requestsSeen(page)
   const first = lists
   expect(first).toBeGreaterThan(0)
   await tab.click()
   await tab.click()
-  await page.waitForTimeout(800)
+  await requestsSeen(page)
   expect(lists).toBe(first)
 })
 
@@ -128,15 +141,17 @@ test('a feedback window left at once by the back button leaves nothing behind', 
 
 test('a double tap on a home tile does not open the row under the finger', async ({ page, gw }) => {
   await seedSession(page, gw)
+  await page.clock.install()
   await openApp(page)
-  await page.waitForTimeout(500)
+  await entered(page)
   const tile = topPage(page).getByRole('button', { name: '钥匙包' })
   const box = (await tile.boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-  await page.waitForTimeout(120)
+  // The second tap comes 120 ms later, as the app counts time.
+  await page.clock.runFor(120)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
-  await page.waitForTimeout(1000)
+  await drawn(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
 })
 
@@ -178,8 +193,7 @@ test.describe('temporary password dialog', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')
     const answered = page.waitForResponse('**/getPassWord*')
     release()
-    await answered
-    await page.waitForTimeout(600)
+    await handled(page, answered)
     await expect(page.getByText('临时密码是')).toHaveCount(0)
     await expect(page.getByText('获取密码中...')).toBeHidden()
     await topPage(page).getByText('关于').click()

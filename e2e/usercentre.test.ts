@@ -96,6 +96,7 @@ test("cancelling the second landlord's account logs out, and its sign-in is refu
   await me.getByRole('button', { name: '注销账号' }).click()
   const dialog = me.getByRole('dialog', { name: '温馨提示' })
   await expect(dialog.getByText('确定要注销用户吗，注销后相关数据全部销毁?')).toBeVisible()
+  await expect(dialog.getByText('账号数据将保留15天，期满后删除。')).toBeVisible()
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
 
@@ -107,8 +108,8 @@ test("cancelling the second landlord's account logs out, and its sign-in is refu
   const res = await passwordSignIn(gw.url, L2)
   expect(res.status).not.toBe(200)
 
-  // and through the login screen
+  // and through the login screen: the account is cancelled (its data is kept for a while)
   await signInByPassword(page, L2.mobile, L2.password, false)
-  await expect(page.getByText('该账号不存在')).toBeVisible()
+  await expect(page.getByText('账号已注销')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'login')
 })

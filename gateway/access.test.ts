@@ -110,7 +110,7 @@ const attemptsOnL1: Attempt[] = [
     'POST',
     () => CM,
     () => ({
-      personnelInfo: { id: 11, name: '改名', sex: '1', idNumber: '310115199003124515', contactNumber: '13000000000' },
+      personnelInfo: { id: 11, name: '改名', sex: '1', idNumber: '310115199003124513', contactNumber: '13000000000' },
       imageList: [],
       deleteImageList: [{ id: 1 }],
       communityManager: {},

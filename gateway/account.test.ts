@@ -171,7 +171,7 @@ describe('account changes and the next sign-in', () => {
     const mobile = '13912345678'
     const record = {
       name: '周明',
-      idNumber: '310115199201014519',
+      idNumber: '310115199201014518',
       mobileNum: mobile,
       gender: '1',
       password: 'Reg@2026',
@@ -201,7 +201,7 @@ describe('account changes and the next sign-in', () => {
     const mobile = '13912340000'
     const code = await smsCode(gw, mobile)
     const r = await call(gw, 'POST', `${V}/app-register/register`, {
-      json: { name: '陈晨', idNumber: '31011519920101451X', mobileNum: mobile, gender: '2', tcode: code },
+      json: { name: '陈晨', idNumber: '11010519491231002X', mobileNum: mobile, gender: '2', tcode: code },
       sign: mobile,
     })
     expect(r.body.responseCode).toBe(1000)

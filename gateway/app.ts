@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Ctx } from './core'
+import { purgeCancelledAccounts } from './accounts'
 import { appPageReader } from './appPage'
 import { loadCodeKey, loadRsaKeys } from './crypto'
 import { CONSOLE_SINK, gatewayLog } from './log'
@@ -27,6 +28,7 @@ import { sitePlugin } from './routes/site'
 import { verificationPlugin } from './routes/verification'
 import { IMAGE_BUCKET, IMAGE_DISPLAY_BASE } from './records'
 import type { GatewaySettings } from './settings'
+import { checkOperation } from './table'
 import { MAX_IMAGE_BYTES } from './upload'
 
 export type { GatewaySettings } from './settings'
@@ -52,7 +54,7 @@ function checkInviteLinkBase(settings: GatewaySettings): void {
   const base = settings.inviteLinkBase
   if (!base) {
     if (settings.dev) return
-    throw new Error('INVITE_LINK_BASE must be set outside development mode (the app\'s public address)')
+    throw new Error("INVITE_LINK_BASE must be set outside development mode (the app's public address)")
   }
   let url: URL
   try {
@@ -60,7 +62,8 @@ function checkInviteLinkBase(settings: GatewaySettings): void {
   } catch {
     throw new Error(`INVITE_LINK_BASE is not an address: "${base}"`)
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('INVITE_LINK_BASE must be an http(s) address')
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('INVITE_LINK_BASE must be an http(s) address')
 }
 
 /** The address the gateway listens on; a phone on the network reaches an any-address gateway by its LAN address. */
@@ -109,6 +112,12 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
     origin: () => listenOrigin(app, settings),
   }
 
+  // Cancelled accounts whose cooling-off period has passed are purged at start and every hour.
+  purgeCancelledAccounts(ctx)
+  const purging = setInterval(() => purgeCancelledAccounts(ctx), 3600_000)
+  purging.unref()
+  app.addHook('onClose', async () => clearInterval(purging))
+
   // Reviews whose time has come pass before anything reads a tenancy (a cheap read when none has).
   app.addHook('onRequest', async () => ctx.repos.approvals.settle(now()))
   app.addHook('onResponse', async (req, reply) => log.request(req.method, req.url, reply.statusCode, reply.elapsedTime))
@@ -133,6 +142,7 @@ export async function createGateway(settings: GatewaySettings): Promise<FastifyI
   }
   await app.register(authPlugin, { ctx })
 
+  app.addHook('onRoute', checkOperation)
   for (const [plugin, prefix] of SERVICES) await app.register(plugin, { prefix, ctx })
   await app.register(sitePlugin, { ctx })
   return app

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Principal } from './core'
+import { purgeCancelledAccounts } from './accounts'
 import { randomToken, sha256 } from './crypto'
 
 const REFRESH_TTL_MS = 30 * 24 * 3600_000
@@ -17,6 +18,7 @@ export function issueTokens(ctx: Ctx, accountId: number): IssuedTokens {
   const s = ctx.repos.sessions
   const now = ctx.now()
   s.purge(now)
+  purgeCancelledAccounts(ctx)
   const access = randomToken()
   const refresh = randomToken()
   const accessHash = sha256(access)
@@ -33,6 +35,8 @@ export function issueTokens(ctx: Ctx, accountId: number): IssuedTokens {
 export function issueInviteToken(ctx: Ctx, codeId: string, codeExpiresAt: number): string {
   const now = ctx.now()
   ctx.repos.sessions.purge(now)
+  // A new look-up ends the value handed out before: one live bearer value per code.
+  ctx.repos.sessions.endInviteTokens(codeId)
   const token = randomToken()
   ctx.repos.sessions.insertInviteToken(
     sha256(token),
@@ -43,12 +47,13 @@ export function issueInviteToken(ctx: Ctx, codeId: string, codeExpiresAt: number
   return token
 }
 
-/** Account of a refresh token (used up by the exchange), or null. */
+/** Account of a refresh token (used up by the exchange, with the access token it was issued with), or null. */
 export function useRefreshToken(ctx: Ctx, token: string): number | null {
   const hash = sha256(token)
   const row = ctx.repos.sessions.refreshToken(hash)
   if (!row) return null
   ctx.repos.sessions.remove(hash)
+  if (row.pair_hash) ctx.repos.sessions.remove(row.pair_hash)
   return row.expires_at > ctx.now() ? row.account_id : null
 }
 
@@ -89,7 +94,8 @@ export function resolvePrincipal(ctx: Ctx, token: string): Resolved {
   }
   if (row.kind === 'invite' && row.invite_code_id !== null) {
     const code = ctx.repos.houses.codeOwner(row.invite_code_id)
-    if (!code) return { refusal: 'invalid token' }
+    // A cancelled landlord's codes end with the account.
+    if (!code || !ctx.repos.accounts.signedIn(code.landlord_id)) return { refusal: 'invalid token' }
     return {
       principal: {
         kind: 'invite',

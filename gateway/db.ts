@@ -304,6 +304,17 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX images_unattached ON images(created_at) WHERE person_id IS NULL;
     `,
   },
+  {
+    version: 5,
+    name: 'cancellation cooling-off, tenant-road quotas',
+    sql: `
+      -- A cancelled account keeps its data until the cooling-off period has passed.
+      ALTER TABLE accounts ADD COLUMN cancelled_at INTEGER;
+      -- What one invitation code's holder has filed and uploaded is counted.
+      CREATE INDEX approvals_code ON approvals(via_code_id);
+      CREATE INDEX images_code ON images(owner_code_id);
+    `,
+  },
 ]
 
 /** Tables holding data, children before parents (the order in which they are emptied). */

@@ -102,7 +102,7 @@ describe('development routes', () => {
     await call(gw, 'GET', '/vorq/vorq-business-custodian-manage/v2/personnel-approve/forbidden', {
       token: await tokenOf(gw, '13800000002'),
     })
-    expect((await call(gw, 'POST', '/__dev/reset')).status).toBe(200)
+    expect((await call(gw, 'POST', '/__dev/reset', { json: {} })).status).toBe(200)
     expect((await call(gw, 'GET', HELP, { token })).status).toBe(401) // sessions are gone too
     const t = await tokenOf(gw)
     expect(
@@ -123,7 +123,10 @@ describe('development routes', () => {
   })
 
   it('do not exist when development mode is off', async () => {
-    const prod = await startGateway({ dev: false, inviteLinkBase: 'https://qelvo.example/#/pages/tenantRegister/IDCardOcr?id=' })
+    const prod = await startGateway({
+      dev: false,
+      inviteLinkBase: 'https://qelvo.example/#/pages/tenantRegister/IDCardOcr?id=',
+    })
     try {
       for (const [method, url] of [
         ['GET', '/__dev/sms?mobile=13800000001'],

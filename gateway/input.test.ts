@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, L1, startGateway, tokenOf, type CallOptions, type TestGateway } from './testkit'
+import { OPERATIONS } from '../contract/operations'
+import { addressOf } from './table'
 
 let gw: TestGateway
 let token: string
@@ -105,5 +107,53 @@ describe('statements', () => {
     await call(gw, 'GET', `${PL}/landlord/house`, { token, query: { direction: 'ASC' } })
     expect(prepare).not.toHaveBeenCalled()
     prepare.mockRestore()
+  })
+})
+
+describe('the operation table', () => {
+  it.each(Object.entries(OPERATIONS))('%s is answered at its address', (_name, op) => {
+    expect(gw.app.hasRoute({ method: op.method, url: addressOf(op) })).toBe(true)
+  })
+
+  it.each<[string, string, string, CallOptions, string]>([
+    ['a lock without its reason', 'POST', `${PM}/tenant/lock`, { json: { id: 501 } }, '锁定原因不能为空'],
+    [
+      'a repair without its device',
+      'POST',
+      '/vorq/vorq-business-message-app/deviceRepair',
+      { json: {} },
+      '上报设备不能为空',
+    ],
+    ['a dictionary without its type', 'GET', '/vorq/vorq-system-dictionary/v2/dictionary/', {}, '字典类型不能为空'],
+    [
+      'a door without its device',
+      'POST',
+      `${V}/app-openDoorController/openDoorByApp`,
+      { form: { code: 'x' } },
+      '设备不能为空',
+    ],
+  ])('refuses %s with the field’s text (HTTP 400)', async (_what, method, url, o, message) => {
+    const r = await call(gw, method, url, { token, ...o })
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ responseCode: 1001, message, result: null })
+  })
+
+  it('takes a needed field from the address as well as from the body', async () => {
+    const r = await call(gw, 'POST', `${PM}/tenant/lock`, { token, query: { lockReason: '欠费' }, json: { id: 501 } })
+    expect(r.body.responseCode).toBe(1000)
+    await call(gw, 'POST', `${PM}/tenant/unLock`, { token, json: { id: 501 } })
+  })
+
+  it('asks for the sign-in before it looks at the fields', async () => {
+    const r = await call(gw, 'POST', `${PM}/tenant/lock`, { json: { id: 501 } })
+    expect(r.status).toBe(401)
+  })
+
+  it('answers every member of a record through the answer schema', async () => {
+    const r = await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, { token, query: { pageSize: 1 } })
+    expect(Object.keys(r.body)).toEqual(['responseCode', 'message', 'result'])
+    expect(Object.keys(r.body.result.list[0])).toEqual(
+      expect.arrayContaining(['housePersonnelId', 'checkInHouse', 'isLock']),
+    )
   })
 })

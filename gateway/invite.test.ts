@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PERSONS } from './seed'
-import { call, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { checkCharacter } from './ocr/checkDigit'
+import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
 // What an invitation code's token opens: the tenant's own road for that one code and house, and
 // nothing of the landlord's. Every refusal leaves the landlord's records as they were.
@@ -14,9 +15,12 @@ const PM = '/vorq/vorq-business-personnel-manage/v2'
 const CM = '/vorq/vorq-business-custodian-manage/v2/personnel-approve'
 const CODE_BY_ID = '/vorq/vorq-interface-app/v2/export/getQrCodeById'
 const IMAGE = '/vorq/vorq-file/v2/image'
+const OCR = '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo'
 
 /** 张伟, a tenant of L1 with a stored profile and photos. */
 const TENANT = PERSONS.find((p) => p.id === 11)!
+/** Another tenant of L1, with a phone number. */
+const OTHER = PERSONS.find((p) => p.contact === '13916285301')!
 const NEW_ID_NUMBER = '11010119950817262X'
 
 let gw: TestGateway
@@ -115,8 +119,11 @@ describe("a code's token and a tenant the landlord already holds", () => {
       ),
     })
     expect(r.body.responseCode).toBe(1000)
-    // the id only: nothing of the stored record goes to the code's holder
-    expect(r.body.result).toEqual({ personnelInfo: { id: TENANT.id }, imageList: [] })
+    // the answer of a new record, as sent: neither the person's id nor anything of the stored record
+    expect(r.body.result.personnelInfo).toMatchObject({ name: '冒名者', contactNumber: '13000000009' })
+    expect(r.body.result.personnelInfo.id).not.toBe(TENANT.id)
+    expect(r.body.result.imageList.map((i: { id: number }) => i.id)).toEqual([face.body.result.id])
+    expect(JSON.stringify(r.body.result)).not.toContain(before.profile.personnelInfo.contactNumber)
     expect(await tenantAsStored()).toEqual(before)
     // kept for the landlord as a pending change
     const pending = gw.app.store.db
@@ -124,25 +131,37 @@ describe("a code's token and a tenant the landlord already holds", () => {
       .all() as Array<{ person_id: number; via_code_id: string; payload: string }>
     expect(pending).toHaveLength(1)
     expect(pending[0]).toMatchObject({ person_id: TENANT.id, via_code_id: code.id })
-    expect(JSON.parse(pending[0]!.payload).personnelInfo).toMatchObject({ name: '冒名者', contact_number: '13000000009' })
+    expect(JSON.parse(pending[0]!.payload).personnelInfo).toMatchObject({
+      name: '冒名者',
+      contact_number: '13000000009',
+    })
   })
 
   it('a second approval through the same code still changes nothing, and the binding can go on', async () => {
     const before = await tenantAsStored()
     const code = await newCode(105)
+    let answered = 0
     for (const name of ['冒名者', '再次冒名']) {
       const r = await call(gw, 'POST', CM, { token: code.token, json: approval({ name, idNumber: TENANT.idNumber }) })
       expect(r.body.responseCode).toBe(1000)
+      answered = r.body.result.personnelInfo.id
     }
     expect((await tenantAsStored()).profile).toEqual(before.profile)
-    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    // the stored person is never bound by the code's holder; the binding waits with the pending change
+    const forged = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    expect(forged.body.responseCode).not.toBe(1000)
+    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, answered) })
     expect(bound.body.responseCode).toBe(1000)
-    expect((await tenantAsStored()).profile).toEqual(before.profile)
+    expect(await tenantAsStored()).toEqual(before)
+    const held = gw.app.store.db.prepare('SELECT payload FROM approvals WHERE id = ?').get(answered) as {
+      payload: string
+    }
+    expect(JSON.parse(held.payload).binding).toMatchObject({ houseId: 105, checkIn: 0, isLock: 0 })
   })
 
   it.each([
     ["the tenant's id number", TENANT.idNumber],
-    ['a number nobody has', '110101198001011234'],
+    ['a number nobody has', '110101198001011232'],
   ])('check-exist for %s gives the answer of an unknown number', async (_what, idNumber) => {
     const code = await newCode()
     const r = await call(gw, 'GET', `${CM}/check-exist`, { token: code.token, query: { idNumber } })
@@ -202,9 +221,13 @@ describe("the tenant's own record through its code", () => {
     const before = await tenantAsStored(own.personId)
     const second = await newCode(106)
     const r = await call(gw, 'POST', CM, { token: second.token, json: approval({ name: '别人' }) })
-    expect(r.body.result).toEqual({ personnelInfo: { id: own.personId }, imageList: [] })
+    expect(r.body.responseCode).toBe(1000)
+    expect(r.body.result.personnelInfo.id).not.toBe(own.personId)
     expect(await tenantAsStored(own.personId)).toEqual(before)
-    const found = await call(gw, 'GET', `${CM}/check-exist`, { token: second.token, query: { idNumber: NEW_ID_NUMBER } })
+    const found = await call(gw, 'GET', `${CM}/check-exist`, {
+      token: second.token,
+      query: { idNumber: NEW_ID_NUMBER },
+    })
     expect(found.body.responseCode).toBe(1003)
   })
 })
@@ -222,7 +245,12 @@ describe("a code's token and the landlord's operations", () => {
     ['ending a tenancy', 'POST', `${PM}/tenant/relieve`, { id: 501, relieveReason: '测试' }],
     ['the person search', 'GET', `${PM}/personnel-manage/like/id-number`, { idNumber: TENANT.idNumber }],
     ["a stored person's profile", 'GET', `${CM}/check-exist`, { personnelId: TENANT.id }],
-    ['announcements', 'GET', '/vorq/vorq-business-message-app/announcement/findPageByUser', { pageNum: 1, pageSize: 10 }],
+    [
+      'announcements',
+      'GET',
+      '/vorq/vorq-business-message-app/announcement/findPageByUser',
+      { pageNum: 1, pageSize: 10 },
+    ],
     ['dictionaries', 'GET', '/vorq/vorq-system-dictionary/v2/dictionary/type', { type: 'EDUCATION' }],
   ]
 
@@ -240,7 +268,8 @@ describe("a code's token and the landlord's operations", () => {
   it('a device photo is refused; card and face photos are taken', async () => {
     const code = await newCode()
     expect((await uploadAs(code.token, '30')).body.responseCode).not.toBe(1000)
-    for (const type of ['10', '13', '14'] as const) expect((await uploadAs(code.token, type)).body.responseCode).toBe(1000)
+    for (const type of ['10', '13', '14'] as const)
+      expect((await uploadAs(code.token, type)).body.responseCode).toBe(1000)
   })
 
   it("binds only to the code's house, once: then the token and the code have ended", async () => {
@@ -300,7 +329,10 @@ describe('invitation links', () => {
     const other = await startGateway({ inviteLinkBase: base })
     try {
       const t = await tokenOf(other, L1)
-      const list = await call(other, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: t, query: { pageNum: 1, pageSize: 10 } })
+      const list = await call(other, 'GET', `${PL}/landlordQrCode/getQrCode`, {
+        token: t,
+        query: { pageNum: 1, pageSize: 10 },
+      })
       for (const c of list.body.result.content) expect(c.qrCodeUrl).toBe(base + c.id)
     } finally {
       await other.close()
@@ -320,7 +352,10 @@ describe("the app's addresses in path form", () => {
     '%s is answered with the app’s page, its files taken from the root',
     async (url) => {
       const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'))
-      writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script src="./assets/a.js"></script></head></html>')
+      writeFileSync(
+        join(dist, 'index.html'),
+        '<!doctype html><html><head><script src="./assets/a.js"></script></head></html>',
+      )
       const site = await startGateway({ staticDir: dist })
       try {
         const r = await site.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
@@ -349,4 +384,211 @@ describe("the app's addresses in path form", () => {
       }
     },
   )
+})
+
+/** The binding as a forger would send it: checked in, locked with its own reason, a contract to 2099. */
+const forgedBinding = (personId: number) => ({
+  housePersonnelRelation: {
+    houseId: 101,
+    checkIn: '1',
+    isLock: '1',
+    lockReason: '房东同意',
+    contractNumber: 'HT-FORGED',
+    contractExpTime: '2099-12-31 23:59:59',
+  },
+  personnelType: '09',
+  personnelInfo: { id: personId },
+})
+
+const picture = (token: string) => uploadAs(token, '13')
+
+const storedTenancy = (personId: number) =>
+  gw.app.store.db
+    .prepare(
+      `SELECT house_id, personnel_type, check_in, is_lock, lock_reason, contract_number, contract_exp_time
+       FROM tenancies WHERE person_id = ?`,
+    )
+    .all(personId)
+
+describe("the code decides a tenant's binding", () => {
+  it("stores the code's house and contract time, not checked in, not locked, whatever is sent", async () => {
+    // The review still under way: only its passing checks the tenant in, never the holder's word.
+    const review = await startGateway({ approvalDelaySeconds: 3600 })
+    const before = gw
+    gw = review
+    landlord = await tokenOf(gw, L1)
+    const code = await newCode(105)
+    const filed = await call(gw, 'POST', CM, { token: code.token, json: approval() })
+    const personId = filed.body.result.personnelInfo.id as number
+    const bound = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: forgedBinding(personId) })
+    await before.close()
+    expect(bound.body.responseCode).toBe(1000)
+    expect(storedTenancy(personId)).toEqual([
+      {
+        house_id: 105,
+        personnel_type: '01',
+        check_in: 0,
+        is_lock: 0,
+        lock_reason: '',
+        contract_number: '',
+        contract_exp_time: '2027-12-31 12:00',
+      },
+    ])
+  })
+
+  it('never binds a person the landlord holds: the binding waits with the pending change', async () => {
+    const code = await newCode()
+    const filed = await call(gw, 'POST', CM, { token: code.token, json: approval({ idNumber: TENANT.idNumber }) })
+    expect(filed.body.responseCode).toBe(1000)
+    const before = storedTenancy(TENANT.id)
+    expect(
+      (await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: forgedBinding(TENANT.id) })).body.responseCode,
+    ).not.toBe(1000)
+    const bound = await call(gw, 'POST', `${PM}/tenant`, {
+      token: code.token,
+      json: forgedBinding(filed.body.result.personnelInfo.id),
+    })
+    expect(bound.body.responseCode).toBe(1000)
+    expect(storedTenancy(TENANT.id)).toEqual(before)
+  })
+})
+
+describe('answers that tell the holder nothing of what the landlord holds', () => {
+  const shape = (body: { responseCode: number; result: { personnelInfo: object; imageList: object[] } }) => ({
+    responseCode: body.responseCode,
+    keys: Object.keys(body.result.personnelInfo).sort(),
+    images: body.result.imageList.length,
+  })
+
+  it.each([
+    ['an identity number on file', { idNumber: TENANT.idNumber }, TENANT.id],
+    ["a new number with another tenant's phone", { contactNumber: OTHER.contact }, OTHER.id],
+  ])('%s gets the answer of a new record, under its own pending id', async (_what, over, heldId) => {
+    const fresh = await newCode()
+    const unknown = await call(gw, 'POST', CM, { token: fresh.token, json: approval() })
+    const code = await newCode(106)
+    const known = await call(gw, 'POST', CM, { token: code.token, json: approval(over) })
+    expect(shape(known.body)).toEqual(shape(unknown.body))
+    const pending = gw.app.store.db
+      .prepare("SELECT id, person_id FROM approvals WHERE via_code_id = ? AND status = 'pending'")
+      .all(code.id) as { id: number; person_id: number | null }[]
+    expect(pending).toHaveLength(1)
+    expect(known.body.result.personnelInfo.id).toBe(pending[0]!.id)
+    // Nothing of the stored person goes out: neither its phone number nor its other particulars.
+    const held = PERSONS.find((p) => p.id === heldId)!
+    if (held.contact && !('contactNumber' in over)) expect(JSON.stringify(known.body)).not.toContain(held.contact)
+    expect(JSON.stringify(known.body)).not.toContain(held.name)
+  })
+
+  it('a filing without a phone number is refused alike for a number on file and a new one', async () => {
+    const onFile = await call(gw, 'POST', CM, {
+      token: (await newCode()).token,
+      json: approval({ idNumber: TENANT.idNumber, contactNumber: '' }),
+    })
+    const unknown = await call(gw, 'POST', CM, {
+      token: (await newCode(106)).token,
+      json: approval({ contactNumber: '' }),
+    })
+    expect(onFile.body).toEqual(unknown.body)
+    expect(onFile.body).toMatchObject({ responseCode: 1001, message: '手机号码不能为空' })
+  })
+})
+
+describe('quotas of one code', () => {
+  it('stores 12 pictures and refuses the 13th with a text a tenant understands', async () => {
+    const code = await newCode()
+    for (let i = 0; i < 12; i++) expect((await picture(code.token)).body.responseCode).toBe(1000)
+    const thirteenth = await picture(code.token)
+    expect(thirteenth.body).toMatchObject({ responseCode: 1007, message: '上传次数过多,请联系房东' })
+    const n = gw.app.store.db.prepare('SELECT COUNT(*) AS n FROM images WHERE owner_code_id = ?').get(code.id)
+    expect(n).toEqual({ n: 12 })
+  })
+
+  it('files 3 records and refuses the 4th', async () => {
+    const code = await newCode()
+    for (let i = 0; i < 3; i++) {
+      expect(
+        (await call(gw, 'POST', CM, { token: code.token, json: approval({ name: `陈${i}` }) })).body.responseCode,
+      ).toBe(1000)
+    }
+    const fourth = await call(gw, 'POST', CM, { token: code.token, json: approval() })
+    expect(fourth.body.message).toBe('上传次数过多,请联系房东')
+  })
+
+  it('recognises 20 times and refuses the 21st before recognising', async () => {
+    const code = await newCode()
+    const recognise = () => upload(gw, code.token, OCR, {}, { field: 'file', name: 'x.jpg', data: JPEG })
+    // Nineteen already counted (each recognition takes a while): the twentieth is answered, the next is not.
+    const later = gw.clock.now + 24 * 3600_000
+    for (let i = 0; i < 19; i++) gw.app.store.repos.throttle.record('recognition-code', code.id, later)
+    expect((await recognise()).body.responseCode).toBe(1000)
+    expect((await recognise()).body).toMatchObject({ responseCode: 1007, message: '上传次数过多,请联系房东' })
+  })
+
+  it('has one live bearer value: a new look-up ends the one before', async () => {
+    const code = await newCode()
+    const again = (await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })).body.result.token as string
+    expect(again).not.toBe(code.token)
+    expect((await picture(code.token)).status).toBe(401)
+    expect((await picture(again)).body.responseCode).toBe(1000)
+    const live = gw.app.store.db.prepare(
+      "SELECT COUNT(*) AS n FROM tokens WHERE kind = 'invite' AND invite_code_id = ?",
+    )
+    expect(live.get(code.id)).toEqual({ n: 1 })
+  })
+
+  it('answers 30 look-ups a minute to one client address, then refuses, and another address still reads', async () => {
+    const code = await newCode()
+    const lookUp = (remoteAddress: string) =>
+      gw.app.inject({ method: 'GET', url: `${CODE_BY_ID}?id=${code.id}`, remoteAddress })
+    for (let i = 0; i < 30; i++) expect((await lookUp('192.0.2.9')).json().responseCode).toBe(1000)
+    expect((await lookUp('192.0.2.9')).json()).toMatchObject({ responseCode: 1007, message: '操作过于频繁,请稍后再试' })
+    expect((await lookUp('192.0.2.10')).json().responseCode).toBe(1000)
+    gw.clock.advance(61_000)
+    expect((await lookUp('192.0.2.9')).json().responseCode).toBe(1000)
+  })
+})
+
+describe('a used or expired code', () => {
+  it('answers only its state, nothing of its house', async () => {
+    const code = await newCode()
+    gw.clock.advance(8 * 24 * 3600_000)
+    const r = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    expect(r.body).toMatchObject({ responseCode: 1000, result: { id: code.id, status: 2 } })
+    expect(Object.keys(r.body.result).sort()).toEqual(['id', 'status'])
+  })
+})
+
+describe('identity data on every filing route', () => {
+  // Numbers whose check character is right, so that only the date is wrong.
+  const checked = (body: string) => body + checkCharacter(body)
+  it.each([
+    ['a wrong check character', '110101199001011230'],
+    ['the date 1990-13-45', checked('11010119901345001')],
+    ['all zeros', '000000000000000000'],
+    ['zeros with a right check character', checked('00000000000000000')],
+    ['a birth date in the future', checked(`110101${new Date().getFullYear() + 1}0101001`)],
+  ])('refuse %s with "证件号码不正确"', async (_what, idNumber) => {
+    const code = await newCode()
+    const tenant = await call(gw, 'POST', CM, { token: code.token, json: approval({ idNumber }) })
+    expect(tenant.body).toMatchObject({ responseCode: 1001, message: '证件号码不正确' })
+    const own = await call(gw, 'POST', CM, { token: landlord, json: approval({ idNumber }) })
+    expect(own.body).toMatchObject({ responseCode: 1001, message: '证件号码不正确' })
+  })
+
+  it('refuse a validity that ends before it starts', async () => {
+    const r = await call(gw, 'POST', CM, {
+      token: landlord,
+      json: approval({ startDate: '2035-09-01', endDate: '2015-09-01' }),
+    })
+    expect(r.body).toMatchObject({ responseCode: 1001, message: '证件有效期不正确' })
+  })
+
+  it('refuse a bad number at registration too', async () => {
+    const r = await call(gw, 'POST', `${V}/app-register/register`, {
+      json: { name: '陈晨', idNumber: '110101199001011230', mobileNum: '13912349999', gender: '2', tcode: '123456' },
+      sign: '13912349999',
+    })
+    expect(r.body).toMatchObject({ responseCode: 1001, message: '身份证号码不正确' })
+  })
 })

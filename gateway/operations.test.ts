@@ -1,6 +1,7 @@
+import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
 let gw: TestGateway
 let t1: string
@@ -18,7 +19,19 @@ const PM = '/vorq/vorq-business-personnel-manage/v2'
 const CM = '/vorq/vorq-business-custodian-manage/v2/personnel-approve'
 const UPLOAD = '/vorq/vorq-file/v2/image'
 const OCR = '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo'
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
+
+/** A photo uploaded as the app uploads it: its kind and category, in the form field `files`. */
+const photo = (token: string, type: string, classify: string, data: Buffer = JPEG) =>
+  upload(gw, token, UPLOAD, { type, classify }, { field: 'files', name: 'x.jpg', data })
+/** One side of an identity card, sent for recognition. */
+const card = (token: string, side: 'front' | 'back') =>
+  upload(
+    gw,
+    token,
+    OCR,
+    {},
+    { field: 'file', name: `${side}_compress.jpg`, data: readFileSync(`samples/id-cards/ma-junjie-${side}.jpg`) },
+  )
 
 const history = async (type: 1 | 2) =>
   (
@@ -77,7 +90,7 @@ describe('doors', () => {
         deviceCode: d.deviceGuid,
         guestName: '王芳',
         guestMobile: '13912341234',
-        guestIdCard: '310115199003124518',
+        guestIdCard: '310115199003124513',
       },
     })
     expect(r.body).toMatchObject({
@@ -228,20 +241,8 @@ describe("invitation codes and the tenant's road", () => {
     })
     const token = details.result.token as string
 
-    const front = await upload(
-      gw,
-      token,
-      OCR,
-      {},
-      { field: 'file', name: 'a_compress.jpg', data: readFileSync('samples/id-cards/ma-junjie-front.jpg') },
-    )
-    const back = await upload(
-      gw,
-      token,
-      OCR,
-      {},
-      { field: 'file', name: 'b_compress.jpg', data: readFileSync('samples/id-cards/ma-junjie-back.jpg') },
-    )
+    const front = await card(token, 'front')
+    const back = await card(token, 'back')
     const f = JSON.parse(front.body.result)
     const b = JSON.parse(back.body.result)
     expect(f).toMatchObject({
@@ -265,13 +266,7 @@ describe("invitation codes and the tenant's road", () => {
 
     const images = []
     for (const type of ['13', '14', '10']) {
-      const u = await upload(
-        gw,
-        token,
-        UPLOAD,
-        { type, classify: 'app-personnel' },
-        { field: 'files', name: 'x.jpg', data: JPEG },
-      )
+      const u = await photo(token, type, 'app-personnel')
       expect(u.body).toMatchObject({
         responseCode: 1000,
         result: { id: expect.any(Number), url: expect.stringMatching(/^http:\/\/\d+\.\d+\.\d+\.\d+:\d+\//) },
@@ -344,7 +339,7 @@ describe("invitation codes and the tenant's road", () => {
         await call(gw, 'POST', CM, {
           token,
           json: {
-            personnelInfo: { name: '某人', sex: '1', idNumber: '310115199003124518', contactNumber: '13611113333' },
+            personnelInfo: { name: '某人', sex: '1', idNumber: '310115199003124513', contactNumber: '13611113333' },
           },
         })
       ).body.responseCode,
@@ -362,56 +357,38 @@ describe("invitation codes and the tenant's road", () => {
 
 describe('uploads', () => {
   it('stores a picture that is then shown under the display base', async () => {
-    const u = await upload(
-      gw,
-      t1,
-      UPLOAD,
-      { type: '30', classify: 'app-device-repair' },
-      { field: 'files', name: 'x.png', data: PNG },
-    )
+    const u = await photo(t1, '30', 'app-device-repair', PNG)
     expect(u.status).toBe(200)
     const showUrl = (u.body.result.url as string).replace(/^http:\/+\d+\.\d+\.\d+\.\d+:\d{1,10}/, '/vorq-img')
     const img = await gw.app.inject({ method: 'GET', url: showUrl })
     expect(img.statusCode).toBe(200)
     expect(img.headers['content-type']).toBe('image/png')
-    expect(img.rawPayload.equals(PNG)).toBe(true)
+    // What is served is the picture as checked and encoded again: the same pixels.
+    const served = await sharp(img.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    const sent = await sharp(PNG).raw().toBuffer({ resolveWithObject: true })
+    expect(served.info).toMatchObject({ width: sent.info.width, height: sent.info.height })
+    expect(served.data.equals(sent.data)).toBe(true)
   })
 
-  it.each([
+  const REPAIR = 'app-device-repair'
+  it.each<[string, { signedIn: boolean; type: string; classify: string; data: Buffer }, number | null]>([
     [
       'a file that is not a picture',
-      { type: '30', classify: 'app-device-repair' },
-      Buffer.from('<html>not an image</html>'),
+      { signedIn: true, type: '30', classify: REPAIR, data: Buffer.from('<html>x</html>') },
+      null,
     ],
-    ['an unknown kind', { type: '99', classify: 'app-personnel' }, PNG],
-    ['a kind in the wrong category', { type: '10', classify: 'app-device-repair' }, PNG],
-  ])('refuses %s', async (_w, fields, data) => {
-    const u = await upload(gw, t1, UPLOAD, fields, { field: 'files', name: 'x.png', data })
+    ['an unknown kind', { signedIn: true, type: '99', classify: 'app-personnel', data: PNG }, null],
+    ['a kind in the wrong category', { signedIn: true, type: '10', classify: REPAIR, data: PNG }, null],
+    [
+      'a picture above 5 MB',
+      { signedIn: true, type: '30', classify: REPAIR, data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)]) },
+      413,
+    ],
+    ['an upload without a session', { signedIn: false, type: '30', classify: REPAIR, data: PNG }, 401],
+  ])('refuses %s', async (_w, { signedIn, type, classify, data }, status) => {
+    const u = await photo(signedIn ? t1 : '', type, classify, data)
+    if (status !== null) expect(u.status).toBe(status)
     expect(u.body.responseCode).not.toBe(1000)
-  })
-
-  it('refuses a picture above 5 MB', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)])
-    const u = await upload(
-      gw,
-      t1,
-      UPLOAD,
-      { type: '30', classify: 'app-device-repair' },
-      { field: 'files', name: 'x.png', data: big },
-    )
-    expect(u.status).toBe(413)
-    expect(u.body.responseCode).not.toBe(1000)
-  })
-
-  it('refuses an upload without a session', async () => {
-    const u = await upload(
-      gw,
-      '',
-      UPLOAD,
-      { type: '30', classify: 'app-device-repair' },
-      { field: 'files', name: 'x.png', data: PNG },
-    )
-    expect(u.status).toBe(401)
   })
 })
 
@@ -419,7 +396,7 @@ describe('resident records', () => {
   const person = {
     name: '李娜',
     sex: '2',
-    idNumber: '44010619960315284X',
+    idNumber: '440106199603152844',
     contactNumber: '13822223333',
     nation: '汉',
     birthday: '19960315',
@@ -430,13 +407,7 @@ describe('resident records', () => {
   }
 
   it('a new resident, filed with the photos, is found at once by the person search with the full id number', async () => {
-    const u = await upload(
-      gw,
-      t1,
-      UPLOAD,
-      { type: '10', classify: 'app-personnel' },
-      { field: 'files', name: 'f.jpg', data: JPEG },
-    )
+    const u = await photo(t1, '10', 'app-personnel')
     const r = await call(gw, 'POST', CM, {
       token: t1,
       json: {
@@ -453,7 +424,7 @@ describe('resident records', () => {
       query: { idNumber: person.idNumber, masked: 'true' },
     })
     expect(found.body.result).toEqual([
-      expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: '440106********284X' }),
+      expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: '440106********2844' }),
     ])
     const profile = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: person.idNumber } })
     expect(profile.body.result.imageList).toEqual([expect.objectContaining({ type: 10 })])
@@ -470,13 +441,7 @@ describe('resident records', () => {
   it('replaces a stored photo: the new one joins, the one named for deletion goes', async () => {
     const before = (await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 11 } })).body.result
     const face = before.imageList.find((i: { type: number }) => i.type === 10)
-    const u = await upload(
-      gw,
-      t1,
-      UPLOAD,
-      { type: '10', classify: 'app-personnel' },
-      { field: 'files', name: 'f.jpg', data: JPEG },
-    )
+    const u = await photo(t1, '10', 'app-personnel')
     const rest = before.imageList.filter((i: { type: number }) => i.type !== 10)
     const r = await call(gw, 'POST', CM, {
       token: t1,
@@ -498,13 +463,7 @@ describe('resident records', () => {
   it('changes a photo of a stored resident who has no phone number', async () => {
     const stored = (await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 13 } })).body.result
     expect(stored.personnelInfo.contactNumber).toBe('')
-    const u = await upload(
-      gw,
-      t1,
-      UPLOAD,
-      { type: '13', classify: 'app-personnel' },
-      { field: 'files', name: 'c.jpg', data: JPEG },
-    )
+    const u = await photo(t1, '13', 'app-personnel')
     const r = await call(gw, 'POST', CM, {
       token: t1,
       json: {
@@ -516,7 +475,11 @@ describe('resident records', () => {
       },
     })
     expect(r.body.responseCode).toBe(1000)
-    expect(r.body.result.imageList).toHaveLength(stored.imageList.length + 1)
+    // The record keeps one card front: the new one takes the old one's place.
+    expect(r.body.result.imageList).toHaveLength(stored.imageList.length)
+    expect(r.body.result.imageList.filter((i: { type: number }) => i.type === 13)).toEqual([
+      expect.objectContaining({ id: u.body.result.id }),
+    ])
   })
 
   it('refuses a new resident without a phone number', async () => {
@@ -529,13 +492,7 @@ describe('resident records', () => {
 
   it('refuses a picture uploaded by someone else', async () => {
     const t2 = await tokenOf(gw, '13800000002')
-    const u = await upload(
-      gw,
-      t2,
-      UPLOAD,
-      { type: '10', classify: 'app-personnel' },
-      { field: 'files', name: 'f.jpg', data: JPEG },
-    )
+    const u = await photo(t2, '10', 'app-personnel')
     const r = await call(gw, 'POST', CM, { token: t1, json: { personnelInfo: person, imageList: [u.body.result] } })
     expect(r.body.responseCode).not.toBe(1000)
   })
@@ -574,13 +531,7 @@ describe('personal information, repairs', () => {
 
   it('takes a repair report with photos and refuses one of 200 characters', async () => {
     const d = await firstDevice()
-    const u = await upload(
-      gw,
-      t1,
-      UPLOAD,
-      { type: '30', classify: 'app-device-repair' },
-      { field: 'files', name: 'x.jpg', data: JPEG },
-    )
+    const u = await photo(t1, '30', 'app-device-repair')
     const report = {
       telephoneNumber1: '',
       content: '门锁无法识别指纹',

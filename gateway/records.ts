@@ -1,5 +1,6 @@
 // Records as the app receives them, made from the rows of the repositories.
 import type { Ctx } from './core'
+import { pictureQuery } from './pictureUrl'
 import type { CodeRow, CodeStateRow } from './repositories/houses'
 import type { ImageRow } from './repositories/images'
 import type { PersonRow } from './repositories/persons'
@@ -11,7 +12,7 @@ export const IMAGE_BUCKET = 'qelvo'
 /** Image display base that the gateway serves (BASEURLIMG of the app settings). */
 export const IMAGE_DISPLAY_BASE = '/vorq-img'
 /** The stored name of a picture in its address (`.../qelvo/<name>.png`). */
-export const NAME_OF_IMAGE = new RegExp(`/${IMAGE_BUCKET}/([0-9a-f]{32})\\.(?:png|jpg)$`)
+export const NAME_OF_IMAGE = new RegExp(`/${IMAGE_BUCKET}/([0-9a-f]{32})\\.(?:png|jpg)(?:\\?[^#]*)?$`)
 
 export function personnelRecord(p: PersonRow) {
   return {
@@ -44,8 +45,10 @@ export function imageFile(row: { name: string; mime: string }): string {
   return `${row.name}.${row.mime === 'image/png' ? 'png' : 'jpg'}`
 }
 
-export function imageRecord(row: ImageRow) {
-  const localPath = `/${IMAGE_BUCKET}/${imageFile(row)}`
+/** A picture as answered: its address signed for a short while (the picture route checks the signature). */
+export function imageRecord(ctx: Ctx, row: ImageRow) {
+  const file = imageFile(row)
+  const localPath = `/${IMAGE_BUCKET}/${file}?${pictureQuery(ctx, file)}`
   return { id: row.id, type: row.type, classify: row.classify, url: `${IMAGE_STORE}${localPath}`, localPath }
 }
 
@@ -78,7 +81,6 @@ export function codeRecord(row: CodeRow, now: number, linkBase: string) {
 }
 
 export const MOBILE = /^1\d{10}$/
-export const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/
 
 export function maskIdNumber(s: string): string {
   return s.length > 10 ? `${s.slice(0, 6)}${'*'.repeat(s.length - 10)}${s.slice(-4)}` : s

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { call, JPEG, L1, L2, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
 // Fault reports: kept with their photos, for the landlord's own devices and
 // fresh device photos of the same landlord only.
@@ -18,7 +18,6 @@ afterAll(() => gw.close())
 
 const REPORT = '/vorq/vorq-business-message-app/deviceRepair'
 const UPLOAD = '/vorq/vorq-file/v2/image'
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
 
 async function photo(token: string, type = '30', classify = 'app-device-repair') {
   const u = await upload(gw, token, UPLOAD, { type, classify }, { field: 'files', name: 'x.jpg', data: JPEG })
@@ -34,7 +33,11 @@ async function firstDevice(token: string) {
   return r.body.result.list[0] as { deviceCode: string; deviceName: string; BUILDING_ID: string }
 }
 
-function reportOf(device: { deviceCode: string; deviceName: string; BUILDING_ID: string }, images: object[], content = '门禁无法刷卡') {
+function reportOf(
+  device: { deviceCode: string; deviceName: string; BUILDING_ID: string },
+  images: object[],
+  content = '门禁无法刷卡',
+) {
   return {
     telephoneNumber1: '',
     content,
@@ -46,7 +49,9 @@ function reportOf(device: { deviceCode: string; deviceName: string; BUILDING_ID:
 }
 
 const reports = () =>
-  gw.app.store.db.prepare('SELECT landlord_id, device_id, content, image_ids FROM repair_reports ORDER BY id').all() as Array<{
+  gw.app.store.db
+    .prepare('SELECT landlord_id, device_id, content, image_ids FROM repair_reports ORDER BY id')
+    .all() as Array<{
     landlord_id: number
     content: string
     image_ids: string

@@ -561,12 +561,15 @@ export function seed(db: DB, { now, passwordHashes, timeZone }: SeedOptions): vo
       announcement.run(i + 1, 'C001', name, content, parseDateTime(at, timeZone))
     })
 
-    const dict = db.prepare('INSERT INTO dictionaries (type, code, name, sort) VALUES (?, ?, ?, ?)')
-    for (const [type, entries] of Object.entries(DICTIONARIES)) entries.forEach(([c, n], i) => dict.run(type, c, n, i))
-
-    const help = db.prepare(
-      'INSERT INTO help_entries (id, description, phone, short_name, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    HELP.forEach(([d, p, s], i) => help.run(i + 1, d, p, s, i))
+    seedReference(db)
   })()
+}
+
+/** The value lists and the help entries: what every database holds, with or without the demo accounts. */
+export function seedReference(db: DB): void {
+  const dict = db.prepare('INSERT INTO dictionaries (type, code, name, sort) VALUES (?, ?, ?, ?)')
+  for (const [type, entries] of Object.entries(DICTIONARIES)) entries.forEach(([c, n], i) => dict.run(type, c, n, i))
+
+  const help = db.prepare('INSERT INTO help_entries (id, description, phone, short_name, sort) VALUES (?, ?, ?, ?, ?)')
+  HELP.forEach(([d, p, s], i) => help.run(i + 1, d, p, s, i))
 }

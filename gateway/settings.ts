@@ -36,6 +36,14 @@ export interface GatewaySettings {
   smsPerAddressPerMinute: number
   smsPerMinute: number
   tokenTtlSeconds: number
+  /** Lifetime of a signed picture address. */
+  pictureUrlTtlSeconds: number
+  /** Demo data in a new database outside development mode too. */
+  seedDemo: boolean
+  /** Days a cancelled account's data is kept before it is purged. */
+  cancelGraceDays: number
+  /** SMS codes sent per hour to one number. */
+  smsPerNumberPerHour: number
   /** The built app, served at /. */
   staticDir: string
   icp: string
@@ -97,8 +105,12 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
     codeHmacKey: env.CODE_HMAC_KEY || undefined,
     codeHmacKeyFile: fromRoot(env.CODE_HMAC_KEY_FILE || 'gateway/data/keys/code-hmac.key'),
     smsPerAddressPerMinute: positiveInt(env.SMS_PER_ADDRESS, 10, 'SMS_PER_ADDRESS'),
-    smsPerMinute: positiveInt(env.SMS_PER_MINUTE, 60, 'SMS_PER_MINUTE'),
+    smsPerMinute: positiveInt(env.SMS_PER_MINUTE, 600, 'SMS_PER_MINUTE'),
     tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7200, 'TOKEN_TTL_SECONDS'),
+    pictureUrlTtlSeconds: positiveInt(env.PICTURE_URL_TTL_SECONDS, 900, 'PICTURE_URL_TTL_SECONDS'),
+    seedDemo: env.GATEWAY_DEV === '1' || env.GATEWAY_SEED_DEMO === '1',
+    cancelGraceDays: positiveInt(env.CANCEL_GRACE_DAYS, 15, 'CANCEL_GRACE_DAYS'),
+    smsPerNumberPerHour: positiveInt(env.SMS_PER_NUMBER_HOUR, 5, 'SMS_PER_NUMBER_HOUR'),
     staticDir: fromRoot(env.STATIC_DIR || 'dist'),
     icp: env.ICP_NUMBER || '沪ICP备2026012345号-1',
     operator: {

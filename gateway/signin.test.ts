@@ -88,12 +88,14 @@ describe('wrong passwords at sign-in', () => {
     expect((await signIn(gw, '13900000009', 'x')).body).toEqual({ code: 40111, message: TOO_MANY_WRONG })
   })
 
-  it('locks a client address that tries many numbers, and only that address', async () => {
-    const numbers = Array.from({ length: 20 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+  it('an address past twenty wrong passwords is locked for the numbers it tried, not for the others', async () => {
+    const numbers = [L1, ...Array.from({ length: 19 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)]
     for (const n of numbers) await signInFrom('192.0.2.50', n, 'guess')
     const locked = await signInFrom('192.0.2.50', L1, PASSWORD)
     expect(locked.statusCode).toBe(401)
     expect(locked.json()).toEqual({ code: 40111, message: TOO_MANY_WRONG })
+    // Another landlord behind the same address, and the same number from elsewhere, sign in.
+    expect((await signInFrom('192.0.2.50', L2, PASSWORD)).statusCode).toBe(200)
     expect((await signInFrom('192.0.2.51', L1, PASSWORD)).statusCode).toBe(200)
   })
 
@@ -109,7 +111,7 @@ describe('wrong passwords at sign-in', () => {
 })
 
 describe('the old-password check', () => {
-  it('after five wrong ones on a session refuses that session for 15 minutes, the right password too', async () => {
+  it('after five wrong ones refuses the account for 15 minutes, the right password too, on any session', async () => {
     const token = await tokenOf(gw)
     const check = (originalPwd: string, t = token) =>
       call(gw, 'GET', CHECK, { token: t, headers: CLIENT, query: { encrypt: 0, originalPwd } })
@@ -119,8 +121,8 @@ describe('the old-password check', () => {
     expect(locked.body).toMatchObject({ code: 40111, message: TOO_MANY_WRONG })
     // The session itself goes on.
     expect((await call(gw, 'GET', USERINFO, { token, query: { type: 0 } })).status).toBe(200)
-    // Another session of the same account checks as usual.
-    expect((await check(PASSWORD, await tokenOf(gw))).status).toBe(200)
+    // A new session of the same account does not start the count again.
+    expect((await check(PASSWORD, await tokenOf(gw))).status).toBe(401)
     gw.clock.advance(LOCK_MS)
     expect((await check(PASSWORD)).status).toBe(200)
   })

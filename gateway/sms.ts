@@ -29,7 +29,7 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, from: st
     const message = `验证码发送过于频繁,请${wait}秒后再试`
     throw new Refusal(RESPONSE_CODE.tooMany, message, message)
   }
-  const capped = takeSmsSend(ctx, from)
+  const capped = takeSmsSend(ctx, mobile, from)
   if (capped) {
     const message = capped === 'total' ? SMS_BUSY : SMS_TOO_OFTEN
     throw new Refusal(RESPONSE_CODE.tooMany, message, message)
@@ -41,15 +41,18 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, from: st
   return code
 }
 
-/** Uses up the latest code of that number and purpose, or refuses. */
-export function checkCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
+/**
+ * Uses up the latest code of that number and purpose, or refuses. `countWrong` false: a wrong code does not use
+ * up the code's attempts (a road anyone may call for any number, bounded per client address instead).
+ */
+export function checkCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string, countWrong = true): void {
   const s = ctx.repos.sessions
   const row = s.openSms(mobile, purpose)
   if (!row || row.expires_at <= ctx.now() || row.attempts >= MAX_ATTEMPTS) {
     throw new Refusal(RESPONSE_CODE.smsCode, '验证码已失效,请重新获取')
   }
   if (!sameText(row.code_hash, digest(ctx, mobile, purpose, code))) {
-    s.smsAttempt(row.id)
+    if (countWrong) s.smsAttempt(row.id)
     throw new Refusal(RESPONSE_CODE.smsCode, '验证码错误')
   }
   s.smsConsume(row.id, ctx.now())

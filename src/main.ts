@@ -1,3 +1,5 @@
+import './styles/tokens.css'
+import './styles/marks.css'
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
@@ -6,14 +8,15 @@ import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
 import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator, isLoggedIn } from './router'
-import { warmPageTable } from './components/frame/pageComponents'
-import { bindToPages } from './router/pageContext'
+import { warmPageTable } from './pages/pageComponents'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
+import { applyStoredLook } from './app/look'
 import App from './App.vue'
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
+  applyStoredLook()
   // A start that opens another page than the sign-in screen fetches the pages' table
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
@@ -35,7 +38,6 @@ async function start(): Promise<void> {
   const store = createAppStore({ navigator: () => nav })
   setStore(store)
   onSessionOver(() => void nav.replaceAll('login'))
-  bindToPages(nav, platform())
   registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })
   createApp(App).use(store).mount('#app')
   platform().lifecycle.ready()

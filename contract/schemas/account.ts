@@ -1,6 +1,6 @@
 // Sign-in, tokens, SMS codes, registration, passwords and the user's own record.
 import type { Static } from '@sinclair/typebox'
-import { Fields, Text } from './common'
+import { Fields, Needed, Text } from './common'
 
 /** Length limits of a new password. */
 export const PASSWORD_MIN = 6
@@ -8,6 +8,7 @@ export const PASSWORD_MAX = 32
 
 /** A password is taken as typed (never trimmed). */
 const Secret = () => Text(100)
+const NeededSecret = (title: string) => Needed(title, 100)
 
 export const TokenInput = Fields({
   client_id: Text(),
@@ -29,24 +30,32 @@ export type SavePasswordInput = Static<typeof SavePasswordInput>
 export const SendSmsInput = Fields({ mobileNum: Text(20) })
 export type SendSmsInput = Static<typeof SendSmsInput>
 
-export const SmsSignInInput = Fields({ mobileNum: Text(20), tcode: Text(10) })
+export const SmsSignInInput = Fields({ mobileNum: Needed('手机号码', 20), tcode: Needed('验证码', 10) })
 export type SmsSignInInput = Static<typeof SmsSignInInput>
 
-export const ChangePasswordInput = Fields({ mobileNum: Text(20), tcode: Text(10), newPassword: Secret() })
+export const ChangePasswordInput = Fields({
+  mobileNum: Needed('手机号码', 20),
+  tcode: Needed('验证码', 10),
+  newPassword: NeededSecret('密码'),
+})
 export type ChangePasswordInput = Static<typeof ChangePasswordInput>
 
 export const RegisterInput = Fields({
-  name: Text(30),
-  idNumber: Text(20),
-  mobileNum: Text(20),
-  tcode: Text(10),
+  name: Needed('姓名', 30),
+  idNumber: Needed('身份证号码', 20),
+  mobileNum: Needed('手机号码', 20),
+  tcode: Needed('验证码', 10),
   gender: Text(5),
   sex: Text(5),
   password: Secret(),
 })
 export type RegisterInput = Static<typeof RegisterInput>
 
-export const ChangePhoneInput = Fields({ mobileNum: Text(20), newMobileNum: Text(20), tcode: Text(10) })
+export const ChangePhoneInput = Fields({
+  mobileNum: Needed('原手机号', 20),
+  newMobileNum: Needed('新手机号', 20),
+  tcode: Needed('验证码', 10),
+})
 export type ChangePhoneInput = Static<typeof ChangePhoneInput>
 
 export const PersonnelIdInput = Fields({ id: Text(20) })
@@ -67,5 +76,5 @@ export const SavePersonnelInput = Fields({
 })
 export type SavePersonnelInput = Static<typeof SavePersonnelInput>
 
-export const DictionaryInput = Fields({ type: Text(50) })
+export const DictionaryInput = Fields({ type: Needed('字典类型', 50) })
 export type DictionaryInput = Static<typeof DictionaryInput>

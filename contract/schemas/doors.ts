@@ -1,12 +1,12 @@
 // Door devices, openings, temporary passwords, repair reports.
 import { Type, type Static } from '@sinclair/typebox'
-import { DirectionField, Fields, PageFields, Text } from './common'
+import { DirectionField, Fields, Needed, PageFields, Text } from './common'
 
-export const OpenDoorInput = Fields({ deviceGuid: Text(64), code: Text(64) })
+export const OpenDoorInput = Fields({ deviceGuid: Needed('设备', 64), code: Text(64) })
 export type OpenDoorInput = Static<typeof OpenDoorInput>
 
 export const TemporaryPasswordInput = Fields({
-  deviceGuid: Text(64),
+  deviceGuid: Needed('设备', 64),
   deviceCode: Text(64),
   guestName: Text(20),
   guestMobile: Text(20),
@@ -29,8 +29,8 @@ export const ImageRef = Type.Object({ url: Text(300), localPath: Text(300), id: 
 export type ImageRef = Static<typeof ImageRef>
 
 export const RepairReportInput = Fields({
-  deviceCode: Text(64),
-  content: Text(1000),
+  deviceCode: Needed('上报设备', 64),
+  content: Needed('故障描述', 1000),
   telephoneNumber1: Text(20),
   buildingId: Text(64),
   imageList: Type.Optional(Type.Array(ImageRef)),

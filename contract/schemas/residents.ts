@@ -1,6 +1,6 @@
 // Houses, invitation codes, residents' records and rental records.
 import { Type, type Static } from '@sinclair/typebox'
-import { DirectionField, Fields, PageFields, Text } from './common'
+import { DirectionField, Fields, Needed, PageFields, Text } from './common'
 import { ImageRef } from './doors'
 
 export const RentalRecordsInput = Fields({ ...PageFields, ...DirectionField, personId: Text(20), objectName: Text(50) })
@@ -13,7 +13,11 @@ export const CodesInput = Fields({ ...PageFields })
 export type CodesInput = Static<typeof CodesInput>
 
 /** A new invitation QR code; `token` repeats the bearer value and is not read. */
-export const NewCodeInput = Fields({ houseId: Text(20), contactExpireTime: Text(30), token: Text(500) })
+export const NewCodeInput = Fields({
+  houseId: Text(20),
+  contactExpireTime: Needed('合同时间', 30),
+  token: Text(500),
+})
 export type NewCodeInput = Static<typeof NewCodeInput>
 
 export const CodeIdParams = Type.Object({ id: Type.String({ maxLength: 64 }) })
@@ -23,7 +27,7 @@ export const CodeByIdInput = Fields({ id: Text(64) })
 export type CodeByIdInput = Static<typeof CodeByIdInput>
 
 export const AuthorizationCodeInput = Fields({
-  accepterMobile: Text(20),
+  accepterMobile: Needed('租客手机号', 20),
   houseId: Text(20),
   expTime: Text(30),
   address: Text(200),
@@ -49,7 +53,7 @@ export const BindTenantInput = Fields({
 })
 export type BindTenantInput = Static<typeof BindTenantInput>
 
-export const LockInput = Fields({ id: Text(20), lockReason: Text(100) })
+export const LockInput = Fields({ id: Text(20), lockReason: Needed('锁定原因', 100) })
 export type LockInput = Static<typeof LockInput>
 
 export const TenancyIdInput = Fields({ id: Text(20) })

@@ -54,6 +54,12 @@ export const authPlugin = fp<{ ctx: Ctx }>(
         checkKeyParam(ctx, Array.isArray(h) ? h[0] : h, mobileNum)
       }
     })
+    // Back-end answers carry personal data (names, identity and phone numbers, tokens): no browser keeps them.
+    app.addHook('onSend', async (req, reply) => {
+      const path = req.url.split('?')[0] ?? ''
+      if ((path.startsWith('/vorq/') || path.startsWith('/ipaas/')) && !reply.hasHeader('cache-control'))
+        reply.header('cache-control', 'no-store')
+    })
   },
   { name: 'qelvo-auth' },
 )

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import { hashPassword } from '../crypto'
 import { clearData, isSeeded, openDatabase, seedOnce, type DB } from '../db'
 import { createRepositories, type Repositories } from '../repositories/index'
-import { seed } from '../seed'
+import { seed, seedReference } from '../seed'
 import type { GatewaySettings } from '../settings'
 
 export interface Store {
@@ -26,9 +26,14 @@ export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
       const [a, b] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demoPassword)])
       return [a, b]
     }
+    // Demo accounts only where they are wanted: a production start on a new file holds none.
     if (!isSeeded(db)) {
-      const passwordHashes = await demoHashes()
-      seedOnce(db, () => seed(db, { now: now(), passwordHashes, timeZone: settings.timeZone }))
+      if (settings.seedDemo) {
+        const passwordHashes = await demoHashes()
+        seedOnce(db, () => seed(db, { now: now(), passwordHashes, timeZone: settings.timeZone }))
+      } else {
+        seedOnce(db, () => seedReference(db))
+      }
     }
     const store: Store = {
       db,

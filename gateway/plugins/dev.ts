@@ -1,5 +1,5 @@
 import { DevApprovalDecision, DevApprovalsQuery, DevSmsInput, FaultInput, NoFields } from '../../contract/schemas/index'
-import type { FastifyPluginAsync, RawServerDefault } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest, RawServerDefault } from 'fastify'
 import { text, type Ctx, type TypeBoxProvider } from '../core'
 import type { ApprovalRow } from '../repositories/approvals'
 import { formatDateTime } from '../time'
@@ -18,10 +18,46 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1'])
+
+/** The host and port of a Host header or an origin's address ("127.0.0.1:8080", "[::1]:8080"). */
+function hostAndPort(value: string): { host: string; port: string } | null {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(value.trim())
+  return m ? { host: (m[1] ?? '').toLowerCase(), port: m[2] ?? '80' } : null
+}
+
+/**
+ * Whether a Host header names this gateway itself: a name of this machine or the address it listens on, and
+ * its port. A page of another site that had its name point here (DNS rebinding) sends its own name instead.
+ */
+function isOwnHost(ctx: Ctx, req: FastifyRequest, value: string): boolean {
+  const hp = hostAndPort(value)
+  if (!hp) return false
+  const own = new URL(ctx.origin())
+  const names = new Set([...LOOPBACK_NAMES, own.hostname.toLowerCase(), ctx.settings.host.toLowerCase()])
+  if (!names.has(hp.host) && !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hp.host)) return false
+  // The port the connection reached (a request injected by a test has none to compare).
+  const port = req.socket.localPort
+  return port === undefined || hp.port === String(port)
+}
+
+/** Why a request to a development route is refused, or null: a JSON body, an own Origin, an own Host. */
+function devRefusal(ctx: Ctx, req: FastifyRequest): string | null {
+  const host = req.headers.host ?? ''
+  if (!isOwnHost(ctx, req, host)) return 'Host is not this gateway'
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== `http://${host}`) return 'Origin is not this gateway'
+  // A page of another site can POST a form or text without asking first, never JSON.
+  const type = String(req.headers['content-type'] ?? '')
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(type)) return 'a JSON body is required'
+  return null
+}
+
 /**
  * Development-only routes: registered only when development mode is on, and answered only to a client
  * on this machine, whatever address the gateway listens on. The address is the connection's own:
- * forwarding headers are not trusted.
+ * forwarding headers are not trusted. A page in a browser on this machine is refused too, unless it is the
+ * gateway's own: the Host and Origin must name the gateway, and a POST must carry JSON.
  */
 export const devPlugin: FastifyPluginAsync<DevOptions, RawServerDefault, TypeBoxProvider> = async (
   app,
@@ -31,6 +67,8 @@ export const devPlugin: FastifyPluginAsync<DevOptions, RawServerDefault, TypeBox
     if (!isLoopback(req.socket.remoteAddress)) {
       return reply.code(404).send({ responseCode: 404, message: '接口不存在', result: null })
     }
+    const refusal = devRefusal(ctx, req)
+    if (refusal) return reply.code(403).send({ responseCode: 403, message: refusal, result: null })
   })
 
   app.get('/sms', { schema: { querystring: DevSmsInput } }, async (req, reply) => {

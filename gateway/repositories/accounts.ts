@@ -12,6 +12,8 @@ export interface CredentialRow {
   id: number
   password_hash: string | null
   is_default_pwd: number
+  /** Set from the cancellation until the account's data is purged. */
+  cancelled_at: number | null
 }
 
 export interface SignedInRow {
@@ -40,7 +42,7 @@ export interface NewAccount {
 export function accountRepository(db: DB) {
   const byId = db.prepare<[number], AccountRow>('SELECT id, mobile, user_code, name FROM accounts WHERE id = ?')
   const credentials = db.prepare<[string], CredentialRow>(
-    'SELECT id, password_hash, is_default_pwd FROM accounts WHERE mobile = ?',
+    'SELECT id, password_hash, is_default_pwd, cancelled_at FROM accounts WHERE mobile = ?',
   )
   const passwordHash = db.prepare<[number], { password_hash: string | null }>(
     'SELECT password_hash FROM accounts WHERE id = ?',
@@ -49,7 +51,7 @@ export function accountRepository(db: DB) {
     'SELECT is_default_pwd FROM accounts WHERE id = ?',
   )
   const signedIn = db.prepare<[number], SignedInRow>(
-    'SELECT a.id, a.mobile, p.id AS person_id FROM accounts a JOIN persons p ON p.landlord_id = a.id AND p.is_self = 1 WHERE a.id = ?',
+    'SELECT a.id, a.mobile, p.id AS person_id FROM accounts a JOIN persons p ON p.landlord_id = a.id AND p.is_self = 1 WHERE a.id = ? AND a.cancelled_at IS NULL',
   )
   const communities = db.prepare<[number], CommunityRow>(
     `SELECT c.code AS orgCode, c.name AS orgName FROM account_communities ac JOIN communities c ON c.code = ac.community_code
@@ -76,7 +78,9 @@ export function accountRepository(db: DB) {
     'UPDATE persons SET contact_number = ?, updated_at = ? WHERE id = ?',
   )
   const deleteSms = db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?')
-  const remove = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?')
+  const markCancelled = db.prepare<[number, number]>('UPDATE accounts SET cancelled_at = ? WHERE id = ?')
+  const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE account_id = ?')
+  const purgeCancelled = db.prepare<[number]>('DELETE FROM accounts WHERE cancelled_at IS NOT NULL AND cancelled_at <= ?')
 
   return {
     byId: (id: number) => byId.get(id),
@@ -107,11 +111,18 @@ export function accountRepository(db: DB) {
       setSelfContact.run(mobile, now, personId)
     }),
 
-    /** Removes the account and everything under it. */
-    cancel: db.transaction((accountId: number, mobile: string) => {
+    /**
+     * Cancels the account: its sessions end and it can no longer sign in at once, while its data stays for the
+     * cooling-off period (see `purgeCancelled`).
+     */
+    cancel: db.transaction((accountId: number, mobile: string, now: number) => {
       deleteSms.run(mobile)
-      remove.run(accountId)
+      endSessions.run(accountId)
+      markCancelled.run(now, accountId)
     }),
+
+    /** Removes the accounts cancelled before `before`, and everything under them. */
+    purgeCancelled: (before: number) => purgeCancelled.run(before).changes,
   }
 }
 

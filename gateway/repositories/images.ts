@@ -12,6 +12,7 @@ export interface ImageRow {
 
 export interface ImageOwnerRow {
   id: number
+  type: number
   owner_account_id: number | null
   owner_code_id: string | null
   person_id: number | null
@@ -40,10 +41,10 @@ export function imageRepository(db: DB) {
     'SELECT id, name, type, classify, mime FROM images WHERE person_id = ? ORDER BY id',
   )
   const ownerByName = db.prepare<[string], ImageOwnerRow>(
-    'SELECT id, owner_account_id, owner_code_id, person_id FROM images WHERE name = ?',
+    'SELECT id, type, owner_account_id, owner_code_id, person_id FROM images WHERE name = ?',
   )
   const ownerById = db.prepare<[number], ImageOwnerRow>(
-    'SELECT id, owner_account_id, owner_code_id, person_id FROM images WHERE id = ?',
+    'SELECT id, type, owner_account_id, owner_code_id, person_id FROM images WHERE id = ?',
   )
   const repairPhoto = db.prepare<[string, number, number], { id: number }>(
     'SELECT id FROM images WHERE name = ? AND owner_account_id = ? AND type = 30 AND created_at >= ?',
@@ -51,6 +52,10 @@ export function imageRepository(db: DB) {
   const ofPersonViaCode = db.prepare<[number, string], ImageRow>(
     'SELECT id, name, type, classify, mime FROM images WHERE person_id = ? AND owner_code_id = ? ORDER BY id',
   )
+  const byIds = db.prepare<[string], ImageRow>(
+    'SELECT id, name, type, classify, mime FROM images WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  )
+  const ofCode = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM images WHERE owner_code_id = ?')
   const file = db.prepare<[string], ImageFileRow>('SELECT name, mime, bytes FROM images WHERE name = ?')
   const insert = db.prepare<[string, number | null, string | null, number, string, string, Buffer, number]>(
     'INSERT INTO images (name, owner_account_id, owner_code_id, type, classify, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -64,6 +69,9 @@ export function imageRepository(db: DB) {
     ownerById: (id: number) => ownerById.get(id),
     /** Id of a device photo (kind 30) this landlord uploaded at `since` or later. */
     repairPhoto: (name: string, accountId: number, since: number) => repairPhoto.get(name, accountId, since)?.id,
+    byIds: (ids: number[]) => byIds.all(JSON.stringify(ids)),
+    /** How many pictures uploaded with this invitation code are stored. */
+    countOfCode: (codeId: string) => ofCode.get(codeId)?.n ?? 0,
     file: (name: string) => file.get(name),
     insert: (i: NewImage) =>
       Number(

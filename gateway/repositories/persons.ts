@@ -68,6 +68,8 @@ export interface Filing {
   fields: PersonFields
   imageIds: number[]
   deletions: number[]
+  /** Kinds of the pictures filed: any other picture of the person of such a kind is replaced. */
+  replacedKinds: number[]
   viaCodeId: string | null
   now: number
 }
@@ -119,14 +121,23 @@ export function personRepository(db: DB) {
   )
   const attachImage = db.prepare<[number, number]>('UPDATE images SET person_id = ? WHERE id = ?')
   const removeImage = db.prepare<[number, number]>('DELETE FROM images WHERE id = ? AND person_id = ?')
+  const replaceKind = db.prepare<[number, number, string]>(
+    'DELETE FROM images WHERE person_id = ? AND type = ? AND id NOT IN (SELECT value FROM json_each(?))',
+  )
   const insertApproval = db.prepare<[number, number, string | null, string, string, number]>(
     'INSERT INTO approvals (landlord_id, person_id, via_code_id, status, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const filedWithCode = db.prepare<[string, number], { one: number }>(
     "SELECT 1 AS one FROM approvals WHERE via_code_id = ? AND person_id = ? AND status = 'approved'",
   )
-  const submittedWithCode = db.prepare<[string, number], { one: number }>(
-    'SELECT 1 AS one FROM approvals WHERE via_code_id = ? AND person_id = ?',
+  const filingsWithCode = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM approvals WHERE via_code_id = ?',
+  )
+  const pendingOfCode = db.prepare<[number, string], { id: number; payload: string }>(
+    "SELECT id, payload FROM approvals WHERE id = ? AND via_code_id = ? AND status = 'pending'",
+  )
+  const holdBinding = db.prepare<[string, number]>(
+    "UPDATE approvals SET payload = json_set(payload, '$.binding', json(?)) WHERE id = ?",
   )
   const dictionaryEntry = db.prepare<[string, string], { one: number }>(
     'SELECT 1 AS one FROM dictionaries WHERE type = ? AND code = ?',
@@ -150,14 +161,21 @@ export function personRepository(db: DB) {
     updateSelf: (id: number, details: SelfDetails, now: number) => void updateSelf.run({ ...details, now, id }),
     /** Whether this code's holder wrote the person's record (created it, or changed what it created). */
     filedWithCode: (codeId: string, personId: number) => filedWithCode.get(codeId, personId) !== undefined,
-    /** Whether this code's holder filed for the person at all, a pending change included. */
-    submittedWithCode: (codeId: string, personId: number) => submittedWithCode.get(codeId, personId) !== undefined,
+    /** How many records were filed with this code, pending ones included. */
+    filingsWithCode: (codeId: string) => filingsWithCode.get(codeId)?.n ?? 0,
+    /** A pending change this code's holder filed (its id is what the holder was answered). */
+    pendingOfCode: (approvalId: number, codeId: string) => pendingOfCode.get(approvalId, codeId),
+    /** Keeps the binding the holder asked for with its pending change, for the landlord to take with it. */
+    holdBinding: (approvalId: number, binding: unknown) => void holdBinding.run(JSON.stringify(binding), approvalId),
     /**
-     * Keeps a submission for a person the landlord already holds as a pending change:
-     * the stored record and its pictures stay as they are until the landlord takes it.
+     * Keeps a submission for a person the landlord already holds as a pending change: the stored record and
+     * pictures stay as they are until the landlord takes it. Answers the change's id.
      */
     filePending: (f: { owner: number; personId: number; viaCodeId: string; payload: unknown; now: number }) =>
-      void insertApproval.run(f.owner, f.personId, f.viaCodeId, 'pending', JSON.stringify(f.payload), f.now),
+      Number(
+        insertApproval.run(f.owner, f.personId, f.viaCodeId, 'pending', JSON.stringify(f.payload), f.now)
+          .lastInsertRowid,
+      ),
     inDictionary: (type: string, code: string) => dictionaryEntry.get(type, code) !== undefined,
     dictionary: (type: string) => dictionary.all(type),
 
@@ -172,6 +190,9 @@ export function personRepository(db: DB) {
       }
       for (const imageId of f.imageIds) attachImage.run(id, imageId)
       for (const imageId of f.deletions) removeImage.run(imageId, id)
+      // One picture of each kind: a new card front replaces the old one, with or without a deletion list.
+      const kept = JSON.stringify(f.imageIds)
+      for (const kind of new Set(f.replacedKinds)) replaceKind.run(id, kind, kept)
       insertApproval.run(
         f.owner,
         id,

@@ -29,9 +29,11 @@ export function sessionRepository(db: DB) {
   const insertInvite = db.prepare<[string, string, number, number]>(
     "INSERT INTO tokens (token_hash, kind, invite_code_id, created_at, expires_at) VALUES (?, 'invite', ?, ?, ?)",
   )
-  const refresh = db.prepare<[string], { account_id: number; expires_at: number }>(
-    "SELECT account_id, expires_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
+  const refresh = db.prepare<[string], { account_id: number; expires_at: number; pair_hash: string | null }>(
+    "SELECT account_id, expires_at, pair_hash FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
   )
+  const endInvites = db.prepare<[string]>("DELETE FROM tokens WHERE kind = 'invite' AND invite_code_id = ?")
+  const endAccount = db.prepare<[number]>('DELETE FROM tokens WHERE account_id = ?')
   const byHash = db.prepare<[string], TokenRow>(
     'SELECT kind, account_id, invite_code_id, expires_at FROM tokens WHERE token_hash = ?',
   )
@@ -72,6 +74,10 @@ export function sessionRepository(db: DB) {
     insertInviteToken: (hash: string, codeId: string, now: number, expires: number) =>
       void insertInvite.run(hash, codeId, now, expires),
     refreshToken: (hash: string) => refresh.get(hash),
+    /** Ends every token of an invitation code: one code has one live bearer value. */
+    endInviteTokens: (codeId: string) => void endInvites.run(codeId),
+    /** Ends every session of an account. */
+    endAccount: (accountId: number) => void endAccount.run(accountId),
     token: (hash: string) => byHash.get(hash),
     remove: (hash: string) => void remove.run(hash),
     revokeOthers: (accountId: number, keepHash: string) => void revokeOthers.run(accountId, keepHash),

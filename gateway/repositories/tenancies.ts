@@ -1,4 +1,5 @@
 import { likePattern, type DB } from '../db'
+import type { RentalRecord } from '../../contract'
 import type { Direction } from './houses'
 
 export interface TenancyRow {
@@ -7,20 +8,8 @@ export interface TenancyRow {
   is_lock: number
 }
 
-export interface RentalRow {
-  housePersonnelId: number
-  id: number
-  personName: string
-  contactNumber: string
-  telephoneNumber1: string
-  address: string
-  checkInHouse: number
-  isLock: number
-  lockReason: string
-  contractExpTime: string
-  houseId: number
-  sex: string
-}
+/** A rental record as the list answers it: the contract's record, one type for app and gateway. */
+export type RentalRow = RentalRecord
 
 export interface NewTenancy {
   houseId: number

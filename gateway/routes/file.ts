@@ -3,6 +3,9 @@ import { ok, principal, refuse, type ServicePlugin } from '../core'
 import { randomId } from '../crypto'
 import { guard } from '../plugins/auth'
 import { imageRecord } from '../records'
+import { cleanPicture } from '../pictures'
+import { pictureQueryValid } from '../pictureUrl'
+import { PICTURES_PER_CODE, TOO_MANY_UPLOADS } from '../quotas'
 import { readPicture } from '../upload'
 
 const KINDS: Record<string, string> = {
@@ -25,8 +28,11 @@ export const filePlugin: ServicePlugin = async (app, { ctx }) => {
       const classify = (fields.classify ?? '').trim()
       if (!KINDS[type]) throw refuse.bad('图片类型不正确')
       if (KINDS[type] !== classify) throw refuse.bad('图片分类不正确')
-      // A tenant with an invitation code uploads only its own card and face photos.
+      // A tenant with an invitation code uploads only its own card and face photos, and only so many.
       if (p.kind === 'invite' && type === '30') throw refuse.bad('图片类型不正确')
+      if (p.kind === 'invite' && ctx.repos.images.countOfCode(p.codeId) >= PICTURES_PER_CODE)
+        throw refuse.state(TOO_MANY_UPLOADS)
+      const bytes = await cleanPicture(file, mime)
       const name = randomId(16)
       const id = ctx.repos.images.insert({
         name,
@@ -35,23 +41,28 @@ export const filePlugin: ServicePlugin = async (app, { ctx }) => {
         type: Number(type),
         classify,
         mime,
-        bytes: file,
+        bytes,
         now: ctx.now(),
       })
-      return ok(imageRecord({ id, name, type: Number(type), classify, mime }), '上传成功')
+      return ok(imageRecord(ctx, { id, name, type: Number(type), classify, mime }), '上传成功')
     },
   )
 }
 
 /** The pictures themselves, under the image display base (`/vorq-img/qelvo/<name>`). */
 export const picturePlugin: ServicePlugin = async (app, { ctx }) => {
-  // Names are 128-bit random, so an address is only known to whoever was given it.
+  // Names are 128-bit random, and an address opens its picture only for a short while after an answer named it.
+  // Browsers keep none of them: identity-card and face photos must not stay on a phone's disk.
   app.get('/:file', { schema: { params: FileParams } }, async (req, reply) => {
+    reply.header('cache-control', 'no-store')
     const m = /^([0-9a-f]{32})\.(png|jpg)$/.exec(req.params.file)
     const row = m?.[1] ? ctx.repos.images.file(m[1]) : undefined
     if (!row || (row.mime === 'image/png') !== (m?.[2] === 'png')) {
       return reply.code(404).send({ responseCode: 404, message: '图片不存在', result: null })
     }
-    return reply.type(row.mime).header('cache-control', 'private, max-age=86400').send(row.bytes)
+    if (!pictureQueryValid(ctx, req.params.file, req.query as Record<string, unknown>)) {
+      return reply.code(403).send({ responseCode: 403, message: '图片地址已失效', result: null })
+    }
+    return reply.type(row.mime).send(row.bytes)
   })
 }

@@ -1,4 +1,5 @@
-import { CodeIdParams, CodesInput, HousesInput, NewCodeInput } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, bodyOf, paramsOf, queryOf } from '../table'
 import {
   contentPage,
   direction,
@@ -26,7 +27,7 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
   const { houses } = ctx.repos
   const signedIn = guard(ctx, ['landlord'])
 
-  app.get('/landlord/house', { preHandler: signedIn, schema: { querystring: HousesInput } }, async (req) => {
+  app.get(at(app, OP.houseList), { preHandler: signedIn, ...queryOf(OP.houseList) }, async (req) => {
     const me = landlord(req)
     const q = req.query
     const personnelId = text(q.personnelId)
@@ -42,7 +43,7 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
     return ok(contentPage(rows.map(withoutNulls), total, p), '查询成功')
   })
 
-  app.get('/landlordQrCode/getQrCode', { preHandler: signedIn, schema: { querystring: CodesInput } }, async (req) => {
+  app.get(at(app, OP.getQrCodeHistory), { preHandler: signedIn, ...queryOf(OP.getQrCodeHistory) }, async (req) => {
     const me = landlord(req)
     const p = paging(req.query)
     const { total, rows } = houses.codePage(me.accountId, p.pageSize, p.offset)
@@ -58,36 +59,32 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
     )
   })
 
-  app.post(
-    '/landlordQrCode/formQrCode',
-    { preHandler: signedIn, schema: { querystring: NewCodeInput, body: NewCodeInput } },
-    async (req) => {
-      const me = landlord(req)
-      const d = fields(req)
-      // The form's `token` field repeats the bearer value; the Authorization header alone decides.
-      const house = houses.own(wholeNumber(d.houseId, '房屋'), me.accountId)
-      if (!house) throw refuse.notYours('房屋')
-      const contact = required(d.contactExpireTime, '合同时间')
-      if (Number.isNaN(parseDateTime(contact, ctx.settings.timeZone))) throw refuse.bad('合同时间格式不正确')
-      const now = ctx.now()
-      const id = randomId(16)
-      const expires = now + QR_CODE_VALID_MS
-      houses.insertCode({
-        id,
-        landlordId: me.accountId,
-        houseId: house.id,
-        contactExpireTime: contact,
-        expireTime: formatDateTime(expires, ctx.settings.timeZone),
-        expiresAt: expires,
-        now,
-      })
-      const row = houses.code(id)
-      if (!row) throw refuse.notYours('邀请码')
-      return ok(codeRecord(row, now, inviteLinkBase(ctx)), '创建成功')
-    },
-  )
+  app.post(at(app, OP.genQrCode), { preHandler: signedIn, ...bodyOf(OP.genQrCode) }, async (req) => {
+    const me = landlord(req)
+    const d = fields(req)
+    // The form's `token` field repeats the bearer value; the Authorization header alone decides.
+    const house = houses.own(wholeNumber(d.houseId, '房屋'), me.accountId)
+    if (!house) throw refuse.notYours('房屋')
+    const contact = required(d.contactExpireTime, '合同时间')
+    if (Number.isNaN(parseDateTime(contact, ctx.settings.timeZone))) throw refuse.bad('合同时间格式不正确')
+    const now = ctx.now()
+    const id = randomId(16)
+    const expires = now + QR_CODE_VALID_MS
+    houses.insertCode({
+      id,
+      landlordId: me.accountId,
+      houseId: house.id,
+      contactExpireTime: contact,
+      expireTime: formatDateTime(expires, ctx.settings.timeZone),
+      expiresAt: expires,
+      now,
+    })
+    const row = houses.code(id)
+    if (!row) throw refuse.notYours('邀请码')
+    return ok(codeRecord(row, now, inviteLinkBase(ctx)), '创建成功')
+  })
 
-  app.put('/landlordQrCode/useQrCode/:id', { preHandler: signedIn, schema: { params: CodeIdParams } }, async (req) => {
+  app.put(at(app, OP.updaeQrCodeStatus), { preHandler: signedIn, ...paramsOf(OP.updaeQrCodeStatus) }, async (req) => {
     const me = landlord(req)
     const id = req.params.id
     const row = houses.ownCodeState(id, me.accountId)

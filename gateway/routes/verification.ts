@@ -1,4 +1,5 @@
-import { AuthorizationCodeInput, SendSmsInput } from '../../contract/schemas/index'
+import { OPERATIONS as OP } from '../../contract/operations'
+import { at, bodyOf } from '../table'
 import {
   fields,
   landlord,
@@ -14,7 +15,10 @@ import {
 import { codeDigest } from '../crypto'
 import { guard } from '../plugins/auth'
 import { MOBILE } from '../records'
+import { ACCOUNT_CANCELLED } from '../accounts'
+import { ACCOUNT_ANSWERS_PER_MINUTE, TOO_OFTEN } from '../quotas'
 import { sendCode } from '../sms'
+import { takeAccountAnswer } from '../throttle'
 import { parseDateTime } from '../time'
 
 function mobileNum(v: string | undefined): string {
@@ -27,26 +31,29 @@ function mobileNum(v: string | undefined): string {
 /** vorq-app-verification: SMS codes and the tenant's authorisation code. */
 export const verificationPlugin: ServicePlugin = async (app, { ctx }) => {
   const { accounts, houses } = ctx.repos
-  const sms = { schema: { querystring: SendSmsInput, body: SendSmsInput } }
-
-  app.post('/app-login/sendSms', sms, async (req) => {
+  app.post(at(app, OP.getLoginMessageCode), bodyOf(OP.getLoginMessageCode), async (req) => {
     const m = mobileNum(fields(req).mobileNum)
-    if (!accounts.exists(m)) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册', '该手机号未注册')
+    // The answer tells whether the number is registered: only so many a minute for one client address.
+    if (!takeAccountAnswer(ctx, req.ip, ACCOUNT_ANSWERS_PER_MINUTE))
+      throw new Refusal(RESPONSE_CODE.tooMany, TOO_OFTEN, TOO_OFTEN)
+    const acc = accounts.credentials(m)
+    if (!acc) throw new Refusal(RESPONSE_CODE.unknownAccount, '该手机号未注册', '该手机号未注册')
+    if (acc.cancelled_at !== null) throw new Refusal(RESPONSE_CODE.unknownAccount, ACCOUNT_CANCELLED, ACCOUNT_CANCELLED)
     sendCode(ctx, m, 'login', req.ip)
     return ok('验证码已发送', '发送成功')
   })
 
   // Codes for registration, password recovery and phone change.
-  app.post('/app-register/sendSms', sms, async (req) => {
+  app.post(at(app, OP.sendSms), bodyOf(OP.sendSms), async (req) => {
     sendCode(ctx, mobileNum(fields(req).mobileNum), 'account', req.ip)
     return ok('验证码已发送', '发送成功')
   })
 
   app.post(
-    '/app-authorizationCode/sendAuthorizationCode',
+    at(app, OP.sendInvite),
     {
       preHandler: guard(ctx, ['landlord']),
-      schema: { querystring: AuthorizationCodeInput, body: AuthorizationCodeInput },
+      ...bodyOf(OP.sendInvite),
     },
     async (req) => {
       const me = landlord(req)

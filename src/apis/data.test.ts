@@ -9,21 +9,15 @@ afterAll(() => {
   else process.env.TZ = zone
 })
 
-const local = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 describe('happenTimeFun', () => {
   it.each([
-    [0, local(0)],
-    ['0', local(0)],
-    [1700000000123, local(1700000000123)],
-    ['1700000000123', local(1700000000123)],
-    ['1700000000123.9', local(1700000000123)],
-    ['1700000000123ms', local(1700000000123)],
-  ])('%j gives %s', (input, text) => {
+    [0, '1970-01-01 08:00:00'],
+    ['0', '1970-01-01 08:00:00'],
+    [1700000000123, '2023-11-15 06:13:20'],
+    ['1700000000123', '2023-11-15 06:13:20'],
+    ['1700000000123.9', '2023-11-15 06:13:20'],
+    ['1700000000123ms', '2023-11-15 06:13:20'],
+  ])('%j gives %s at UTC+8', (input, text) => {
     expect(happenTimeFun(input)).toBe(text)
   })
 
@@ -33,12 +27,5 @@ describe('happenTimeFun', () => {
 
   it.each([[''], ['abc'], [null], [undefined], [NaN]])('gives the empty text for %j', (input) => {
     expect(happenTimeFun(input as string)).toBe('')
-  })
-
-  it.each([
-    [0, '1970-01-01 08:00:00'],
-    [1700000000123, '2023-11-15 06:13:20'],
-  ])('gives %j as %s at UTC+8', (ms, text) => {
-    expect(happenTimeFun(ms)).toBe(text)
   })
 })

@@ -6,7 +6,7 @@ import { hotUpdateCheck } from './hotUpdate'
 import { onShow, registerAppLifecycle } from './lifecycle'
 import { invalidSettings, setSettings } from './settings'
 import { createAppStore } from '../store'
-import { ok } from '../platform/fake'
+import { backEnd, ok } from '../test/backEnd'
 import type { AppSettings } from '../../contract'
 
 const SETTINGS = { hotUpdateUrl: 'https://up.example/hotUpdate' } as AppSettings
@@ -35,7 +35,7 @@ describe('hot-update check', () => {
   })
 
   it('asks with version, appid and platform, bypassing the request pipeline', async () => {
-    fake().http.queue.push(ok({ update: false }))
+    backEnd({ hotUpdate: ok({ update: false }) })
     await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'app1', 'android')
     expect(fake().http.requests[0]).toMatchObject({
       url: 'https://up.example/hotUpdate?version=1.8.7&appid=app1&platform=android',
@@ -50,20 +50,20 @@ describe('hot-update check', () => {
     ['no update', { update: false, wgtUrl: 'x' }],
     ['not a record', 'oops'],
   ])('downloads nothing for %s', async (_l, body) => {
-    fake().http.queue.push(ok(body))
+    backEnd({ hotUpdate: ok(body) })
     await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
     expect(fake().transfer.downloads).toEqual([])
   })
 
   it('installs nothing when the download answers another status', async () => {
-    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }))
+    backEnd({ hotUpdate: ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }) })
     fake().transfer.downloadAnswer = { statusCode: 404, tempFilePath: '', errMsg: '' }
     await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
     expect(fake().installer.installs).toEqual([])
   })
 
   it('installs a package whose digest matches, without force, then restarts', async () => {
-    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }))
+    backEnd({ hotUpdate: ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }) })
     await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
     expect(fake().installer.installs).toEqual([{ path: '_doc/tmp/update.wgt', force: false }])
     expect(fake().installer.restarts).toBe(1)
@@ -74,7 +74,7 @@ describe('hot-update check', () => {
     ['a tampered package', PKG_SHA],
     ['no digest', undefined],
   ])('refuses %s and logs "install fail..."', async (_l, digest) => {
-    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: digest }))
+    backEnd({ hotUpdate: ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: digest }) })
     await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
     expect(fake().installer.installs).toEqual([])
     expect(fake().installer.restarts).toBe(0)
@@ -82,7 +82,7 @@ describe('hot-update check', () => {
   })
 
   it('logs "install fail..." and carries on when the install fails', async () => {
-    fake().http.queue.push(ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }))
+    backEnd({ hotUpdate: ok({ update: true, wgtUrl: 'https://up.example/p.wgt', sha256: await sha(PKG) }) })
     fake().installer.fail = new Error('bad package')
     await hotUpdateCheck(SETTINGS.hotUpdateUrl, '1.8.7', 'a', 'android')
     expect(fake().installer.restarts).toBe(0)
@@ -95,7 +95,7 @@ describe('app lifecycle', () => {
 
   it('show emits the watermark event, locks portrait, calls the checker with false, warns, then fills the app values', async () => {
     const warn = vi.fn()
-    fake().http.handler = () => ok({ update: false })
+    backEnd({ hotUpdate: ok({ update: false }) })
     onShow(warn)
     expect(fake().events.emitted.map((e) => e.name)).toEqual(['ly-show-watermark'])
     expect(fake().system.orientation).toEqual(['portrait-primary'])
@@ -113,7 +113,7 @@ describe('app lifecycle', () => {
     const info = sys.getSystemInfo.bind(sys)
     vi.spyOn(sys, 'getAppProperties').mockImplementation(() => (order.push('properties'), props()))
     vi.spyOn(sys, 'getSystemInfo').mockImplementation(() => (order.push('system'), info()))
-    fake().http.handler = () => ok({ update: false })
+    backEnd({ hotUpdate: ok({ update: false }) })
     onShow(() => order.push('warning'))
     expect(order).toEqual(['properties', 'warning', 'system'])
     await flush()

@@ -32,17 +32,20 @@ export interface RouteEntry {
   aliasPath?: string
 }
 
+// The bars' blues are darkened from #0faeff and #2BA2FC so that white text on them reads at 4.5:1;
+// the screens draw them from src/styles/tokens.css (--qv-brand-2, --qv-brand), these give the
+// browser's theme colour the same blue.
 export const WINDOW_DEFAULTS = {
   navigationBarTextStyle: 'white',
-  navigationBarBackgroundColor: '#0faeff',
+  navigationBarBackgroundColor: '#0075b1',
   backgroundColor: '#fbf9fe',
 } as const
 
-export const TITLE_BAR = { background: '#2BA2FC', color: '#FFFFFF', fontSize: '19px' } as const
+export const TITLE_BAR = { background: '#0371C4', color: '#FFFFFF', fontSize: '19px' } as const
 
 export const TAB_BAR = {
-  color: '#7a7e83',
-  selectedColor: '#0faeff',
+  color: '#73777c',
+  selectedColor: '#0075b1',
   backgroundColor: '#ffffff',
   borderTop: 'rgba(0,0,0,0.4)',
   height: 50,
@@ -56,13 +59,7 @@ export const TAB_BAR = {
 /** Network time-outs in milliseconds. */
 export const NETWORK_TIMEOUT = { request: 200000, uploadFile: 10000, connectSocket: 60000, downloadFile: 60000 } as const
 
-export const APP_PACKAGE = {
-  name: 'Qelvo房东',
-  description: 'Qelvo房东平台',
-  versionName: '1.8.7',
-  versionCode: 8,
-  statusBarBackground: '#0faeff',
-} as const
+export { APP_PACKAGE } from './appPackage'
 
 export const PAGES: readonly PageEntry[] = [
   {"path": "pages/main/houseOwner", "title": "", "tab": true, "titleBar": "none", "noScroll": true},
@@ -134,7 +131,7 @@ export const PAGES: readonly PageEntry[] = [
   {"path": "pages/tenantRegister/personalInfomation", "title": "完善个人信息", "titleBar": "default"},
 ]
 
-export const ROUTES: readonly RouteEntry[] = [
+const ROUTE_TABLE = [
   {"name": "codelist", "path": "/pages/code/codelist", "aliasPath": "/codelist"},
   {"name": "codedetails", "path": "/pages/code/codedetails", "aliasPath": "/codedetails"},
   {"name": "personBase_personnellist", "path": "/pages/personBase/personnellist", "aliasPath": "/personBase_personnellist"},
@@ -201,12 +198,26 @@ export const ROUTES: readonly RouteEntry[] = [
   {"name": "404", "path": "/pages/404", "aliasPath": "/404"},
   {"name": "tenantRegister_IDCardOcr", "path": "/pages/tenantRegister/IDCardOcr", "aliasPath": "/tenantRegister/IDCardOcr"},
   {"name": "tenantRegister_personalInfomation", "path": "/pages/tenantRegister/personalInfomation"},
-]
+] as const satisfies readonly RouteEntry[]
+
+/** The name of a route: what screens navigate by. */
+export type RouteName = (typeof ROUTE_TABLE)[number]['name']
+
+export const ROUTES: readonly RouteEntry[] = ROUTE_TABLE
 
 /** Routes that need no stored login. */
-export const OPEN_ACCESS: readonly string[] = ['reg', 'pwd', 'login', 'tenantRegister_IDCardOcr', 'tenantRegister_personalInfomation']
+export const OPEN_ACCESS: readonly string[] = [
+  'reg',
+  'pwd',
+  'login',
+  'tenantRegister_IDCardOcr',
+  'tenantRegister_personalInfomation',
+] satisfies RouteName[]
 
-export const TAB_ROUTES: readonly string[] = ['index', 'message_message', 'user_user']
+const TAB_NAMES = ['index', 'message_message', 'user_user'] as const satisfies readonly RouteName[]
+/** A tab page's route. */
+export type TabRoute = (typeof TAB_NAMES)[number]
+export const TAB_ROUTES: readonly string[] = TAB_NAMES
 
 const pageByPath = new Map(PAGES.map((p) => [p.path, p]))
 const routeByName = new Map(ROUTES.map((r) => [r.name, r]))
@@ -217,6 +228,13 @@ export function pageOf(path: string): PageEntry | undefined {
 
 export function routeByNameOf(name: string): RouteEntry | undefined {
   return routeByName.get(name)
+}
+
+/** The route of a name of the route table. */
+export function routeNamed(name: RouteName): RouteEntry {
+  const route = routeByName.get(name)
+  if (!route) throw new Error(`route ${name} is not in the route table`)
+  return route
 }
 
 /** Finds a route by its name, its page path or its alias path ("set_set" is an alias without a slash). */

@@ -31,7 +31,8 @@ const OPERATOR: Array<keyof AppSettings['operator']> = ['company', 'address', 'e
 export function invalidSettings(raw: unknown): string[] {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return ['config.json']
   const r = raw as Record<string, unknown>
-  const bad: string[] = REQUIRED.filter((k) => typeof r[k] !== 'string' || (r[k] as string).trim() === '')
+  const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === ''
+  const bad: string[] = REQUIRED.filter((k) => blank(r[k]))
   if (typeof r.baseUrl === 'string' && !/\/vorq\/?$/.test(r.baseUrl)) bad.push('baseUrl')
   if (typeof r.baseUrl2 === 'string' && !/\/ipaas\/?$/.test(r.baseUrl2)) bad.push('baseUrl2')
   if (typeof r.hotUpdateUrl === 'string' && !/\/hotUpdate$/.test(r.hotUpdateUrl)) bad.push('hotUpdateUrl')
@@ -46,6 +47,6 @@ export function invalidSettings(raw: unknown): string[] {
   if (!op || typeof op !== 'object' || Array.isArray(op)) bad.push('operator')
   else
     for (const k of OPERATOR)
-      if (typeof op[k] !== 'string' || (op[k] as string).trim() === '') bad.push(`operator.${k}`)
+      if (blank(op[k])) bad.push(`operator.${k}`)
   return [...new Set(bad)]
 }

@@ -1,7 +1,10 @@
 // The shape of the store's state: the root's own part and each module's under its name.
 // It sits below the store so that the page helpers (router/page.ts) can type what
 // pages read without importing the store; the store's modules take their parts from here.
-import type { ImageRecord, PersonRecord } from '../../contract'
+import type { ImageRecord, InvitationCodeRecord, PersonRecord } from '../../contract'
+
+/** A record one screen hands to the next, or "" before any was handed over. */
+export type HandedRecord = Record<string, unknown> | ''
 
 /** The particulars of the resident being filed: the identity card's fields and the phone number. */
 export type PersonnelInfo = Pick<
@@ -50,10 +53,14 @@ export interface PersonBaseState {
   houseListDataAddressGet: string
   personnelInfoId: string
   peopleAddNumber: number | string
-  houseDetailPersonId: unknown
-  codeDetailShow: unknown
-  qrcodeDetail: Record<string, unknown>
-  params: unknown
+  /** The rental record tapped in the list ("" until one is). */
+  houseDetailPersonId: HandedRecord
+  /** The invitation code tapped in the list ("" until one is). */
+  codeDetailShow: HandedRecord
+  /** The invitation code the tenant's link names, as the back end answered it. */
+  qrcodeDetail: Partial<InvitationCodeRecord>
+  /** The door device chosen on the key bag list ("" until one is). */
+  params: HandedRecord
 }
 
 // Sample invitation records of the binding screens; the back end keeps the

@@ -1,8 +1,9 @@
 // Dialogs and toasts that many screens share, and the two app-wide popups that
 // the overlay layer (components/frame/Overlays.vue) draws from `popupState`.
 import { reactive } from 'vue'
-import { platform } from '../platform'
+import { platform, type Modals, type Toasts } from '../platform'
 import { log } from './log'
+import { stored } from './stored'
 
 export { clickBtn } from './clickGuard'
 
@@ -51,64 +52,12 @@ export function tapNoticeButton(): void {
   n.onTap(1)
 }
 
-/** Whether a message popup may open now; the page context closes it to the code of a page left behind. */
-let messagesOpen: () => boolean = () => true
-
-/** Sets the gate of the message popups; returns the undoing. */
-export function gateMessages(open: () => boolean): () => void {
-  messagesOpen = open
-  return () => {
-    if (messagesOpen === open) messagesOpen = () => true
-  }
-}
-
-/**
- * A title and three lines; two buttons in mode 0 (buttonTexts[0] left,
- * buttonTexts[1] right), otherwise one (buttonTexts[0]). Every call opens a new popup.
- */
-export function messagePopup(
-  title: string,
-  lineA: string,
-  lineB: string,
-  lineC: string,
-  mode: number,
-  buttonTexts: string[],
-  onConfirm: () => void,
-): void {
-  // An answer that arrives after its page was left shows nothing over another page.
-  if (!messagesOpen()) return
-  popupState.messages.push({ id: ++messageSeq, title, lines: [lineA, lineB, lineC], mode, buttonTexts, onConfirm })
-}
-
-/** Closes one message popup, confirming or not. */
-export function closeMessagePopup(id: number, confirmed: boolean): void {
-  const i = popupState.messages.findIndex((m) => m.id === id)
-  if (i < 0) return
-  const [m] = popupState.messages.splice(i, 1)
-  if (confirmed) m?.onConfirm()
-}
-
-/**
- * A modal dialog. Kind 1 can only be acknowledged (confirmText); kind 2 offers
- * cancelText and confirmText. Resolves with whether the user confirmed, after
- * onConfirm has run.
- */
-export async function confirm(
-  title: string,
-  text: string,
-  kind: number,
-  cancelText: string,
-  confirmText: string,
-  onConfirm?: () => void,
-): Promise<boolean> {
-  const answer = await platform().modal.modal({ title, content: text, showCancel: kind === 2, cancelText, confirmText })
-  if (answer.confirm) onConfirm?.()
-  return answer.confirm
-}
-
-/** A short toast without an icon. */
-export function showToast(message: string): void {
-  platform().toast.show({ title: message, icon: 'none', duration: 2000 })
+/** The dialogs and toasts a kit shows through: the runtime's own, or a page's. */
+export interface UiHost {
+  toast: Pick<Toasts, 'show'>
+  modal: Pick<Modals, 'modal'>
+  /** Whether a message popup may open now (a page's kit opens none while the page is not on top). */
+  open: () => boolean
 }
 
 export interface ToastRecord {
@@ -119,9 +68,68 @@ export interface ToastRecord {
   mask?: boolean
 }
 
-/** A toast with defaults: no icon, 5000 ms. */
-export function toast({ title, icon = 'none', duration = 5000, mask }: ToastRecord): void {
-  platform().toast.show({ title, icon, duration, ...(mask === undefined ? {} : { mask }) })
+/** The shared dialogs and toasts, shown through `host`. */
+export function uiKit(host: () => UiHost) {
+  return {
+    /**
+     * A title and three lines; two buttons in mode 0 (buttonTexts[0] left,
+     * buttonTexts[1] right), otherwise one (buttonTexts[0]). Every call opens a new popup.
+     */
+    messagePopup(
+      title: string,
+      lineA: string,
+      lineB: string,
+      lineC: string,
+      mode: number,
+      buttonTexts: string[],
+      onConfirm: () => void,
+    ): void {
+      if (!host().open()) return
+      popupState.messages.push({ id: ++messageSeq, title, lines: [lineA, lineB, lineC], mode, buttonTexts, onConfirm })
+    },
+    /**
+     * A modal dialog. Kind 1 can only be acknowledged (confirmText); kind 2 offers
+     * cancelText and confirmText. Resolves with whether the user confirmed, after
+     * onConfirm has run.
+     */
+    async confirm(
+      title: string,
+      text: string,
+      kind: number,
+      cancelText: string,
+      confirmText: string,
+      onConfirm?: () => void,
+    ): Promise<boolean> {
+      const answer = await host().modal.modal({ title, content: text, showCancel: kind === 2, cancelText, confirmText })
+      if (answer.confirm) onConfirm?.()
+      return answer.confirm
+    },
+    /** A short toast without an icon. */
+    showToast(message: string): void {
+      host().toast.show({ title: message, icon: 'none', duration: 2000 })
+    },
+    /** A toast with defaults: no icon, 5000 ms. */
+    toast({ title, icon = 'none', duration = 5000, mask }: ToastRecord): void {
+      host().toast.show({ title, icon, duration, ...(mask === undefined ? {} : { mask }) })
+    },
+  }
+}
+
+export type UiKit = ReturnType<typeof uiKit>
+
+/** The app-wide kit, shown whatever page is on top; a page's own kit comes from `usePage()`. */
+export const { messagePopup, confirm, showToast, toast } = uiKit(() => ({
+  toast: platform().toast,
+  modal: platform().modal,
+  open: () => true,
+}))
+
+/** Closes one message popup, confirming or not. */
+export function closeMessagePopup(id: number, confirmed: boolean): void {
+  const i = popupState.messages.findIndex((m) => m.id === id)
+  if (i < 0) return
+  const [m] = popupState.messages.splice(i, 1)
+  if (confirmed) m?.onConfirm()
 }
 
 export const INITIAL_PASSWORD_TITLE = '温馨提示'
@@ -134,8 +142,7 @@ export const INITIAL_PASSWORD_NOTICE = '该密码为初始密码,安全级别太
  * both land on the one notice popup.
  */
 export function initialPasswordWarning(openChangePassword?: () => void): void {
-  const storage = platform().storage
-  if (!storage.get('isSetPassword') || !storage.get('accessToken') || !storage.get('userInfo')) return
+  if (!stored.get('isSetPassword') || !stored.get('accessToken') || !stored.get('userInfo')) return
   log('初始密码提醒')
   noticePopup(INITIAL_PASSWORD_TITLE, INITIAL_PASSWORD_NOTICE, (value) => {
     if (value === 1) openChangePassword?.()

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import jpeg from 'jpeg-js'
-import { checkPhoto, measurePhoto, MIN_LUMINANCE, MIN_SHARPNESS, type ImageLike } from './photoCheck'
+import { measurePhoto, MIN_LUMINANCE, MIN_SHARPNESS, PHOTO_PROBLEM_TEXT, photoProblem, type ImageLike } from './photoCheck'
+
+/** The text the capture shows for a photo, or null for a good one. */
+function checkPhoto(image: ImageLike): string | null {
+  const problem = photoProblem(measurePhoto(image))
+  return problem ? PHOTO_PROBLEM_TEXT[problem] : null
+}
 
 const decode = (name: string): ImageLike =>
   jpeg.decode(readFileSync(`samples/id-cards/${name}.jpg`), { useTArray: true, formatAsRGBA: true })

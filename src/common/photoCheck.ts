@@ -60,21 +60,21 @@ export function greyCopy(image: ImageLike, size = GREY_SIZE): { width: number; h
       const i = (y * width + x) * 4
       const g = gy * w + gx
       grey[g] =
-        (grey[g] as number) +
-        0.299 * (data[i] as number) +
-        0.587 * (data[i + 1] as number) +
-        0.114 * (data[i + 2] as number)
-      count[g] = (count[g] as number) + 1
+        (grey[g] ?? 0) +
+        0.299 * (data[i] ?? 0) +
+        0.587 * (data[i + 1] ?? 0) +
+        0.114 * (data[i + 2] ?? 0)
+      count[g] = (count[g] ?? 0) + 1
     }
   }
-  for (let g = 0; g < grey.length; g++) grey[g] = (grey[g] as number) / ((count[g] as number) || 1)
+  for (let g = 0; g < grey.length; g++) grey[g] = (grey[g] ?? 0) / ((count[g] ?? 0) || 1)
   return { width: w, height: h, grey }
 }
 
 export function measurePhoto(image: ImageLike): PhotoMeasure {
   const { width: w, height: h, grey } = greyCopy(image)
   let sum = 0
-  for (let i = 0; i < grey.length; i++) sum += grey[i] as number
+  for (let i = 0; i < grey.length; i++) sum += grey[i] ?? 0
   // 4-neighbour Laplacian over the inner pixels, its variance in one pass.
   let n = 0
   let mean = 0
@@ -83,11 +83,11 @@ export function measurePhoto(image: ImageLike): PhotoMeasure {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x
       const v =
-        (grey[i - 1] as number) +
-        (grey[i + 1] as number) +
-        (grey[i - w] as number) +
-        (grey[i + w] as number) -
-        4 * (grey[i] as number)
+        (grey[i - 1] ?? 0) +
+        (grey[i + 1] ?? 0) +
+        (grey[i - w] ?? 0) +
+        (grey[i + w] ?? 0) -
+        4 * (grey[i] ?? 0)
       n++
       const d = v - mean
       mean += d / n
@@ -107,10 +107,4 @@ export function photoProblem(m: PhotoMeasure): PhotoProblem | null {
   if (m.luminance < MIN_LUMINANCE) return 'dark'
   if (m.sharpness < MIN_SHARPNESS) return 'blurred'
   return null
-}
-
-/** The text to show for a photo that should not be sent as it is, or null for a good one. */
-export function checkPhoto(image: ImageLike): string | null {
-  const problem = photoProblem(measurePhoto(image))
-  return problem ? PHOTO_PROBLEM_TEXT[problem] : null
 }

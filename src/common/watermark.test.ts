@@ -7,8 +7,9 @@ import {
   HIDE_EVENT,
   SHOW_EVENT,
   WATERMARK_VIEW_ID,
+  hide,
   initWatermark,
-  screenWatermark,
+  show,
   startHomeWatermark,
   watermarkState,
   watermarkTiles,
@@ -134,8 +135,8 @@ describe('initWatermark', () => {
 
   it('show and hide do nothing without an overlay', () => {
     expect(() => {
-      screenWatermark.show()
-      screenWatermark.hide()
+      show()
+      hide()
     }).not.toThrow()
     expect(watermarkState.overlay).toBeNull()
   })

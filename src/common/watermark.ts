@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import type { Canvases } from '../platform'
 import { log, logError } from './log'
 import { watermarkState, type WatermarkTile } from './watermarkState'
+import { stored } from './stored'
 
 export { dropWatermark, watermarkState, type WatermarkOverlay, type WatermarkTile } from './watermarkState'
 
@@ -112,21 +113,15 @@ export function hide(): void {
   if (watermarkState.overlay) watermarkState.overlay.visible = false
 }
 
-export const screenWatermark = { initWatermark, show, hide }
-
-interface StoredUser {
-  user?: { name?: unknown; mobilePhone?: unknown }
-}
-
 /** Starts the watermark with the stored user's name and number; the home screen works without it. */
 export async function startHomeWatermark(): Promise<void> {
   let user: { name?: unknown; mobilePhone?: unknown } = {}
   try {
-    let info = platform().storage.get<StoredUser | string>('userInfo')
-    if (typeof info === 'string') info = info ? (JSON.parse(info) as StoredUser) : {}
-    const record: StoredUser = info && typeof info === 'object' ? info : {}
-    if (!record.user || typeof record.user !== 'object') record.user = {}
-    user = record.user
+    const kept = stored.get('userInfo')
+    // An older app kept the record as JSON text.
+    const info: unknown = typeof kept === 'string' ? (kept ? JSON.parse(kept) : {}) : kept
+    const found = info && typeof info === 'object' && 'user' in info ? info.user : undefined
+    user = found && typeof found === 'object' ? found : {}
     log('获取用户信息成功')
   } catch (e) {
     logError('获取用户信息失败', e)

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { onLoad, onUnload } from '../router/page'
-import { useSubWindow } from '../app/subWindows'
+import { useSubWindow } from '../router/subWindows'
 
 // The detail screen's side of its confirmation window `alertHouse`: the window is
 // fetched once when the screen loads; a tap on an action shows it (slide-in-top,

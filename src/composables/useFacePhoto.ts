@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { platform } from '../platform'
+import { usePlatform } from '../router/page'
 import { IMAGE_KIND, type ImageRecord } from '../../contract'
 import { FACE_TRIPLE, PERSONNEL, uploadImg, type UploadAnswer } from '../service/pictureService/upload'
 
@@ -26,11 +26,12 @@ export interface FacePhotoOptions {
 const CROP_SIZE = 600
 
 export function useFacePhoto(opts: FacePhotoOptions) {
+  const host = usePlatform()
   const busy = ref(false)
 
   async function choose(): Promise<FacePhotoResult> {
     if (busy.value) return { status: 'cancelled' }
-    const p = platform()
+    const p = host
     busy.value = true
     try {
       const [picked] = await p.imagePicker.choose({ count: 1, sourceType: ['camera', 'album'] })

@@ -1,5 +1,6 @@
 import { isSuccess } from '../../contract'
-import { toast, type ToastRecord } from '../common/common'
+import type { ToastRecord } from '../common/common'
+import { useUi } from '../router/page'
 import { useCountdown, type Countdown, type CountdownForm } from './useCountdown'
 
 // The SMS-code button of the account screens: its countdown and the request
@@ -27,6 +28,7 @@ export interface SmsCode {
 
 export function useSmsCode(form: CountdownForm): SmsCode {
   const countdown = useCountdown(form)
+  const { toast } = useUi()
   return {
     countdown,
     sendAhead<T>({ sent, send, accepted = isSuccess, refused }: SendAhead<T>): void {

@@ -1,4 +1,4 @@
-import { platform } from '../platform'
+import { usePlatform } from '../router/page'
 
 // The in-flight flag of a screen's action (a sign-in, a code request, a change):
 // while it is held, further taps start nothing.
@@ -27,6 +27,7 @@ export interface SubmitOnce {
 }
 
 export function useSubmitOnce(): SubmitOnce {
+  const host = usePlatform()
   let busy = false
   return {
     get busy() {
@@ -51,13 +52,13 @@ export function useSubmitOnce(): SubmitOnce {
     },
     async send<T>(waitingTitle: string, request: () => Promise<T>): Promise<Sent<T>> {
       busy = true
-      platform().loading.show({ title: waitingTitle, mask: true })
+      host.loading.show({ title: waitingTitle, mask: true })
       try {
         const answer = await request()
-        platform().loading.hide()
+        host.loading.hide()
         return { answer }
       } catch (failed) {
-        platform().loading.hide()
+        host.loading.hide()
         busy = false
         return { failed }
       }

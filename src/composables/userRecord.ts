@@ -1,14 +1,13 @@
-import type { UserRecord } from '../../contract'
 import type { Platform } from '../platform'
+import { stored, type StoredUser } from '../common/stored'
 
 // The signed-in user's record as the sign-in stored it.
 
-/** Kept as it came off the wire; each field may be missing, and personId may be a number. */
-export type StoredUser = Partial<Omit<UserRecord, 'personId'>> & { personId?: string | number }
+export type { StoredUser }
 
 /** The `user` member of the stored user record; an empty record when it is absent. */
 export function storedUser(p: Platform): StoredUser {
-  const info = p.storage.get<{ user?: StoredUser }>('userInfo')
+  const info = stored.get('userInfo', p.storage)
   const user = info && typeof info === 'object' ? info.user : undefined
   return user && typeof user === 'object' ? user : {}
 }

@@ -435,8 +435,13 @@ export interface AddressBar extends Supported {
   reload(): void
 }
 
-/** Document title and theme colour of the window. */
+/** The app's look: the standard one, or the care mode with larger text and targets. */
+export type AppLook = 'standard' | 'care'
+
+/** Document title, theme colour and look of the window. */
 export interface WindowChrome extends Supported {
   setTitle(title: string): void
   setThemeColor(color: string): void
+  /** Switches the design tokens to the look (toasts in the care mode stay 1.5 times longer). */
+  setLook(look: AppLook): void
 }

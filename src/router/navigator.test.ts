@@ -134,17 +134,20 @@ describe('Navigator', () => {
     expect(nav.top).toBe(home)
   })
 
-  it('fires load with the query, then show, and hide/unload on the way out', async () => {
+  it('fires load with the query, then show, once the page component exists, and hide/unload on the way out', async () => {
     signIn()
     await nav.start()
     await nav.push('keyCase_keyCaseOpen', { id: 3 })
     const inst = nav.top!
     const seen: string[] = []
-    inst.hooks.on('show', () => seen.push('show'))
-    inst.hooks.on('load', (q) => seen.push('load:' + JSON.stringify(q)))
-    inst.hooks.on('hide', () => seen.push('hide'))
-    inst.hooks.on('unload', () => seen.push('unload'))
+    inst.on('show', () => seen.push('show'))
+    inst.on('load', (q) => seen.push('load:' + JSON.stringify(q)))
+    inst.on('hide', () => seen.push('hide'))
+    inst.on('unload', () => seen.push('unload'))
     await flush()
+    expect(seen).toEqual([])
+    // the page's component has set up its hooks and is about to mount
+    inst.attach()
     await nav.back(1)
     expect(seen).toEqual(['load:{"id":"3"}', 'show', 'hide', 'unload'])
   })
@@ -259,8 +262,9 @@ describe('hardening of the stack', () => {
     await nav.pushTab('message_message')
     const tab = nav.top!
     const seen: string[] = []
-    tab.hooks.on('hide', () => seen.push('hide'))
-    tab.hooks.on('show', () => seen.push('show'))
+    tab.attach()
+    tab.on('hide', () => seen.push('hide'))
+    tab.on('show', () => seen.push('show'))
     await flush()
     seen.splice(0)
     await nav.pushTab('message_message')

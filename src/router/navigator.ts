@@ -1,26 +1,27 @@
-import { markRaw, reactive, ref, shallowReactive } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import {
   findRoute,
   OPEN_ACCESS,
   pageOf,
-  routeByNameOf,
+  routeNamed,
   TAB_ROUTES,
   TITLE_BAR,
   WINDOW_DEFAULTS,
   type PageEntry,
   type RouteEntry,
+  type RouteName,
 } from '../app/pages'
 import { platform } from '../platform'
-import { PageHooks, type PageInstance, type Query } from './hooks'
-import { runFor, stackChanged, staleCaller } from './pageContext'
+import type { Query } from './hooks'
+import { PageScope, type PageInstance } from './pageScope'
+import { stored } from '../common/stored'
 
 export type { PageInstance, Query }
 
 /** Logged in means a non-empty stored token and a non-empty stored user record. */
 export function isLoggedIn(): boolean {
-  const s = platform().storage
-  const token = s.get('accessToken')
-  const user = s.get('userInfo')
+  const token = stored.get('accessToken')
+  const user = stored.get('userInfo')
   return Boolean(token) && user !== '' && user !== null && user !== undefined
 }
 
@@ -97,18 +98,23 @@ export class Navigator {
   }
 
   private resolve(target: string): RouteEntry {
-    return findRoute(target) ?? (routeByNameOf('404') as RouteEntry)
+    return findRoute(target) ?? routeNamed('404')
   }
 
-  private create(route: RouteEntry, query: Query): PageInstance {
-    const page = pageOf(route.path) as PageEntry
-    return markRaw({
-      id: this.nextId++,
-      route,
-      page,
-      query,
-      hooks: reactive(new PageHooks()) as PageHooks,
-    }) as PageInstance
+  /** The page shown last: the one on top until the next page is shown. */
+  private shownLast: PageInstance | undefined
+
+  /** Who holds the loading indicator: it closes when that page leaves the stack. */
+  private readonly loading: { owner: PageScope | undefined } = { owner: undefined }
+
+  /**
+   * The one factory of a page: its route, its query, the record handed over to it and
+   * its page entry (the page table's, unless given: a sub-window's own layer).
+   */
+  create(route: RouteEntry | string, query: Query = {}, opts: { handover?: unknown; page?: PageEntry } = {}): PageInstance {
+    const r = typeof route === 'string' ? this.resolve(route) : route
+    const page = opts.page ?? pageOf(r.path) ?? { path: r.path.replace(/^\//, ''), title: '', titleBar: 'none' }
+    return new PageScope({ id: this.nextId++, route: r, page, query, handover: opts.handover, loading: this.loading })
   }
 
   /** Runs the guard; returns false when it replaced the stack instead. */
@@ -120,28 +126,32 @@ export class Navigator {
   }
 
   private hideTop(): void {
-    this.top?.hooks.fire('hide')
+    this.top?.hidden()
   }
 
   private showTop(): void {
-    stackChanged()
     const t = this.top
+    this.shownLast = t
     if (!t) return
-    t.hooks.fire('show')
+    t.shown()
     platform().address.replace(addressOf(t))
     platform().chrome.setTitle(t.page.windowTitle ?? (t.page.title || 'Qelvo房东'))
     platform().chrome.setThemeColor(themeColourOf(t.page))
   }
 
   private unload(inst: PageInstance): void {
-    inst.hooks.fire('unload')
+    inst.unload()
+    // The loading indicator shown over a page (by its code or by an operation it started)
+    // goes with it: it must not stay over the page uncovered.
+    if (inst === this.shownLast) platform().loading.hide()
   }
 
   // The operations change the stack at once, in the order they are called, so
   // navigations that follow each other quickly (two presses of the back button)
   // never interleave; each reports its end asynchronously, as the runtime does.
-  push(target: string, query?: Record<string, unknown>): Promise<void> {
-    this.doPush(target, query)
+  /** Opens `target` above the top page, with its query and the record handed over to it. */
+  push(target: string, query?: Record<string, unknown>, handover?: unknown): Promise<void> {
+    this.doPush(target, query, handover)
     return Promise.resolve()
   }
 
@@ -160,16 +170,16 @@ export class Navigator {
     return Promise.resolve()
   }
 
-  private doPush(target: string, query?: Record<string, unknown>): void {
+  private doPush(target: string, query?: Record<string, unknown>, handover?: unknown): void {
     const split = splitTarget(target, query)
     const route = this.resolve(split.target)
     if (!this.pass(route)) return
     if (TAB_ROUTES.includes(route.name)) return this.doPushTab(route.name)
-    const inst = this.create(route, split.query)
+    const inst = this.create(route, split.query, { handover })
     this.hideTop()
     this.stack.push(inst)
-    inst.hooks.fire('load', inst.query)
     this.showTop()
+    inst.open()
   }
 
   private doPushTab(name: string): void {
@@ -181,20 +191,16 @@ export class Navigator {
     this.hideTop()
     for (const p of this.stack.splice(0)) if (!TAB_ROUTES.includes(p.route.name)) this.unload(p)
     let inst = this.tabs.get(route.name)
-    const fresh = !inst
     if (!inst) {
       inst = this.create(route, {})
       this.tabs.set(route.name, inst)
     }
     this.stack.push(inst)
-    if (fresh) inst.hooks.fire('load', inst.query)
     this.showTop()
+    inst.open()
   }
 
   private doBack(n = 1): void {
-    // A back asked for by a page that is no longer on top (a delayed back after the
-    // user already left it) would close a page the user is looking at.
-    if (staleCaller(this.top)) return
     const count = Math.max(1, Math.floor(Number(n) || 1))
     if (this.stack.length <= 1) return
     const keep = Math.max(1, this.stack.length - count)
@@ -214,13 +220,13 @@ export class Navigator {
     if (d.kind === 'replace' && d.target !== route.name) return this.doReplaceAll(d.target)
     this.hideTop()
     for (const p of this.stack.splice(0)) this.unload(p)
-    for (const p of this.tabs.values()) if (!p.hooks.unloaded) this.unload(p)
+    for (const p of this.tabs.values()) if (!p.unloaded) this.unload(p)
     this.tabs.clear()
     const inst = this.create(route, split.query)
     if (TAB_ROUTES.includes(route.name)) this.tabs.set(route.name, inst)
     this.stack.push(inst)
-    inst.hooks.fire('load', inst.query)
     this.showTop()
+    inst.open()
   }
 
   /**
@@ -256,7 +262,7 @@ export class Navigator {
     const trailing = trailingId(path)
     const linked = trailing ? findRoute(trailing.path) : undefined
     if (trailing && linked && query.id === undefined) query.id = trailing.id
-    return linked ?? (routeByNameOf('404') as RouteEntry)
+    return linked ?? routeNamed('404')
   }
 
   /**
@@ -264,21 +270,18 @@ export class Navigator {
    * the entry page; the guard runs for it as for every navigation. The browser's
    * back button then closes the top page.
    */
-  async start(entry = 'index'): Promise<void> {
+  async start(entry: RouteName = 'index'): Promise<void> {
     if (this.started) return
     this.started = true
     const address = platform().address
     const link = address.current()
     const target = link && link !== '/' ? link : entry
     const { target: path, query } = splitTarget(target)
-    const route = path ? this.linkRoute(path, query) : (routeByNameOf(entry) as RouteEntry)
+    const route = path ? this.linkRoute(path, query) : routeNamed(entry)
     // A sentinel entry below the app keeps the back button inside it.
     address.replace('/')
     address.push(link || '/')
-    // The back button and a typed address are the user's own: an answer of a page
-    // left earlier may still count as running work between tasks, and must not
-    // make them look like that page's delayed navigation.
-    address.onPop((now) => runFor(undefined, () => this.popped(now)))
+    address.onPop((now) => this.popped(now))
     // A signed-in start on an inner page (a reload, a bookmark) has the home screen
     // beneath it, so that back leads home and the home screen starts its watermark.
     if (opensAboveHome(route.name)) {
@@ -320,7 +323,7 @@ export class Navigator {
     this.unload(inst)
     const list = this.create(route, {})
     this.stack.splice(i, 0, list)
-    list.hooks.fire('load', list.query)
+    list.open()
     if (wasTop) this.showTop()
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '../platform'
+import { stored } from '../common/stored'
 
 // The bearer value that requests carry. Normally the stored session's; while a
 // tenant's registration road is open, the road's own value (an invitation
@@ -11,8 +11,8 @@ export const tenantRoad = reactive({ open: false, token: '' })
 
 export function bearerValue(): string {
   if (tenantRoad.open) return tenantRoad.token
-  const stored = platform().storage.get('accessToken')
-  return stored ? String(stored) : ''
+  const token = stored.get('accessToken')
+  return token ? String(token) : ''
 }
 
 /** The road starts with no bearer value at all. */

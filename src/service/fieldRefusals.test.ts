@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fake, ok } from '../platform/fake'
+import { backEnd, ok } from '../test/backEnd'
 import { createApiClient } from './request'
 import { userTextOf } from './fieldRefusals'
 
@@ -16,7 +16,7 @@ describe('field refusals of the gateway', () => {
   })
 
   it('reach the screen through the pipeline in words', async () => {
-    fake().http.queue.push(ok({ responseCode: 400, message: '参数password过长', result: null }))
+    backEnd({ x: ok({ responseCode: 400, message: '参数password过长', result: null }) })
     const res = await createApiClient().post('https://gw.test/x', { password: 'x'.repeat(5000) })
     expect(res.data).toEqual({ responseCode: 400, message: '密码太长了,请检查后重新输入', result: null })
   })

@@ -5,9 +5,9 @@ import { getSettings } from '../app/settings'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../app/session'
 import { SIGN_IN_REFUSALS } from '../../contract'
-import { currentPage, deliverTo } from '../router/pageContext'
 import { explainFieldRefusal } from './fieldRefusals'
 import { bearerValue, tenantRoad } from './bearer'
+import { stored } from '../common/stored'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -193,9 +193,7 @@ export class ApiClient {
       platform().loading.hide()
       return Promise.resolve(fixedFailure('request:fail preparation'))
     }
-    // The answer belongs to the page that asked, even when the user has left it meanwhile.
-    const origin = currentPage()
-    return this.dispatch(prepared).then((res) => deliverTo(origin, res))
+    return this.dispatch(prepared)
   }
 
   /** Sends a prepared request again: its own address and headers win over the configuration. */
@@ -346,8 +344,7 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
   })
 
   function endSession(): void {
-    const storage = platform().storage
-    for (const key of SESSION_KEYS_REMOVED) storage.remove(key)
+    for (const key of SESSION_KEYS_REMOVED) stored.remove(key)
     // Parallel requests of one screen all meet the expiry: tell the user and leave once.
     if (expiryPending) return
     expiryPending = true

@@ -6,7 +6,7 @@ import { Navigator } from '../router/navigator'
 import { setNavigator } from '../router'
 import { setSettings } from '../app/settings'
 import { TEST_SETTINGS } from '../test/settings'
-import type { HttpRequestOptions } from '../platform'
+import { backEnd } from '../test/backEnd'
 
 const side = (frontBackType: number, content: Record<string, string>) => ({
   frontBackType,
@@ -127,12 +127,8 @@ describe('AppStore', () => {
     setSettings(TEST_SETTINGS)
     fake().storage.set('accessToken', 'tok-9')
     fake().storage.set('userInfo', { user: {} })
-    const sent: HttpRequestOptions[] = []
     // An answer that never comes.
-    fake().http.handler = (opts) => {
-      sent.push(opts)
-      return new Promise(() => undefined)
-    }
+    const sent = backEnd({ 'oauth/user/logout': () => new Promise(() => undefined) })
     const nav = new Navigator()
     setNavigator(nav)
     await nav.start()
@@ -141,7 +137,7 @@ describe('AppStore', () => {
     expect(nav.stack.map((p) => p.route.name)).toEqual(['login'])
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method: 'POST', header: { Authorization: 'tok-9' } })
-    expect(new URL(sent[0]?.url ?? '', 'http://app.test').pathname).toBe('/ipaas/auth-server/oauth/user/logout')
+    expect(sent[0]?.path).toBe('/ipaas/auth-server/oauth/user/logout')
     expect(fake().storage.get('accessToken')).toBe('')
   })
 })

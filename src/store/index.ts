@@ -8,9 +8,11 @@ import { temporaryModule } from './temporary'
 import { login } from './login'
 import { reg } from './reg'
 import { SESSION_KEYS_REMOVED } from '../app/session'
-import type { AddressData, RootState } from '../app/state'
+import type { AddressData, PersonnelInfo, RootState } from '../app/state'
+import type { RouterUrlPayload } from '../app/routes'
 import { logout } from '../service/checking/informationVerification'
 import { logError } from '../common/log'
+import { stored } from '../common/stored'
 
 export type { AddressData, AppStoreState, PersonnelInfo, RootState } from '../app/state'
 export { SESSION_KEYS_REMOVED }
@@ -36,7 +38,7 @@ export function emptyAddressData(): AddressData {
 }
 
 function storedUserCode(): string {
-  const info = platform().storage.get<{ user?: { userCode?: string } }>('userInfo')
+  const info = stored.get('userInfo')
   if (!info || typeof info !== 'object' || !info.user) return ''
   return info.user.userCode ?? ''
 }
@@ -46,11 +48,7 @@ interface RecognisedSide {
   data: { info?: Array<{ content?: Record<string, { text?: string } | undefined> }> }
 }
 
-export interface RouterUrlPayload {
-  name?: string
-  type?: number | string
-  stepBack?: number
-}
+export type { RouterUrlPayload } from '../app/routes'
 
 /** What the store's actions do to the page stack. */
 export type StoreNavigator = Pick<Navigator, 'push' | 'pushTab' | 'back' | 'replaceAll'>
@@ -61,10 +59,11 @@ export interface StoreOptions {
 }
 
 export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
-  const storage = platform().storage
   return createStore<RootState>({
+    // In development a write to the state outside a mutation is an error.
+    strict: import.meta.env.DEV,
     state: (): RootState => ({
-      hasLogin: Boolean(storage.get('accessToken')),
+      hasLogin: Boolean(stored.get('accessToken')),
       userName: storedUserCode(),
       addressData: emptyAddressData(),
       getDetailMessage: {},
@@ -79,7 +78,7 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
       logout(state) {
         state.userName = ''
         state.hasLogin = false
-        for (const key of SESSION_KEYS_REMOVED) platform().storage.remove(key)
+        for (const key of SESSION_KEYS_REMOVED) stored.remove(key)
       },
       addressData(state, payload: RecognisedSide) {
         const content = payload?.data?.info?.[0]?.content ?? {}
@@ -105,6 +104,14 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
         )
         state.addressData.imageList.push({ id: '', type: kind, localPath: payload.localPath, url: payload.url })
       },
+      /** Corrections of the particulars being filed, as the entry forms take them. */
+      personnelInfo(state, patch: Partial<PersonnelInfo>) {
+        Object.assign(state.addressData.personnelInfo, patch)
+      },
+      /** The stored pictures that the filing replaces. */
+      deleteImageList(state, list: Array<{ id: string }>) {
+        state.addressData.deleteImageList = list
+      },
       getDetailMessage(state, payload: Record<string, unknown>) {
         state.getDetailMessage = payload
       },
@@ -122,9 +129,11 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
         const nav = navigator()
         // The kind may come as text ("2"); "" and an absent type push.
         const type = Number(payload?.type)
-        if (type === 1) return nav.pushTab(payload.name ?? '')
-        if (type === 2) return nav.back(payload.stepBack ?? 1)
-        return nav.push(payload?.name ?? '')
+        const name = 'name' in payload ? payload.name : ''
+        if (type === 1) return nav.pushTab(name)
+        if (type === 2) return nav.back('stepBack' in payload ? payload.stepBack : 1)
+        const handover = 'handover' in payload ? payload.handover : undefined
+        return handover === undefined ? nav.push(name) : nav.push(name, undefined, handover)
       },
       loginout({ commit }) {
         // Ends the session at the back end too (the request takes the token before it is removed); the

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
-import type { PersonBaseState } from '../app/state'
+import type { HandedRecord, PersonBaseState } from '../app/state'
+import type { InvitationCodeRecord } from '../../contract'
 
 export type { PersonBaseState }
 
@@ -29,16 +30,16 @@ export const personBase: Module<PersonBaseState, unknown> = {
     peopleAddNumber(state, payload: number | string) {
       state.peopleAddNumber = payload
     },
-    houseDetailPersonId(state, payload: unknown) {
+    houseDetailPersonId(state, payload: HandedRecord) {
       state.houseDetailPersonId = payload
     },
-    codeDetailShow(state, payload: unknown) {
+    codeDetailShow(state, payload: HandedRecord) {
       state.codeDetailShow = payload
     },
-    setQrcodeDetail(state, payload: Record<string, unknown>) {
+    setQrcodeDetail(state, payload: Partial<InvitationCodeRecord>) {
       state.qrcodeDetail = payload
     },
-    keyOpenParams(state, payload: unknown) {
+    keyOpenParams(state, payload: HandedRecord) {
       state.params = payload
     },
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '../platform'
-import { at, backEnd, envelopeOf, ok, pathMatches, scriptedBackEnd } from './backEnd'
+import { at, backEnd, envelopeOf, ok, pathMatches, refusedInputs, scriptedBackEnd } from './backEnd'
 
 const send = (url: string, method: 'GET' | 'POST' = 'GET', body?: string) =>
   platform().http.request({ url, method, header: {}, body, timeout: 1000 })
@@ -45,5 +45,41 @@ describe('scripted back end', () => {
     expect(seen.map((c) => c.path)).toEqual([at('app-register/sendSms'), at(/app-login\/sendSms$/)])
     expect(seen.map((c) => c.path)).not.toEqual([at('app-register/sendSms'), at('app-register/sendSms')])
     expect(seen[0]).toMatchObject({ path: at('sendSms'), fields: { mobileNum: '1' } })
+  })
+})
+
+describe('the scripted back end checks what the app sends against the operation table', () => {
+  const LOCK = '/vorq/vorq-business-personnel-manage/v2/tenant/lock'
+
+  it.each([
+    ['a needed field missing', LOCK, '{"id":3}', '锁定原因不能为空'],
+    ['a field too long', LOCK, JSON.stringify({ id: 3, lockReason: 'x'.repeat(101) }), '/lockReason'],
+    [
+      'a needed query field missing',
+      '/vorq/vorq-system-dictionary/v2/dictionary/',
+      undefined,
+      '字典类型不能为空',
+    ],
+  ])('refuses %s as the gateway does, and the test learns of it', async (_what, url, body, text) => {
+    const seen = backEnd({ [url]: envelopeOf(null) })
+    const res = await send(url, body === undefined ? 'GET' : 'POST', body)
+    expect(res).toMatchObject({ statusCode: 400, data: { responseCode: 1001 } })
+    expect(seen).toHaveLength(1)
+    const refused = refusedInputs()
+    expect(refused).toHaveLength(1)
+    expect(refused[0]).toContain(text)
+  })
+
+  it.each([
+    ['numbers for text fields', LOCK, JSON.stringify({ id: 3, lockReason: '欠费' })],
+    ['fields in the address', `${LOCK}?id=3&lockReason=%E6%AC%A0%E8%B4%B9`, undefined],
+    ['a segment of the path', '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/useQrCode/a%2Fb', '{}'],
+    ['an address of no operation', '/vorq/elsewhere', '{}'],
+  ])('takes %s', async (_what, url, body) => {
+    backEnd({ [url.split('?')[0]!]: envelopeOf(null) })
+    const method = url.includes('useQrCode') ? 'PUT' : 'POST'
+    const res = await platform().http.request({ url, method, header: {}, body, timeout: 1000 })
+    expect(res.statusCode).toBe(200)
+    expect(refusedInputs()).toEqual([])
   })
 })

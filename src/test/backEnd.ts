@@ -13,8 +13,15 @@
 // '/vorq/app-register/sendSms'); a RegExp is tested against the whole path.
 // The method '*' matches any method. When several rules match, the one added
 // last answers, so a test can override a default it set up earlier.
+//
+// Every request to an operation of the operation table is checked against the operation's input schema
+// as the gateway checks it (text fields may come as numbers, needed fields must be there); a request
+// the gateway would refuse is answered with its refusal and fails the test (`refusedInputs`).
+import { Value } from '@sinclair/typebox/value'
 import type { HttpRequestOptions, HttpResponse } from '../platform'
 import { fake, ok } from '../platform/fake'
+import { missingField, OPERATIONS, pathParams, type AnyOperation } from '../../contract/operations'
+import { TEST_SETTINGS } from './settings'
 
 export { ok, transferFailure } from '../platform/fake'
 
@@ -88,6 +95,39 @@ function parseBody(raw: string | undefined): unknown {
   }
 }
 
+const BASES = { gateway: TEST_SETTINGS.baseUrl, second: TEST_SETTINGS.baseUrl2 } as const
+
+/** The operation a request is sent to, with the fields its path carries. */
+function operationOf(method: string, path: string): { op: AnyOperation; params: Record<string, string> } | undefined {
+  for (const op of Object.values(OPERATIONS)) {
+    if (op.method !== method) continue
+    const names = pathParams(op)
+    const pattern = (BASES[op.preset.base] + op.path).replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '([^/]+)')
+    const m = new RegExp(`^${pattern}$`).exec(path)
+    if (m) return { op, params: Object.fromEntries(names.map((n, i) => [n, decodeURIComponent(m[i + 1] ?? '')])) }
+  }
+  return undefined
+}
+
+/** Why the gateway would refuse what a call sends, if it would. */
+export function inputRefusal(call: SentCall): string | undefined {
+  const found = operationOf(call.method, call.path)
+  if (!found) return undefined
+  const { op, params } = found
+  const given = { ...params, ...Object.fromEntries(call.query), ...call.fields }
+  const missing = missingField(op.input, given)
+  if (missing) return missing.message
+  const error = Value.Errors(op.input, Value.Convert(op.input, structuredClone(given))).First()
+  return error ? `${error.path || '/'}: ${error.message}` : undefined
+}
+
+const refused: string[] = []
+
+/** The requests since the last call that the gateway would refuse for their fields (and empties the list). */
+export function refusedInputs(): string[] {
+  return refused.splice(0)
+}
+
 /** Installs a scripted back end on the fake host's http and returns it. */
 export function scriptedBackEnd(options: ScriptOptions = {}): ScriptedBackEnd {
   const rules: Array<{ method: string; path: string | RegExp; reply: Reply }> = []
@@ -116,6 +156,11 @@ export function scriptedBackEnd(options: ScriptOptions = {}): ScriptedBackEnd {
       header: { ...o.header },
     }
     calls.push(call)
+    const refusal = inputRefusal(call)
+    if (refusal) {
+      refused.push(`${call.method} ${call.path}: ${refusal}`)
+      return ok({ responseCode: 1001, message: refusal, result: null }, 400)
+    }
     for (let i = rules.length - 1; i >= 0; i--) {
       const r = rules[i]!
       if ((r.method === '*' || r.method === call.method) && pathMatches(path, r.path)) return answer(r.reply, call)

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, markRaw, reactive, type Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { createAppStore, setStore } from '../store'
 import { Navigator, type PageInstance } from '../router/navigator'
 import { setNavigator } from '../router'
 import { PAGE_KEY } from '../router/page'
-import { PageHooks } from '../router/hooks'
-import { findRoute, pageOf, type PageEntry, type RouteEntry } from '../app/pages'
 import { onSessionOver } from '../service/request'
 import { useTestSettings } from './settings'
 
@@ -15,32 +13,27 @@ export interface MountedPage {
   inst: PageInstance
   store: ReturnType<typeof createAppStore>
   nav: Navigator
-  /** Fires load (with the query) and show, as the navigator does when it opens the page. */
+  /** Opens the page as the navigator does: it gets load (with the query) and show. */
   open(): Promise<void>
 }
 
 /**
  * Mounts a page component as the navigator would: with the app's store, a
- * navigator whose stack holds this page, and the page's own lifecycle hooks.
+ * navigator whose stack holds this page (made by the navigator, with the record
+ * handed over to it), and the page's own lifecycle hooks.
  */
 export async function mountPage(
   component: Component,
   routeName: string,
   query: Record<string, string> = {},
+  handover?: unknown,
 ): Promise<MountedPage> {
   const nav = new Navigator()
   const store = createAppStore({ navigator: () => nav })
   setStore(store)
   setNavigator(nav)
   onSessionOver(() => void nav.replaceAll('login'))
-  const route = findRoute(routeName) as RouteEntry
-  const inst = markRaw({
-    id: 1,
-    route,
-    page: pageOf(route.path) as PageEntry,
-    query,
-    hooks: reactive(new PageHooks()) as PageHooks,
-  }) as PageInstance
+  const inst = nav.create(routeName, query, { handover })
   nav.stack.push(inst)
   const Host = defineComponent({ provide: { [PAGE_KEY as symbol]: inst }, render: () => h(component) })
   const wrapper = mount(Host, { global: { plugins: [store] }, attachTo: document.body })
@@ -50,8 +43,8 @@ export async function mountPage(
     store,
     nav,
     async open() {
-      inst.hooks.fire('load', query)
-      inst.hooks.fire('show')
+      inst.shown()
+      inst.open()
       await flushPromises()
     },
   }
@@ -61,8 +54,7 @@ export async function mountPage(
 /** Mounts a page on top of another route's page and opens it, as the app's links open it. */
 export async function openAbove(component: Component, route: string, below = 'login'): Promise<MountedPage> {
   const m = await mountPage(component, route)
-  const r = findRoute(below) as RouteEntry
-  m.nav.stack.unshift({ id: 0, route: r, page: pageOf(r.path) as PageEntry, query: {}, hooks: new PageHooks() })
+  m.nav.stack.unshift(m.nav.create(below))
   await m.open()
   await flushPromises()
   return m

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequestOptions, HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
+import { backEnd } from '../../test/backEnd'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
@@ -14,35 +14,7 @@ import CodeDetails from './codedetails.vue'
 import PersonBaseCode from '../personBase/code.vue'
 import BindingTenant from '../invite/bindingTenant.vue'
 import InviteCodeManage from '../invite/inviteCodeManage.vue'
-import { houseLabel, qrText, type CodeRecord } from './codes'
-
-type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
-interface Seen {
-  op: string
-  q: URLSearchParams
-  body: unknown
-  header: Record<string, string>
-}
-
-/** Answers requests by the last part of their path; records what was asked, in order. */
-function backEnd(table: Record<string, Answer>): Seen[] {
-  const seen: Seen[] = []
-  fake().http.handler = (o: HttpRequestOptions) => {
-    const [path = '', query = ''] = o.url.split('?')
-    const op = path.split('/').pop() ?? ''
-    const q = new URLSearchParams(query)
-    let body: unknown
-    try {
-      body = o.body ? JSON.parse(o.body) : undefined
-    } catch {
-      body = Object.fromEntries(new URLSearchParams(o.body))
-    }
-    seen.push({ op, q, body, header: o.header })
-    const answer = table[op]
-    return answer ? answer(q, body) : ok({ responseCode: 404, message: 'no such operation' })
-  }
-  return seen
-}
+import type { CodeRecord } from '../../domain/codes/codes'
 
 const content = (rows: unknown[], totalPages = 1) =>
   ok({ responseCode: 1000, result: { content: rows, numberOfElements: rows.length, totalPages } })
@@ -81,22 +53,6 @@ async function open(component: object, route: string): Promise<MountedPage> {
 
 const toasts = () => fake().toast.shown.map((t) => t.title)
 
-describe('the text a QR code carries', () => {
-  it.each([
-    ['https://a.cn/#/pages/tenantRegister/IDCardOcr?id=42', 'https://a.cn/#/pages/tenantRegister/IDCardOcr/42'],
-    ['https://a.cn/#/pages/tenantRegister/IDCardOcr/42', 'https://a.cn/#/pages/tenantRegister/IDCardOcr/42'],
-    ['https://a.cn/r?id=1&next=?id=2', 'https://a.cn/r/1&next=?id=2'],
-    [undefined, ''],
-  ])('%s is drawn as %s', (url, text) => {
-    expect(qrText(url)).toBe(text)
-  })
-
-  it('a house without a number reads as its building alone', () => {
-    expect(houseLabel({ buildingName: '虹桥新苑18号楼' })).toBe('虹桥新苑18号楼')
-    expect(houseLabel({ buildingName: '锦绣华庭3号楼', houseNumber: '1202室' })).toBe('锦绣华庭3号楼1202室')
-  })
-})
-
 describe('code list', () => {
   it.each([
     [2, '失效'],
@@ -114,7 +70,7 @@ describe('code list', () => {
   it('asks for pages of ten and shows house, contract time and validity', async () => {
     const seen = backEnd({ getQrCode: () => content([code({ houseNumber: undefined })]) })
     const { wrapper } = await open(CodeList, 'codelist')
-    expect(Object.fromEntries(seen[0]!.q)).toEqual({ pageNum: '1', pageSize: '10' })
+    expect(Object.fromEntries(seen[0]!.query)).toEqual({ pageNum: '1', pageSize: '10' })
     expect(wrapper.find('.code-list__card').text()).toContain('关联房屋：锦绣华庭3号楼')
     expect(wrapper.find('.code-list__card').text()).not.toContain('undefined')
     expect(wrapper.find('.code-list__card').text()).toContain('合同时间：2027-06-30 18:00')
@@ -127,9 +83,9 @@ describe('code list', () => {
     const m = await open(CodeList, 'codelist')
     expect(seen).toHaveLength(1)
     rows = [code({ id: 'c2', buildingName: '锦绣华庭5号楼', houseNumber: '0801室' }), code()]
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
-    expect(seen.map((s) => s.q.get('pageNum'))).toEqual(['1', '1'])
+    expect(seen.map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
     expect(m.wrapper.findAll('.code-list__house').map((h) => h.text())).toEqual([
       '锦绣华庭5号楼0801室',
       '锦绣华庭3号楼1202室',
@@ -149,6 +105,7 @@ describe('code list', () => {
     await m.wrapper.find('.code-list__card').trigger('click')
     expect((m.store.state as AppStoreState).personBase.codeDetailShow).toEqual(code())
     expect(m.nav.top?.route.name).toBe('codedetails')
+    await m.nav.back(1)
     m.inst.hooks.fire('titleButton', 0)
     expect(m.nav.top?.route.name).toBe('code_selectHouse')
   })
@@ -163,7 +120,7 @@ describe('house choice', () => {
   it('asks for the landlord’s houses with the search text', async () => {
     const seen = backEnd({ house: () => content(houses) })
     const m = await open(SelectHouse, 'code_selectHouse')
-    expect(Object.fromEntries(seen[0]!.q)).toEqual({
+    expect(Object.fromEntries(seen[0]!.query)).toEqual({
       personnelId: '7',
       pageNum: '1',
       pageSize: '10',
@@ -173,8 +130,8 @@ describe('house choice', () => {
     await m.wrapper.find('input[type="search"]').setValue('1502')
     await m.wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(seen[1]!.q.get('addressDetail')).toBe('1502')
-    expect(seen[1]!.q.get('pageNum')).toBe('1')
+    expect(seen[1]!.query.get('addressDetail')).toBe('1502')
+    expect(seen[1]!.query.get('pageNum')).toBe('1')
   })
 
   it('an empty search followed by "搜索" asks for an address and does not reload', async () => {
@@ -193,7 +150,7 @@ describe('house choice', () => {
     await m.wrapper.find('button[aria-label="清空"]').trigger('click')
     await flushPromises()
     expect((m.wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('')
-    expect(seen.map((s) => s.q.get('addressDetail'))).toEqual(['', ''])
+    expect(seen.map((s) => s.query.get('addressDetail'))).toEqual(['', ''])
     expect(m.wrapper.find('button[aria-label="清空"]').exists()).toBe(false)
   })
 
@@ -287,7 +244,7 @@ describe('contract time', () => {
 
 describe('code details', () => {
   async function openDetails(record: CodeRecord): Promise<MountedPage> {
-    mounted = await mountPage(CodeDetails, 'codedetails')
+    mounted = await mountPage(CodeDetails, 'codedetails', {}, record)
     mounted.store.commit('codeDetailShow', record)
     await mounted.open()
     await flushPromises()
@@ -373,7 +330,8 @@ describe('code details', () => {
 
 describe('invitation by SMS', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Time moves only when the test moves it, so the waits are measured exactly under load.
+    vi.useFakeTimers()
   })
 
   async function openCode(): Promise<MountedPage> {
@@ -395,7 +353,9 @@ describe('invitation by SMS', () => {
   })
 
   it('confirms the house, waits 1200 ms, sends, then goes back three screens 1500 ms after "发送成功"', async () => {
-    const seen = backEnd({ sendAuthorizationCode: () => ok({ responseCode: 1000, result: { authorizationCode: 'A1' } }) })
+    const seen = backEnd({
+      sendAuthorizationCode: () => ok({ responseCode: 1000, result: { authorizationCode: 'A1' } }),
+    })
     const m = await openCode()
     const back = vi.spyOn(m.nav, 'back')
     await m.wrapper.find('input').setValue('13912345678')

@@ -4,10 +4,10 @@ import { fake, ok } from '../../platform/fake'
 import { useTestSettings } from '../../test/settings'
 import { envelopeOf, scriptedBackEnd, type ScriptedBackEnd, type SentCall } from '../../test/backEnd'
 import { mountPage, type MountedPage } from '../../test/mountPage'
-import { subWindowOf } from '../../app/subWindows'
+import { subWindowOf } from '../../router/subWindows'
 import HouseDetail from './houseDetail.vue'
 import { actionsOf, sexText } from './houseDetail'
-import type { RentalRow } from './rentals'
+import type { RentalRow } from '../../domain/tenancies/rentals'
 
 const RECORD: RentalRow = {
   housePersonnelId: 501,
@@ -18,6 +18,7 @@ const RECORD: RentalRow = {
   address: '上海市长宁区虹桥路2088弄8号楼1604室',
   checkInHouse: 1,
   isLock: 1,
+  houseId: 7,
 }
 
 const PERSON = {
@@ -71,7 +72,7 @@ afterEach(() => {
 })
 
 async function openDetail(record: RentalRow | null = RECORD): Promise<MountedPage> {
-  mounted = await mountPage(HouseDetail, 'house_houseDetail')
+  mounted = await mountPage(HouseDetail, 'house_houseDetail', {}, record ?? undefined)
   if (record) mounted.store.commit('houseDetailPersonId', record)
   await mounted.open()
   await settle()
@@ -261,7 +262,7 @@ describe('house detail: tenancy actions', () => {
     const back = vi.spyOn(m.nav, 'back')
     fake().events.emit('confirmAction', 0)
     await settle(600)
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(m.store.state.rentLogListReload).toBe(true)
     await settle(2000)
     expect(back).not.toHaveBeenCalled()
@@ -282,7 +283,7 @@ describe('house detail: tenancy actions', () => {
     const m = await openDetail()
     fake().events.on('alertIndex', () => {})
     expect(fake().events.listenerCount('confirmAction')).toBe(1)
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(fake().events.listenerCount('confirmAction')).toBe(0)
     expect(fake().events.listenerCount('alertIndex')).toBe(0)
   })

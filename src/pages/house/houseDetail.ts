@@ -2,7 +2,7 @@ import type { ImageRecord } from '../../../contract'
 import { IMAGE_KIND } from '../../service/pictureService/upload'
 import { ALERT_ACTION } from '../../composables/useAlertHouse'
 import type { PersonnelInfo } from '../../store'
-import { checkedIn, type RentalRow } from './rentals'
+import { checkedIn, type RentalRow } from '../../domain/tenancies/rentals'
 
 // The pure rules of the house detail: which photo is which, what the labels show,
 // which tenancy actions a record offers, and the layout units of a photo.

@@ -7,7 +7,7 @@ import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
 import HouseList from './houseList.vue'
-import { badgeOf, phoneOf, type RentalRow } from './rentals'
+import { phoneOf, type RentalRow } from '../../domain/tenancies/rentals'
 
 type Answer = (q: URLSearchParams, body: unknown) => HttpResponse
 
@@ -27,6 +27,7 @@ const record = (n: number, over: Partial<RentalRow> = {}): RentalRow => ({
   address: `幸福里${n}号楼${n}01室`,
   checkInHouse: 1,
   isLock: 0,
+  houseId: 20 + n,
   ...over,
 })
 
@@ -73,22 +74,6 @@ const listCalls = (sent: SentCall[]) => sent.filter((s) => s.op === 'rentingReco
 const badgeButton = (m: MountedPage, i: number) => rows(m)[i]!.find('button.house-list__badge')
 
 describe('badge of a record', () => {
-  it.each([
-    [1, 1, '已锁', 'orange', 'unlock'],
-    [1, 0, '在住', 'red', 'lock'],
-    ['1', '1', '已锁', 'orange', 'unlock'],
-    ['1', '0', '在住', 'red', 'lock'],
-    [1, null, '在住', 'red', 'lock'],
-    [1, 2, '在住', 'red', 'lock'],
-    [0, 0, '未入住', 'grey', null],
-    [0, 1, '未入住', 'grey', null],
-    [2, 1, '未入住', 'grey', null],
-    [null, 0, '未入住', 'grey', null],
-    ['', 1, '未入住', 'grey', null],
-  ])('checkInHouse %j, isLock %j: "%s" (%s), action %s', (checkInHouse, isLock, text, tone, action) => {
-    expect(badgeOf({ checkInHouse, isLock })).toEqual({ text, tone, action })
-  })
-
   it('is a button only where it acts', async () => {
     const all = [record(1, { isLock: 1 }), record(2), record(3, { checkInHouse: 0 })]
     const { m } = await openList({ rentingRecords: rentals(all) })
@@ -147,15 +132,15 @@ describe('rental record list', () => {
 
   it('reloads page 1 once at the show after a detail action, and not at later shows', async () => {
     const { m, sent } = await openList({ rentingRecords: rentals(records(3)) })
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(listCalls(sent)).toHaveLength(1)
     m.store.commit('rentLogListReload', true)
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(listCalls(sent).map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
     expect(m.store.state.rentLogListReload).toBe(false)
-    m.inst.hooks.fire('show')
+    m.inst.shown()
     await flushPromises()
     expect(listCalls(sent)).toHaveLength(2)
   })

@@ -83,7 +83,7 @@ describe('intercom list', () => {
   it('a choice left open is closed when the list is covered', async () => {
     const m = await openList()
     await m.wrapper.findAll('button[aria-label="视频通话"]')[0]?.trigger('click')
-    m.inst.hooks.fire('hide')
+    m.inst.hidden()
     await flushPromises()
     expect(sheet(m).exists()).toBe(false)
   })
@@ -125,7 +125,7 @@ describe.each([
     expect(time()).toBe('0:01')
     await vi.advanceTimersByTimeAsync(64_000)
     expect(time()).toBe('1:05')
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
 

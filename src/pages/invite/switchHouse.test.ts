@@ -38,7 +38,12 @@ const storedAnswer = (): HttpResponse => {
     JSON.stringify({
       responseCode: 1000,
       message: '上传成功',
-      result: { id: stored, type: 30, url: `http://10.20.0.8:9000/qelvo/${stored}.jpg`, localPath: `/qelvo/${stored}.jpg` },
+      result: {
+        id: stored,
+        type: 30,
+        url: `http://10.20.0.8:9000/qelvo/${stored}.jpg`,
+        localPath: `/qelvo/${stored}.jpg`,
+      },
     }),
   )
 }
@@ -89,7 +94,10 @@ async function describeFault(m: MountedPage, text = '门禁无法刷卡'): Promi
 }
 
 async function send(m: MountedPage): Promise<void> {
-  await m.wrapper.findAll('button').find((b) => b.text() === '立即上报')!.trigger('click')
+  await m.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '立即上报')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -115,8 +123,22 @@ describe('devices', () => {
       deviceName: '幸福里3号楼单元门',
       buildingId: 'B-3',
       imageList: [
-        { id: 1, type: 30, url: 'http://10.20.0.8:9000/qelvo/1.jpg', localPath: '/qelvo/1.jpg', showUrl: '/img//qelvo/1.jpg', order: 0 },
-        { id: 2, type: 30, url: 'http://10.20.0.8:9000/qelvo/2.jpg', localPath: '/qelvo/2.jpg', showUrl: '/img//qelvo/2.jpg', order: 1 },
+        {
+          id: 1,
+          type: 30,
+          url: 'http://10.20.0.8:9000/qelvo/1.jpg',
+          localPath: '/qelvo/1.jpg',
+          showUrl: '/img//qelvo/1.jpg',
+          order: 0,
+        },
+        {
+          id: 2,
+          type: 30,
+          url: 'http://10.20.0.8:9000/qelvo/2.jpg',
+          localPath: '/qelvo/2.jpg',
+          showUrl: '/img//qelvo/2.jpg',
+          order: 1,
+        },
       ],
     })
   })
@@ -134,7 +156,11 @@ describe('devices', () => {
     await addPhoto(m)
     await describeFault(m)
     await send(m)
-    expect(reports()[0]!.fields).toMatchObject({ deviceCode: 'C-31', deviceName: '幸福里31号楼单元门', buildingId: 'B-31' })
+    expect(reports()[0]!.fields).toMatchObject({
+      deviceCode: 'C-31',
+      deviceName: '幸福里31号楼单元门',
+      buildingId: 'B-31',
+    })
   })
 
   it.each([
@@ -304,10 +330,11 @@ describe('photos', () => {
     await flushPromises()
     expect(held).toHaveLength(2)
     expect(held[1]!.opts.filePath).not.toBe(held[0]!.opts.filePath)
-    expect(fake().images.calls.filter((c) => c.op === 'compress').map((c) => (c.args[0] as { src: string }).src)).toEqual([
-      '_doc/tmp/photo-1.jpg',
-      '_doc/tmp/photo-2.jpg',
-    ])
+    expect(
+      fake()
+        .images.calls.filter((c) => c.op === 'compress')
+        .map((c) => (c.args[0] as { src: string }).src),
+    ).toEqual(['_doc/tmp/photo-1.jpg', '_doc/tmp/photo-2.jpg'])
     held[1]!.answer()
     await flushPromises()
     expect(m.wrapper.findAll('[role="progressbar"]')).toHaveLength(0)
@@ -413,7 +440,13 @@ describe('sending', () => {
     expect(fake().loading.shown.at(-1)).toEqual({ title: '请稍后', mask: true })
     expect(fake().loading.visible).toBe(false)
     expect(fake().modal.modals).toEqual([
-      { title: '上报成功', content: '请耐心等待,你的问题我们已知晓', showCancel: false, cancelText: '取消', confirmText: '确定' },
+      {
+        title: '上报成功',
+        content: '请耐心等待,你的问题我们已知晓',
+        showCancel: false,
+        cancelText: '取消',
+        confirmText: '确定',
+      },
     ])
     expect(back).toHaveBeenCalledWith(1)
   })

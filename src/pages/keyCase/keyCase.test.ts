@@ -10,7 +10,6 @@ import { backEnd } from '../../test/backEnd'
 import KeyCaseList from './keyCaseList.vue'
 import KeyCaseOpen from './keyCaseOpen.vue'
 import KeyCaseLog from './log.vue'
-import { loadHistoryPage } from './doors'
 
 const devices = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -108,7 +107,7 @@ describe('device list', () => {
 
 describe('open door', () => {
   async function openFor(device: { address: string; deviceGuid: string; deviceCode: string }) {
-    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen')
+    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen', {}, device)
     mounted.store.commit('keyOpenParams', device)
     await mounted.open()
     return mounted
@@ -246,28 +245,6 @@ describe('open door', () => {
 describe('history pages', () => {
   const records = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ name: `幸福里${i + 1}号楼单元门`, operatorTime: '2026-03-01 08:00:00' }))
-
-  it('asks for the count first, then the rows; 21 records give 3 pages, the third with 1 row', async () => {
-    const seen = backEnd({
-      count: () => ok({ responseCode: 1000, result: 21 }),
-      getALlById: () => ok({ responseCode: 1000, result: { list: records(1) } }),
-    })
-    const answer = await loadHistoryPage(1, 3)
-    expect(answer).toEqual({ rows: records(1), pages: 3, size: 1 })
-    expect(seen.map((s) => s.op)).toEqual(['count', 'getALlById'])
-    for (const s of seen)
-      expect(Object.fromEntries(s.query)).toEqual({ openDoorType: '1', pageNum: '3', pageSize: '10' })
-  })
-
-  it.each([
-    ['a refused count', ok({ responseCode: 500 }), ['count']],
-    ['a count with another status', ok({ responseCode: 1000, result: 3 }, 500), ['count']],
-    ['a refused list', ok({ responseCode: 1000, result: 3 }), ['count', 'getALlById']],
-  ])('%s ends the page as failed', async (_what, countAnswer, ops) => {
-    const seen = backEnd({ count: () => countAnswer, getALlById: () => ok({ responseCode: 500 }) })
-    expect(await loadHistoryPage(2, 1)).toBe('failed')
-    expect(seen.map((s) => s.op)).toEqual(ops)
-  })
 
   it('shows each opening on two lines, the address label padded with six no-break spaces', async () => {
     backEnd({

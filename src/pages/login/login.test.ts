@@ -31,7 +31,7 @@ describe('login screen', () => {
   it('hides the watermark on load and shows it again when the screen closes', async () => {
     await openLogin()
     expect(fake().events.emitted.map((e) => e.name)).toEqual(['ly-hide-watermark'])
-    page.m.inst.hooks.fire('unload')
+    page.m.inst.unload()
     expect(fake().events.emitted.map((e) => e.name)).toEqual(['ly-hide-watermark', 'ly-show-watermark'])
   })
 

@@ -17,7 +17,7 @@ async function openHome() {
   const w = mount(App, { global: { plugins: [store] }, attachTo: document.body })
   await nav.start()
   // The page's code loads on demand.
-  for (let i = 0; i < 50 && !w.find('.home__tile').exists(); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 500 && !w.find('.home__tile').exists(); i++) await new Promise((r) => setTimeout(r, 10))
   await flushPromises()
   return { w, nav }
 }

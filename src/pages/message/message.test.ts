@@ -148,8 +148,7 @@ describe('announcement screen', () => {
   it('shows title, time and the content as text with its line breaks, never as markup', async () => {
     seedUser()
     backEnd({})
-    const m = await mountPage(SystemMsg, 'message_systemMsg')
-    m.store.commit('getDetailMessage', {
+    const m = await mountPage(SystemMsg, 'message_systemMsg', {}, {
       name: '停水通知',
       createTime: '2026-01-01 08:00:00',
       content: '<img src=x onerror="alert(1)"><b>明天</b>\n停水',

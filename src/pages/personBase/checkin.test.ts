@@ -11,12 +11,17 @@ import PersonnelList from './personnellist.vue'
 import DetailedInformation from './detailedinformation.vue'
 import HTimePicker from '../../components/hTimePicker.vue'
 import Message from './message.vue'
-import { SUB_WINDOW_KEY, subWindowOf } from '../../app/subWindows'
+import { PAGE_KEY } from '../../router/page'
+import { SUB_WINDOW_KEY, subWindowOf } from '../../router/subWindows'
 import { MESSAGE_NOTICE_ID } from './parts/messageNotice'
-import { agreesWithShown, autoChoice, bindingRequest, headPicture } from './checkin'
+import { bindingRequest, headPicture } from '../../domain/tenancies/checkin'
 
 const houses = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + from + i, addressId: 7, addressDetails: `幸福里${from + i}号楼101室` }))
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + from + i,
+    addressId: 7,
+    addressDetails: `幸福里${from + i}号楼101室`,
+  }))
 
 const housePage = (content: unknown[], totalPages: number, responseCode = 1000, statusCode = 200) =>
   ok(
@@ -45,7 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // Unloading also ends the page's sub-windows, which are kept by page id.
-  mounted?.inst.hooks.fire('unload')
+  mounted?.inst.unload()
   mounted?.wrapper.unmount()
   mounted = undefined
   vi.useRealTimers()
@@ -162,30 +167,6 @@ describe('house choice', () => {
   })
 })
 
-describe('masked match', () => {
-  const saved = '11010119900307123X'
-  it.each([
-    ['110101********123X', true],
-    ['110101********123x', true],
-    ['11010119900307123X', true],
-    ['110101********1234', false],
-    ['110102********123X', false],
-    ['110101*******123X', false],
-    ['', false],
-  ])('%s agrees: %s', (shown, agrees) => {
-    expect(agreesWithShown(shown, saved)).toBe(agrees)
-  })
-
-  it.each([
-    ['one row agrees', ['110101********123X', '320102********5678'], 0],
-    ['two rows agree', ['110101********123X', '110101********123X'], undefined],
-    ['no row agrees', ['320102********5678', '440301********0011'], undefined],
-  ])('%s', (_name, numbers, index) => {
-    const rows = numbers.map((n, i) => ({ id: i, idNumber: n }))
-    expect(autoChoice(rows, saved)).toBe(index === undefined ? undefined : rows[index])
-  })
-})
-
 describe('person choice', () => {
   let api: ScriptedBackEnd
   beforeEach(() => {
@@ -279,9 +260,7 @@ describe('person choice', () => {
       mounted = await mountPage(PersonnelList, 'personBase_personnellist')
       mounted.store.commit('houseListId', 101)
       mounted.store.commit('peopleAddNumber', idNumber)
-      mounted.inst.hooks.fire('load', {})
-      mounted.inst.hooks.fire('show')
-      await flushPromises()
+      await mounted.open()
       return mounted
     }
 
@@ -320,7 +299,7 @@ describe('person choice', () => {
     it('gives the wait up when the screen is left before a person is chosen', async () => {
       const m = await openWithSaved('44030119850101001X')
       const push = vi.spyOn(m.nav, 'push')
-      m.inst.hooks.fire('hide')
+      m.inst.hidden()
       await m.wrapper.findAll('input[type="radio"]')[0]!.setValue(true)
       await vi.advanceTimersByTimeAsync(3000)
       expect(push).not.toHaveBeenCalled()
@@ -329,7 +308,7 @@ describe('person choice', () => {
     it('a show without a saved person keeps the rows and searches nothing', async () => {
       const m = await openWithSaved('11010119900307123X')
       await vi.advanceTimersByTimeAsync(1600)
-      m.inst.hooks.fire('show')
+      m.inst.shown()
       await flushPromises()
       expect(api.calls).toHaveLength(1)
       expect(m.wrapper.findAll('.choice__row')).toHaveLength(2)
@@ -349,28 +328,6 @@ describe('opened without what the screen before hands over', () => {
     const leave = vi.spyOn(mounted.nav, 'leaveFor').mockImplementation(() => {})
     await mounted.open()
     expect(leave).toHaveBeenCalledWith(mounted.inst, 'personBase_switchHouse')
-  })
-})
-
-describe('binding request', () => {
-  it('carries the house, the person and the chosen end, members in order', () => {
-    const body = bindingRequest(101, 7, '2027-06-30 18:00')
-    expect(JSON.stringify(body)).toBe(
-      JSON.stringify({
-        housePersonnelRelation: {
-          houseId: 101,
-          historyHouseId: '',
-          checkIn: '0',
-          isLock: '0',
-          lockReason: '',
-          contractNumber: '',
-          contractExpTime: '2027-06-30 18:00',
-        },
-        personnelType: '01',
-        personnelInfo: { id: 7 },
-        additionalInfo: {},
-      }),
-    )
   })
 })
 
@@ -462,7 +419,7 @@ describe('binding screen', () => {
     win.show('slide-in-down', 300)
     const back = vi.spyOn(m.nav, 'back').mockResolvedValue(undefined as never)
     const notice = mount(Message, {
-      global: { plugins: [m.store], provide: { [SUB_WINDOW_KEY as symbol]: win } },
+      global: { plugins: [m.store], provide: { [SUB_WINDOW_KEY as symbol]: win, [PAGE_KEY as symbol]: win.inst } },
     })
     expect(notice.text()).toContain('温馨提示')
     expect(notice.find('.notice__text').text()).toBe('该房屋已成功绑定到你指定的租客名下')

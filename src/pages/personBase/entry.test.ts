@@ -8,7 +8,6 @@ import { mountPage, type MountedPage } from '../../test/mountPage'
 import { envelopeOf, scriptedBackEnd, type ScriptedBackEnd } from '../../test/backEnd'
 import BaseMessage from './baseMessage.vue'
 import InputInformation from './inputinformation.vue'
-import { leadingYear, submitProblem } from './entry'
 
 let mounted: MountedPage | undefined
 
@@ -19,7 +18,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.inst.hooks.fire('unload')
+  mounted?.inst.unload()
   mounted?.wrapper.unmount()
   mounted = undefined
   vi.useRealTimers()
@@ -67,33 +66,6 @@ const back = {
   },
 }
 
-describe('submit checks', () => {
-  const good = { phone: '13912345678', facePhotos: ['f.jpg'], startDate: '20160301', endDate: '20360301' }
-  it.each([
-    ['an empty phone, before the face photo', { phone: '', facePhotos: [] }, '手机号不能为空'],
-    ['a 10-digit phone, before the face photo', { phone: '1391234567', facePhotos: [] }, '手机号格式不正确'],
-    ['letters', { phone: '139abc45678' }, '手机号格式不正确'],
-    ['no face photo', { facePhotos: [] }, '请上传人脸图片'],
-    ['an end year before the start year', { startDate: '2016-03-01', endDate: '2015-12-31' }, '证件日期不正确'],
-    ['a picked end before a recognised start', { startDate: '20160301', endDate: '2015-12-31' }, '证件日期不正确'],
-    ['the same year, end day before start day', { startDate: '2016-09-01', endDate: '2016-03-01' }, null],
-    ['a picked end after a recognised start', { startDate: '20160301', endDate: '2036-03-01' }, null],
-    ['an end of "长期"', { endDate: '长期' }, null],
-    ['all good', {}, null],
-  ])('%s', (_n, change, text) => {
-    expect(submitProblem({ ...good, ...change })).toBe(text)
-  })
-
-  it.each([
-    ['20160301', 2016],
-    ['2016-03-01', 2016],
-    ['2016.03.01', 2016],
-    ['长期', NaN],
-  ])('the year of %s is %s', (date, year) => {
-    expect(leadingYear(date)).toBe(year)
-  })
-})
-
 describe('identity-card screen', () => {
   async function openCards(): Promise<MountedPage> {
     mounted = await mountPage(BaseMessage, 'personBase_baseMessage')
@@ -134,7 +106,7 @@ describe('identity-card screen', () => {
   it('listens only while it is open', async () => {
     const m = await openCards()
     expect(fake().events.listenerCount('setImgData')).toBe(1)
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(fake().events.listenerCount('setImgData')).toBe(0)
   })
 
@@ -160,16 +132,32 @@ describe('record form', () => {
   let api: ScriptedBackEnd
   beforeEach(() => {
     api = scriptedBackEnd()
-      .on('GET', 'personnel-approve/check-exist', envelopeOf({ personnelInfo: {}, imageList: [{ id: 71, type: 13 }, { id: 72, type: 10 }] }))
+      .on(
+        'GET',
+        'personnel-approve/check-exist',
+        envelopeOf({
+          personnelInfo: {},
+          imageList: [
+            { id: 71, type: 13 },
+            { id: 72, type: 10 },
+          ],
+        }),
+      )
       .on('POST', 'personnel-approve', envelopeOf(null, 1000, '提交成功'))
     fake().transfer.uploadAnswer = ok(
-      JSON.stringify({ responseCode: 1000, result: { id: 80, type: 10, url: 'https://img.example.com/face.jpg', localPath: '/d/face.jpg' } }),
+      JSON.stringify({
+        responseCode: 1000,
+        result: { id: 80, type: 10, url: 'https://img.example.com/face.jpg', localPath: '/d/face.jpg' },
+      }),
     )
   })
 
   async function openForm(sex = '女'): Promise<MountedPage> {
     mounted = await mountPage(InputInformation, 'personBase_inputinformation')
-    mounted.store.commit('addressData', { ...front, data: { info: [{ content: { ...front.data.info[0]!.content, gender: { text: sex } } }] } })
+    mounted.store.commit('addressData', {
+      ...front,
+      data: { info: [{ content: { ...front.data.info[0]!.content, gender: { text: sex } } }] },
+    })
     mounted.store.commit('addressData', back)
     await mounted.open()
     await flushPromises()
@@ -183,7 +171,10 @@ describe('record form', () => {
     await flushPromises()
   }
   async function uploadFace(m: MountedPage): Promise<void> {
-    await m.wrapper.findAll('button').find((b) => b.text() === '点击上传图片' || b.text() === '重新上传图片')!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '点击上传图片' || b.text() === '重新上传图片')!
+      .trigger('click')
     await flushPromises()
   }
 
@@ -288,7 +279,7 @@ describe('record form', () => {
     const m = await openForm()
     await uploadFace(m)
     await setPhone(m, '13912345678')
-    state(m).addressData.personnelInfo.endDate = '20151231'
+    m.store.commit('personnelInfo', { endDate: '20151231' })
     await submit(m)
     expect(fake().toast.last?.title).toBe('证件日期不正确')
     expect(api.callsTo('personnel-approve')).toHaveLength(0)
@@ -307,7 +298,14 @@ describe('record form', () => {
     expect(fake().loading.shown.map((l) => l.title)).toContain('录入信息中')
     const [sent] = api.callsTo('personnel-approve')
     expect(sent!.body).toMatchObject({
-      personnelInfo: { name: '林晓雯雯', sex: '2', contactNumber: '13912345678', idNumber: '110101199003074520', nation: '汉', birthday: '19900307' },
+      personnelInfo: {
+        name: '林晓雯雯',
+        sex: '2',
+        contactNumber: '13912345678',
+        idNumber: '110101199003074520',
+        nation: '汉',
+        birthday: '19900307',
+      },
       imageList: [{ type: 10, url: 'https://img.example.com/face.jpg' }],
       deleteImageList: [{ id: '71' }, { id: '72' }],
       communityManager: { communityCode: '', communityName: '' },

@@ -1,7 +1,5 @@
-import { platform } from '../../platform'
 import type { ShareResult } from '../../platform'
-import { getStore } from '../../store'
-import { showToast } from '../../common/common'
+import type { PageApi } from '../../composables/usePage'
 import { log } from '../../common/log'
 
 /** After a successful share the screen returns this many ms later. */
@@ -13,8 +11,9 @@ export const SHARE_BACK_DELAY = 1500
  * returns two screens back; a failure leaves the screen as it is. The text holds
  * the password, so only the outcome is logged.
  */
-export async function sharePassword(summary: string): Promise<boolean> {
-  const p = platform()
+export async function sharePassword(summary: string, page: PageApi): Promise<boolean> {
+  const p = page.page.platform
+  const { showToast } = page.ui
   p.loading.show({ title: '请稍后', mask: true })
   let pending: Promise<ShareResult>
   try {
@@ -33,8 +32,6 @@ export async function sharePassword(summary: string): Promise<boolean> {
   if (result.fallback === 'copied')
     p.toast.show({ title: '已复制密码信息,请粘贴发送给访客', icon: 'none', duration: 2500 })
   else showToast('分享成功')
-  setTimeout(() => {
-    void getStore().dispatch('routerUrl', { type: 2, stepBack: 2 })
-  }, SHARE_BACK_DELAY)
+  page.after(SHARE_BACK_DELAY, () => void page.back(2))
   return true
 }

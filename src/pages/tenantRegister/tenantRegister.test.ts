@@ -11,7 +11,6 @@ import http from '../../service/request'
 import type { AppStoreState } from '../../store'
 import IDCardOcr from './IDCardOcr.vue'
 import PersonalInfomation from './personalInfomation.vue'
-import { dateCheck, phoneCheck, pickerValue, sexCodeOf } from './register'
 
 const CODE = {
   id: 'c0de',
@@ -109,25 +108,31 @@ describe('identity-card screen', () => {
     ['no connection', transferFailure()],
     ['status 500', ok({ responseCode: 500, message: '服务器内部错误', result: null }, 500)],
     ['a proxy page', ok('<html><body><h1>502 Bad Gateway</h1></body></html>')],
-  ])('a check with %s does not call the code expired; its reload asks again and lets the tenant on', async (_what, failed) => {
-    const m = await openIdCard(failed)
-    expect(m.wrapper.find('.id-card__foot').text()).toBe('网络异常，点击重新加载')
-    expect(button(m, '邀请码已失效')).toBeUndefined()
-    expect(fake().loading.visible).toBe(false)
-    api.on('GET', 'getQrCodeById', envelopeOf(CODE))
-    await button(m, '网络异常，点击重新加载')!.trigger('click')
-    await flushPromises()
-    expect(api.callsTo('getQrCodeById').length).toBeGreaterThan(1)
-    expect(m.wrapper.find('.id-card__foot').text()).toBe('下一步')
-    expect((m.store.state as AppStoreState).personBase.qrcodeDetail).toEqual(CODE)
-  })
+  ])(
+    'a check with %s does not call the code expired; its reload asks again and lets the tenant on',
+    async (_what, failed) => {
+      const m = await openIdCard(failed)
+      expect(m.wrapper.find('.id-card__foot').text()).toBe('网络异常，点击重新加载')
+      expect(button(m, '邀请码已失效')).toBeUndefined()
+      expect(fake().loading.visible).toBe(false)
+      api.on('GET', 'getQrCodeById', envelopeOf(CODE))
+      await button(m, '网络异常，点击重新加载')!.trigger('click')
+      await flushPromises()
+      expect(api.callsTo('getQrCodeById').length).toBeGreaterThan(1)
+      expect(m.wrapper.find('.id-card__foot').text()).toBe('下一步')
+      expect((m.store.state as AppStoreState).personBase.qrcodeDetail).toEqual(CODE)
+    },
+  )
 
   it('shows the refusal’s message, and no button before the answer', async () => {
     let answer!: () => void
-    api.on('GET', 'getQrCodeById', () =>
-      new Promise((resolve) => {
-        answer = () => resolve(ok({ responseCode: 1003, message: '邀请码不存在或无权操作', result: null }))
-      }),
+    api.on(
+      'GET',
+      'getQrCodeById',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ok({ responseCode: 1003, message: '邀请码不存在或无权操作', result: null }))
+        }),
     )
     mounted = await mountPage(IDCardOcr, 'tenantRegister_IDCardOcr', { id: 'x' })
     await mounted.open()
@@ -156,45 +161,6 @@ describe('identity-card screen', () => {
       startDate: '20180420',
       endDate: '20280420',
     })
-  })
-})
-
-describe('personal-data rules', () => {
-  it.each([
-    ['', '手机号不能为空'],
-    ['1376123456', '手机号格式不正确'],
-    ['13761234567', null],
-    ['137612345678', null],
-    ['tel 13761234567', null],
-  ])('the phone %j gives %s', (phone, refusal) => {
-    expect(phoneCheck(phone)).toBe(refusal)
-  })
-
-  it.each([
-    ['20180420', '20170420', '证件日期不正确'],
-    ['2018-04-20', '2017-12-31', '证件日期不正确'],
-    ['20180420', '20180101', null],
-    ['2018-04-20', '2018-01-01', null],
-    ['2018.04.20', '2028.04.20', null],
-    ['20180420', '长期', null],
-  ])('valid from %s to %s: %s', (startDate, endDate, refusal) => {
-    expect(dateCheck({ startDate, endDate })).toBe(refusal)
-  })
-
-  it.each([
-    ['男', '1'],
-    ['女', '2'],
-    ['未知', null],
-  ])('sex %s is stored as %s', (v, code) => {
-    expect(sexCodeOf(v)).toBe(code)
-  })
-
-  it.each([
-    ['20180420', '2018-04-20'],
-    ['2018.04.20', '2018-04-20'],
-    ['长期', undefined],
-  ])('the date %s opens the picker at %s', (text, value) => {
-    expect(pickerValue(text)).toBe(value)
   })
 })
 
@@ -245,7 +211,9 @@ describe('personal-data screen', () => {
     const face = m.store.state.addressData.imageList.filter((i) => i.type === 10)
     expect(face).toHaveLength(1)
     await m.wrapper.find('button[aria-label="查看大头贴"]').trigger('click')
-    const preview = fake().images.calls.filter((c) => c.op === 'preview').at(-1)
+    const preview = fake()
+      .images.calls.filter((c) => c.op === 'preview')
+      .at(-1)
     const shown = m.wrapper.find('button[aria-label="查看大头贴"] img').attributes('src')
     expect(shown).toMatch(/\/qelvo\/f\.jpg$/)
     expect(preview?.args[0]).toEqual({ urls: [shown] })
@@ -285,7 +253,7 @@ describe('personal-data screen', () => {
   it('refuses a card that ends in a year before it began', async () => {
     const m = await openInfo()
     await withFace(m)
-    m.store.state.addressData.personnelInfo.endDate = '20170420'
+    m.store.commit('personnelInfo', { endDate: '20170420' })
     await fill(m)
     await button(m, '提交')!.trigger('click')
     expect(fake().toast.last?.title).toBe('证件日期不正确')

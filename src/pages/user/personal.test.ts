@@ -153,7 +153,7 @@ describe('personal information', () => {
     const m = await mountPage(PersonalPage, 'personal')
     await m.open()
     expect(fake().loading.visible).toBe(true)
-    m.inst.hooks.fire('unload')
+    m.inst.unload()
     expect(fake().loading.visible).toBe(false)
     m.wrapper.unmount()
   })

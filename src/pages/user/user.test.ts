@@ -88,6 +88,8 @@ describe('user centre', () => {
     const { wrapper, button, sent } = await openUser()
     await button('注销账号')?.trigger('click')
     expect(wrapper.text()).toContain('确定要注销用户吗，注销后相关数据全部销毁?')
+    // The gateway keeps the data for its cooling-off period: the dialog says so.
+    expect(wrapper.text()).toContain('账号数据将保留15天，期满后删除。')
     expect(wrapper.find('[role="dialog"]').text()).toContain('温馨提示')
     await button('取消')?.trigger('click')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)

@@ -47,6 +47,7 @@ import type {
   UpdateChecker,
   UploadOptions,
   WindowChrome,
+  AppLook,
 } from '../types'
 
 export interface Call {
@@ -554,11 +555,15 @@ export class FakeChrome implements WindowChrome {
   supported = true
   title = ''
   theme = ''
+  look: AppLook = 'standard'
   setTitle(t: string) {
     this.title = t
   }
   setThemeColor(c: string) {
     this.theme = c
+  }
+  setLook(look: AppLook) {
+    this.look = look
   }
 }
 

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import CropView from '../../components/CropView.vue'
+import CropView from './CropView.vue'
 
 // Opens the cropping view over the app frame (or the page, outside the app) and
 // resolves with the cropped picture, or null when the user cancels. A second

@@ -233,6 +233,10 @@ export function createChrome(): WindowChrome {
     setThemeColor(c) {
       window.document.querySelector('meta[name="theme-color"]')?.setAttribute('content', c)
     },
+    setLook(look) {
+      // The token sheet's care values hang on the root, so Vant's layers in <body> follow too.
+      window.document.documentElement.classList.toggle('care', look === 'care')
+    },
   }
 }
 

@@ -30,6 +30,7 @@ vi.mock('./vantLayers', async () => {
 })
 
 import { createLoading, createModals, createToasts } from './ui'
+import { createChrome } from './runtime'
 
 const shield = () => [...document.body.children].find((el) => el.getAttribute('style')?.includes('z-index:3000'))
 
@@ -82,6 +83,21 @@ describe('web toasts, loading indicator and dialogs before and after their code 
     expect(vant.shown[0]!.closed).toBe(true)
     expect(vant.shown[1]!.closed).toBe(false)
     expect(vant.loads).toBe(1)
+  })
+})
+
+describe('toasts in the care mode', () => {
+  it.each([
+    ['standard', undefined, 1500],
+    ['standard', 3000, 3000],
+    ['care', undefined, 2250],
+    ['care', 3000, 4500],
+  ] as const)('in the %s look a toast of %s ms stays %i ms', (look, duration, shown) => {
+    createChrome().setLook(look)
+    vant.shown.length = 0
+    createToasts().show({ title: '已保存', duration })
+    expect(vant.shown[0]!.opts.duration).toBe(shown)
+    createChrome().setLook('standard')
   })
 })
 

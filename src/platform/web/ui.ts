@@ -64,6 +64,11 @@ function dropWaiting(layer: 'toast' | 'loading'): void {
   if (waiting.delete(layer)) updateShield()
 }
 
+/** Toasts in the care mode (the root's class, set by the chrome's look) stay 1.5 times longer. */
+export function toastDuration(ms: number): number {
+  return document.documentElement.classList.contains('care') ? Math.round(ms * 1.5) : ms
+}
+
 let messageToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
 
@@ -80,7 +85,7 @@ export function createToasts(): Toasts {
           message: o.title,
           icon,
           type: o.icon === 'loading' ? 'loading' : 'text',
-          duration: o.duration ?? 1500,
+          duration: toastDuration(o.duration ?? 1500),
           forbidClick: Boolean(o.mask),
           wordBreak: 'break-word',
         })

@@ -1,6 +1,7 @@
-import type { Envelope, SignInRefusal, TokenAnswer } from '../../../contract'
-import http, { type ApiClient, type ApiResult } from '../request'
-import { bodyIf200, clientCredentials, configure, FORM, JSON_TYPE, messageOf, type Params } from '../preset'
+import { OPERATIONS as OP } from '../../../contract/operations'
+import http, { type ApiClient } from '../request'
+import { send } from '../api'
+import { bodyIf200, messageOf, type Params } from '../preset'
 import { log } from '../../common/log'
 
 /** The back end's message; an answer without one (a transfer that failed for good) still tells the user. */
@@ -9,45 +10,32 @@ const messageOrNetwork = (res: Parameters<typeof messageOf>[0]) => messageOf(res
 // Authorisation and password services of the second base address.
 
 export function createInformationVerification(client: ApiClient) {
-  const preset = (contentType: string) =>
-    configure(client, 'second', { ...clientCredentials(), 'Content-Type': contentType, accept: '*/*' })
-
   return {
     /** Password sign-in. The password travels in the form body only, never in the address. */
-    getToken(data: Params): Promise<ApiResult<TokenAnswer | SignInRefusal>> {
+    getToken(data: Params) {
       log('checking')
-      preset(FORM)
-      return client.post('/auth-server/oauth/user/token', data, { header: { type: 1 } })
+      return send(client, OP.getToken, data)
     },
 
     /**
      * Ends the session at the back end: its access token and the refresh token issued with it. Sent
      * with the token still stored; the answer is always a success, and nobody waits for it.
      */
-    logout(): Promise<ApiResult<unknown>> {
+    logout() {
       log('checking')
-      preset(FORM)
-      return client.post('/auth-server/oauth/user/logout', {}, { header: { type: 1 } })
+      return send(client, OP.logout, {})
     },
 
     /** The body on status 200; otherwise the back end's message and a rejection with false. */
-    async checkOriginalPwd(data: Params): Promise<Envelope<unknown>> {
+    async checkOriginalPwd(data: Params) {
       log('checking')
-      preset(FORM)
-      return bodyIf200(
-        await client.get<Envelope<unknown>>('/external-interface/pwd/checkOriginalPwd', data),
-        messageOrNetwork,
-      )
+      return bodyIf200(await send(client, OP.checkOriginalPwd, data), messageOrNetwork)
     },
 
     /** The new password travels in the JSON body only, never in the address. */
-    async saveNewPwd(data: Params): Promise<Envelope<unknown>> {
+    async saveNewPwd(data: Params) {
       log('checking')
-      preset(JSON_TYPE)
-      return bodyIf200(
-        await client.post<Envelope<unknown>>('/external-interface/pwd/save', data, { header: { type: 1 } }),
-        messageOrNetwork,
-      )
+      return bodyIf200(await send(client, OP.saveNewPwd, data), messageOrNetwork)
     },
   }
 }

@@ -19,7 +19,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const compressCalls = () => fake().images.calls.filter((c) => c.op === 'compress').map((c) => c.args[0] as Record<string, unknown>)
+const compressCalls = () =>
+  fake()
+    .images.calls.filter((c) => c.op === 'compress')
+    .map((c) => c.args[0] as Record<string, unknown>)
 
 describe('DrawImage', () => {
   it.each([
@@ -70,7 +73,9 @@ describe('uploadImg', () => {
   })
 
   it('keeps a url that starts with a host name as its showUrl', async () => {
-    fake().transfer.uploadAnswer = ok(JSON.stringify({ responseCode: 1000, result: { url: 'https://cdn.example.com/a.jpg' } }))
+    fake().transfer.uploadAnswer = ok(
+      JSON.stringify({ responseCode: 1000, result: { url: 'https://cdn.example.com/a.jpg' } }),
+    )
     const answer = await uploadImg('_doc/tmp/a.png', 30, 'app-device-repair')
     expect(answer.result?.showUrl).toBe('https://cdn.example.com/a.jpg')
   })
@@ -154,12 +159,18 @@ describe('uploadImg', () => {
 })
 
 describe('IndetifyOCr', () => {
-  const RECORD = { code: 0, msg: 'success', data: { info: [{ img_type: 'identity_card_front', content: { name: { text: '张三' } } }] } }
+  const RECORD = {
+    code: 0,
+    msg: 'success',
+    data: { info: [{ img_type: 'identity_card_front', content: { name: { text: '张三' } } }] },
+  }
 
   it('fits the photo into 1920 × 1080 at quality 100 and reads the result as JSON twice', async () => {
     fake().images.sizes.set('_doc/tmp/card.jpg', { width: 3000, height: 1000 })
     fake().transfer.uploadAnswer = ok(JSON.stringify({ responseCode: 1000, result: JSON.stringify(RECORD) }))
-    await expect(IndetifyOCr({ file: '_doc/tmp/card.jpg', id_card_side: 'identity_card_front' })).resolves.toEqual(RECORD)
+    await expect(IndetifyOCr({ file: '_doc/tmp/card.jpg', id_card_side: 'identity_card_front' })).resolves.toEqual(
+      RECORD,
+    )
     expect(compressCalls()[0]).toMatchObject({ width: 1920, height: 640, quality: 100, format: 'jpg' })
     const [up] = fake().transfer.uploads
     expect(up).toMatchObject({

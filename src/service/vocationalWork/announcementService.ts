@@ -1,16 +1,14 @@
-import type { AnnouncementRecord, ContentPage, Envelope } from '../../../contract'
-import http, { type ApiClient, type ApiResult } from '../request'
-import { configure, FORM, type Params } from '../preset'
+import { OPERATIONS as OP } from '../../../contract/operations'
+import http, { type ApiClient } from '../request'
+import { send } from '../api'
+import type { Params } from '../preset'
 
 // Announcements of the user's communities.
 
 export function createAnnouncementService(client: ApiClient) {
   return {
     /** Asked with `pageNum`, `pageSize` and `communityCode` (the stored orgCode). */
-    messageListsData(data: Params): Promise<ApiResult<Envelope<ContentPage<AnnouncementRecord>>>> {
-      configure(client, 'gateway', { 'Content-Type': FORM })
-      return client.get('/vorq-business-message-app/announcement/findPageByUser', data)
-    },
+    messageListsData: (data: Params) => send(client, OP.messageListsData, data),
   }
 }
 

@@ -1,6 +1,7 @@
-import type { Envelope, StoredProfile } from '../../../contract'
-import http, { type ApiClient, type ApiResult } from '../request'
-import { bodyIf200, clientCredentials, configure, JSON_TYPE, type Params } from '../preset'
+import { OPERATIONS as OP } from '../../../contract/operations'
+import http, { type ApiClient } from '../request'
+import { send } from '../api'
+import { bodyIf200, type Params } from '../preset'
 import { log } from '../../common/log'
 
 // Submitting a resident's record for approval and looking up a stored profile.
@@ -12,9 +13,8 @@ export function createPersonApprove(client: ApiClient) {
      * A 200 that carries no envelope (a proxy's page) is no answer of the back end and fails the same way,
      * so that no caller reads it as a refusal of what was entered.
      */
-    async postPersonnelApprove(data: Params): Promise<Envelope<unknown>> {
-      configure(client, 'gateway', { ...clientCredentials(), 'Content-Type': JSON_TYPE, accept: '*/*', type: 1 })
-      const res = await client.post<Envelope<unknown>>('/vorq-business-custodian-manage/v2/personnel-approve', data)
+    async postPersonnelApprove(data: Params) {
+      const res = await send(client, OP.postPersonnelApprove, data)
       const isEnvelope = res.data !== null && typeof res.data === 'object' && 'responseCode' in res.data
       const answer = bodyIf200(isEnvelope ? res : { ...res, statusCode: 0 }, '服务异常')
       log('postPersonnelApprove', answer)
@@ -22,10 +22,7 @@ export function createPersonApprove(client: ApiClient) {
     },
 
     /** Asked with `idNumber` or `personnelId`. */
-    checkProfileCardStatus(data: Params): Promise<ApiResult<Envelope<StoredProfile>>> {
-      configure(client, 'gateway', { accept: '*/*' })
-      return client.get('/vorq-business-custodian-manage/v2/personnel-approve/check-exist', data)
-    },
+    checkProfileCardStatus: (data: Params) => send(client, OP.checkProfileCardStatus, data),
   }
 }
 

@@ -1,73 +1,26 @@
-import type { DictionaryEntry, Envelope, PersonRecord, SmsSignInAnswer, UserInfoAnswer } from '../../../contract'
-import http, { type ApiClient, type ApiResult } from '../request'
-import { body, configure, FORM, JSON_TYPE, type Params } from '../preset'
+import { OPERATIONS as OP } from '../../../contract/operations'
+import http, { type ApiClient } from '../request'
+import { send } from '../api'
+import { body, type Params } from '../preset'
 
 // The account on the gateway: sign-in by SMS code, the user record, personnel,
 // dictionary and help queries, password recovery and account cancellation.
+// Addresses, presets and field rules are the operation table's.
 
 export function createUserService(client: ApiClient) {
-  const form = () => configure(client, 'gateway', { 'Content-Type': FORM })
-  const formT1 = () => configure(client, 'gateway', { 'Content-Type': FORM, type: '1' })
-  const json = () => configure(client, 'gateway', { 'Content-Type': JSON_TYPE, type: '1' })
-
   return {
     /** Always asks with the query field type=0. */
-    userinfo(): Promise<ApiResult<UserInfoAnswer>> {
-      form()
-      return client.get('/vorq-business-app/v2/app-oauth/oauth/userinfo', { type: 0 })
-    },
-
-    getLoginMessageCode(data: Params): Promise<ApiResult<Envelope<unknown>>> {
-      json()
-      return client.post('/vorq-app-verification/v2/app-login/sendSms', data)
-    },
-
-    getLoginCodeToken(data: Params): Promise<ApiResult<SmsSignInAnswer>> {
-      json()
-      return client.post('/vorq-business-app/v2/app-login/landlord', data)
-    },
-
-    getPersonnel(data: Params): Promise<Envelope<PersonRecord>> {
-      form()
-      return client.get<Envelope<PersonRecord>>('/vorq-business-app/v2/app-personnel/getPersonnel', data).then(body)
-    },
-
-    setPersonnel(data: Params): Promise<Envelope<unknown>> {
-      json()
-      return client.post<Envelope<unknown>>('/vorq-business-app/v2/app-personnel/savaPersonnel', data).then(body)
-    },
-
-    getPersonProfile(data: Params): Promise<ApiResult<Envelope<PersonRecord[]>>> {
-      formT1()
-      return client.get('/vorq-business-personnel-manage/v2/personnel-manage/like/id-number', data)
-    },
-
-    housePeopleContact(data: Params): Promise<ApiResult<Envelope<{ housePersonnelId: number }>>> {
-      json()
-      return client.post('/vorq-business-personnel-manage/v2/tenant', data)
-    },
-
-    getDictionary(data: Params): Promise<Envelope<DictionaryEntry[]>> {
-      form()
-      return client.get<Envelope<DictionaryEntry[]>>('/vorq-system-dictionary/v2/dictionary/', data).then(body)
-    },
-
-    help(): Promise<Envelope<unknown>> {
-      form()
-      return client.get<Envelope<unknown>>('/vorq-business-app/v2/help', {}).then(body)
-    },
-
-    forgetPassword(data: Params): Promise<Envelope<unknown>> {
-      json()
-      return client.post<Envelope<unknown>>('/vorq-business-app/v2/app-register/changePassword', data).then(body)
-    },
-
-    logOff(): Promise<Envelope<unknown>> {
-      form()
-      return client
-        .get<Envelope<unknown>>('/vorq-business-custodian-manage/v2/personnel-approve/forbidden', {})
-        .then(body)
-    },
+    userinfo: () => send(client, OP.userinfo, {}),
+    getLoginMessageCode: (data: Params) => send(client, OP.getLoginMessageCode, data),
+    getLoginCodeToken: (data: Params) => send(client, OP.getLoginCodeToken, data),
+    getPersonnel: (data: Params) => send(client, OP.getPersonnel, data).then(body),
+    setPersonnel: (data: Params) => send(client, OP.setPersonnel, data).then(body),
+    getPersonProfile: (data: Params) => send(client, OP.getPersonProfile, data),
+    housePeopleContact: (data: Params) => send(client, OP.housePeopleContact, data),
+    getDictionary: (data: Params) => send(client, OP.getDictionary, data).then(body),
+    help: () => send(client, OP.help, {}).then(body),
+    forgetPassword: (data: Params) => send(client, OP.forgetPassword, data).then(body),
+    logOff: () => send(client, OP.logOff, {}).then(body),
   }
 }
 

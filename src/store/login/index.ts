@@ -6,6 +6,7 @@ import { getToken } from '../../service/checking/informationVerification'
 import { log, logError } from '../../common/log'
 import { isSuccess } from '../../../contract'
 import type { LoginState } from '../../app/state'
+import { secureStored, stored, type RememberedLogin } from '../../common/stored'
 
 export type { LoginState }
 
@@ -13,11 +14,7 @@ export type { LoginState }
 // long as the app, so the typed values survive leaving the login screen.
 export type LoginField = 'account' | 'password' | 'code'
 
-/** The remembered login, kept in secure storage only. */
-export interface RememberedLogin {
-  name: string
-  password: string
-}
+export type { RememberedLogin }
 
 /** 1: password sign-in; 0: SMS-code sign-in. */
 export type LoginType = 0 | 1
@@ -51,7 +48,7 @@ export const login: Module<LoginState, unknown> = {
     account: '',
     password: '',
     code: '',
-    rememberAccountStatus: Boolean(platform().storage.get('rememberAccountStatus')),
+    rememberAccountStatus: Boolean(stored.get('rememberAccountStatus')),
   }),
   mutations: {
     /** Any change of the form unticks "记住密码"; the argument is ignored. */
@@ -73,7 +70,6 @@ export const login: Module<LoginState, unknown> = {
     /** Signs in; ends with false when a check or the sign-in fails, true once the session is laid down. */
     async bindLogin({ state, dispatch }, loginType: LoginType): Promise<boolean> {
       const p = platform()
-      const storage = p.storage
       const smsMode = Number(loginType) === 0
 
       if (!mobilePhone(state.account)) return false
@@ -116,9 +112,9 @@ export const login: Module<LoginState, unknown> = {
         toast(messageOrPoor(), { mask: true })
         return false
       }
-      storage.set('accessToken', token)
+      stored.set('accessToken', token)
       // The app never exchanges a refresh token: none is kept (one left by an earlier version goes).
-      storage.remove('refreshToken')
+      stored.remove('refreshToken')
 
       // The sign-in's answer closed the waiting dialog; the user-info request is still part of the wait.
       p.loading.show({ title: '正在登录中...', mask: true })
@@ -130,38 +126,37 @@ export const login: Module<LoginState, unknown> = {
         return false
       }
       if (infoBody.code === 'SUCCESS' && info.statusCode === 200) {
-        storage.set('orgCode', orgCodeOf(infoBody))
-        storage.set('modifyPhone', state.account)
-        storage.set('isSetPassword', body.is_default_pwd ?? false)
+        stored.set('orgCode', orgCodeOf(infoBody))
+        stored.set('modifyPhone', state.account)
+        stored.set('isSetPassword', Boolean(body.is_default_pwd ?? false))
         await dispatch('loginCode', infoBody)
         return true
       }
-      storage.remove('accessToken')
-      storage.remove('refreshToken')
+      stored.remove('accessToken')
+      stored.remove('refreshToken')
       toast(NETWORK_POOR, { mask: true, duration: 2000 })
       return false
     },
 
     /** Finishes a sign-in: the success toast, then 1200 ms later the remembered login, the user record and the home tab. */
     loginCode({ state, commit, dispatch }, body: UserInfoBody): Promise<void> {
-      const p = platform()
       toast('登录成功', { mask: true, duration: LOGIN_DONE_DELAY_MS })
       return new Promise((resolve) => {
         setTimeout(async () => {
           try {
             if (state.rememberAccountStatus) {
               const remembered: RememberedLogin = { name: state.account, password: state.password }
-              await p.secureStorage.set('userNamePassword', remembered)
-              p.storage.set('rememberAccountStatus', true)
+              await secureStored.set('userNamePassword', remembered)
+              stored.set('rememberAccountStatus', true)
             } else {
-              await p.secureStorage.remove('userNamePassword')
-              p.storage.remove('rememberAccountStatus')
+              await secureStored.remove('userNamePassword')
+              stored.remove('rememberAccountStatus')
             }
           } catch (e) {
             // The sign-in goes on; only the remembered login is lost.
             logError('保存账号密码失败:', e)
           }
-          p.storage.set('userInfo', body)
+          stored.set('userInfo', body)
           commit('login', state.account)
           log('登录成功')
           await dispatch('routerUrl', { name: 'index', type: 1 })

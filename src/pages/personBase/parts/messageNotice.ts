@@ -1,5 +1,5 @@
 import { onLoad } from '../../../router/page'
-import { useSubWindow, type SubWindow } from '../../../app/subWindows'
+import { useSubWindow, type SubWindow } from '../../../router/subWindows'
 
 // The binding screen's side of its success window `messageNotice`: fetched once
 // when the screen loads, shown sliding in from the top over 300 ms.

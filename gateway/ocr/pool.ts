@@ -1,0 +1,146 @@
+// Recognition runs in worker threads, off the event loop: the native session runs synchronously and the library
+// builds its input tensor pixel by pixel, which would stall every other request. Two workers, each with the
+// models loaded once and its share of the cores; at most two recognitions at a time, a few more waiting, and
+// beyond that an answer at once rather than a long wait.
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
+import type { TextLine } from './engine'
+
+export const WORKERS = 2
+/** Recognitions admitted beside the running ones; the next one is refused at once. */
+export const QUEUE_LENGTH = 4
+
+export class RecognitionBusy extends Error {}
+
+interface Job {
+  id: number
+  image: Buffer
+  resolve(lines: TextLine[]): void
+  reject(e: Error): void
+}
+
+type Reply = { id: number; lines: TextLine[] } | { id: number; error: string }
+
+class WorkerSlot {
+  private worker: Worker | null = null
+  busy: Job | null = null
+
+  constructor(
+    private readonly threads: number,
+    private readonly done: () => void,
+  ) {}
+
+  private start(): Worker {
+    const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { threads: this.threads } })
+    w.unref()
+    w.on('message', (r: Reply) => {
+      const job = this.busy
+      if (!job || job.id !== r.id) return
+      this.busy = null
+      if ('error' in r) job.reject(new Error(r.error))
+      else job.resolve(r.lines)
+      this.done()
+    })
+    w.on('error', (e) => this.fail(e))
+    w.on('exit', () => {
+      if (this.worker === w) this.worker = null
+      this.fail(new Error('recognition worker stopped'))
+    })
+    return w
+  }
+
+  private fail(e: Error): void {
+    const job = this.busy
+    this.busy = null
+    if (job) {
+      job.reject(
+        new Error(
+          String(e.stack ?? e.message)
+            .split('\n')
+            .slice(0, 6)
+            .join('\n'),
+        ),
+      )
+      this.done()
+    }
+  }
+
+  run(job: Job): void {
+    this.busy = job
+    this.worker ??= this.start()
+    const copy = new Uint8Array(job.image) // its own buffer, handed over without copying again
+    this.worker.postMessage({ id: job.id, image: copy }, [copy.buffer])
+  }
+
+  async stop(): Promise<void> {
+    const w = this.worker
+    this.worker = null
+    if (w) await w.terminate()
+  }
+}
+
+/** Text lines of prepared pictures, read by the workers in turn. */
+export class RecognitionPool {
+  private readonly slots: WorkerSlot[]
+  private readonly waiting: Job[] = []
+  private readonly queued: ((end: () => void) => void)[] = []
+  private nextId = 1
+  private running = 0
+
+  constructor(
+    workers = WORKERS,
+    private readonly queueLength = QUEUE_LENGTH,
+  ) {
+    // Each worker's share of the cores, one left for the event loop and the picture decoding beside it.
+    const threads = Math.max(1, Math.floor((availableParallelism() - 1) / workers))
+    this.slots = Array.from({ length: workers }, () => new WorkerSlot(threads, () => this.pump()))
+  }
+
+  /**
+   * Admits one recognition (which may read several pictures): resolves, once one of the running ones has ended,
+   * to the function that ends it; null at once when as many run and wait as the pool takes.
+   */
+  admit(): Promise<() => void> | null {
+    if (this.running + this.queued.length >= this.slots.length + this.queueLength) return null
+    return new Promise((resolve) => {
+      this.queued.push(resolve)
+      this.admitNext()
+    })
+  }
+
+  private admitNext(): void {
+    while (this.running < this.slots.length && this.queued.length > 0) {
+      const resolve = this.queued.shift() as (end: () => void) => void
+      this.running += 1
+      let ended = false
+      resolve(() => {
+        if (ended) return
+        ended = true
+        this.running -= 1
+        this.admitNext()
+      })
+    }
+  }
+
+  readLines(image: Buffer): Promise<TextLine[]> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, image, resolve, reject })
+      this.pump()
+    })
+  }
+
+  private pump(): void {
+    for (const slot of this.slots) {
+      if (slot.busy) continue
+      const job = this.waiting.shift()
+      if (!job) return
+      slot.run(job)
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.slots.map((s) => s.stop()))
+  }
+}
+
+export const recognitionPool = new RecognitionPool()

@@ -1,0 +1,56 @@
+import type { PageAnswer } from '../../components/PagedList.vue'
+import { platform } from '../../platform'
+import { api } from '../../service/api'
+import { storedUser } from '../../composables/userRecord'
+import type { ListPage, RentalRecord } from '../../../contract'
+import { OPERATIONS as OP } from '../../../contract/operations'
+
+// The rental records of the landlord's houses: one page of them, and the state
+// badge of a record with the inline action it offers.
+
+export const PAGE_SIZE = 10
+
+/** One tenancy as the list shows it. */
+export type RentalRow = RentalRecord
+
+export interface Badge {
+  text: '在住' | '已锁' | '未入住'
+  tone: 'red' | 'orange' | 'grey'
+  /** What a tap on the badge starts; none for a tenant who has not checked in. */
+  action: 'lock' | 'unlock' | null
+}
+
+const isOne = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && Number(v) === 1
+
+export const checkedIn = (r: Pick<RentalRow, 'checkInHouse'>): boolean => isOne(r.checkInHouse)
+export const locked = (r: Pick<RentalRow, 'isLock'>): boolean => isOne(r.isLock)
+
+export function badgeOf(r: Pick<RentalRow, 'checkInHouse' | 'isLock'>): Badge {
+  if (!checkedIn(r)) return { text: '未入住', tone: 'grey', action: null }
+  return locked(r) ? { text: '已锁', tone: 'orange', action: 'unlock' } : { text: '在住', tone: 'red', action: 'lock' }
+}
+
+/** The phone number of a row: the contact number, else the second number. */
+export function phoneOf(r: Pick<RentalRow, 'contactNumber' | 'telephoneNumber1'>): string {
+  const first = r.contactNumber === null || r.contactNumber === undefined ? '' : String(r.contactNumber)
+  if (first) return first
+  return r.telephoneNumber1 === null || r.telephoneNumber1 === undefined ? '' : String(r.telephoneNumber1)
+}
+
+/** One page of the landlord's rental records, newest tenancy first, filtered by `objectName`. */
+export async function loadRentalPage(pageNum: number, objectName: string): Promise<PageAnswer<RentalRow>> {
+  const personId = storedUser(platform()).personId
+  const res = await api.call(OP.rentingRecords, {
+    personId: personId === undefined || personId === null ? '' : personId,
+    pageNum,
+    pageSize: PAGE_SIZE,
+    direction: 'DESC',
+    sortType: 'housePersonnelId',
+    objectName,
+  })
+  if (!res.ok) return 'failed'
+  const result: Partial<ListPage<RentalRow>> = res.value ?? {}
+  const rows = Array.isArray(result.list) ? result.list : []
+  const size = Number(result.size)
+  return { rows, pages: Number(result.pages), ...(Number.isFinite(size) ? { size } : {}) }
+}

@@ -1,0 +1,84 @@
+import { ref, type Ref } from 'vue'
+import type { Platform } from '../../../platform'
+import { onUnload } from '../../../router/page'
+import { getPersonnel } from '../../../service/vocationalWork/user'
+import { checkProfileCardStatus } from '../../../service/vocationalWork/personApprove'
+import { showUrlOf } from '../../../service/pictureService/upload'
+import { emptyAddressData, type AddressData } from '../../../store'
+import { isSuccess, type PersonRecord } from '../../../../contract'
+import type { RentalRow } from '../../../domain/tenancies/rentals'
+import { personnelInfoOf, sortPhotos, type Photo } from '../houseDetail'
+import { useCardStamps } from './cardStamps'
+
+// The loading of the detail: the person of the record, then the stored profile
+// with its photos (the card photos stamped), and the profile record that a photo
+// change sends. Every load replaces all of it; an earlier load's late answers
+// and stamps are dropped.
+
+export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform: Platform) {
+  const person = ref<Partial<PersonRecord>>({})
+  const face = ref<Photo | null>(null)
+  const front = ref<Photo | null>(null)
+  const back = ref<Photo | null>(null)
+  /** The personnel record sent for approval when a photo changes, filled from the stored profile. */
+  const profile = ref<AddressData>(emptyAddressData())
+  const profileLoaded = ref(false)
+
+  /** Each load counts up; answers and stamps of an earlier load are dropped. */
+  let generation = 0
+  let alive = true
+  const { surfaces, stamp, stopStamps } = useCardStamps(platform, (gen) => gen === generation && alive)
+
+  async function loadAll(): Promise<void> {
+    const rec = record.value
+    if (!rec) return
+    const gen = ++generation
+    stopStamps()
+    let answer: Awaited<ReturnType<typeof getPersonnel>>
+    try {
+      answer = await getPersonnel({ id: rec.id })
+    } catch {
+      return
+    }
+    if (gen !== generation || !alive || !isSuccess<PersonRecord>(answer)) return
+    person.value = answer.result ?? {}
+    const res = await checkProfileCardStatus({ personnelId: person.value.id ?? '' })
+    if (gen !== generation || !alive) return
+    if (res.statusCode !== 200 || !isSuccess(res.data) || !res.data.result) return
+    const stored = res.data.result
+    const imageList = Array.isArray(stored.imageList) ? stored.imageList : []
+    const photos = sortPhotos(imageList, (url) => showUrlOf(url))
+    face.value = photos.face
+    front.value = photos.front
+    back.value = photos.back
+    // The reactive copies, so that a stamp that arrives later shows.
+    if (front.value) void stamp('a', front.value, gen)
+    if (back.value) void stamp('b', back.value, gen)
+    profile.value = {
+      ...emptyAddressData(),
+      personnelInfo: personnelInfoOf(stored.personnelInfo ?? {}),
+      imageList: imageList.map((i) => ({ ...i, id: String(i.id), type: Number(i.type) })),
+    }
+    profileLoaded.value = true
+  }
+
+  onUnload(() => {
+    alive = false
+    stopStamps()
+  })
+
+  return {
+    person,
+    face,
+    front,
+    back,
+    profile,
+    profileLoaded,
+    surfaces,
+    loadAll,
+    /** False once the screen is gone: answers that arrive later change nothing. */
+    alive: () => alive,
+  }
+}
+
+export type ProfileLoad = ReturnType<typeof useProfileLoad>

@@ -1,0 +1,31 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import Login from './login/login.vue'
+
+// The sign-in screen is the first screen of a signed-out start: its code comes
+// with the app, so that it paints without waiting for a second round of files.
+const withApp: Record<string, Component> = { 'pages/login/login': Login }
+const cache = new Map<string, Component>()
+
+let table: Promise<typeof import('./pageLoaders')> | null = null
+/** Starts loading the table of the other pages' loaders (a start that opens one of them at once). */
+export function warmPageTable(): Promise<typeof import('./pageLoaders')> {
+  // A failed load (offline before the table came) is tried again at the next page.
+  // The frame's bars load beside it, so that a page never shows before its bar.
+  return (table ??= Promise.all([import('./pageLoaders'), import('../components/frame/frameParts')]).then(
+    ([t]) => t,
+    (e: unknown) => {
+      table = null
+      throw e
+    },
+  ))
+}
+
+/** The component of a page path; its code loads when the page first opens. */
+export function componentFor(path: string): Component {
+  let c = withApp[path] ?? cache.get(path)
+  if (!c) {
+    c = defineAsyncComponent(() => warmPageTable().then((t) => t.loadPage(path)))
+    cache.set(path, c)
+  }
+  return c
+}
