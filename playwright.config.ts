@@ -13,7 +13,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: Math.min(6, Math.max(2, Math.floor(cpus().length / 2))),
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // Each test that needed its retry is named at the end of the run.
+  reporter: [['list'], ['./e2e/reporters/retried.ts']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

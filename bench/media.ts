@@ -29,7 +29,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Runs the benchmark in a page of `browser` (or a Chromium it starts). */
 export async function benchMedia(browser?: Browser, runs = 7): Promise<MediaBench> {
-  const own = browser ? null : await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const own = browser
+    ? null
+    : await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      })
   const b = (browser ?? own) as Browser
   const harness = await serveMediaHarness()
   try {
@@ -47,7 +52,8 @@ export async function benchMedia(browser?: Browser, runs = 7): Promise<MediaBenc
       let phase: 'idle' | 'compress' | 'bare' = 'idle'
       const bareTasks: number[] = []
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) (phase === 'compress' ? tasks : phase === 'bare' ? bareTasks : []).push(e.duration)
+        for (const e of list.getEntries())
+          (phase === 'compress' ? tasks : phase === 'bare' ? bareTasks : []).push(e.duration)
       }).observe({ type: 'longtask' })
       const bare = async () => {
         const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' })

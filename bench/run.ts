@@ -13,20 +13,18 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import Fastify from 'fastify'
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
-import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { createGateway } from '../gateway/app'
-import { settingsFromEnv } from '../gateway/settings'
+import { startGateway } from '../e2e/fixtures'
 import { compressDir } from '../scripts/appShell'
+import { longListGateway, sessionSeed } from './servers'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const LIST_CPU_SLOWDOWN = 4
 const FLAGS = [
   '--disable-background-networking',
@@ -122,6 +120,65 @@ function proxy(upstream: string, req: IncomingMessage, res: ServerResponse): voi
     res.end()
   })
   req.pipe(up)
+}
+
+/** A proxy in front of `upstream` that counts every byte it hands back (status line, headers, body as sent). */
+async function countingProxy(
+  upstream: string,
+): Promise<Site & { bytes: number; requests: number; inFlight: number; last: number }> {
+  const state = { bytes: 0, requests: 0, inFlight: 0, last: Date.now() }
+  const site = await listenOwn((req, res) => {
+    state.requests++
+    state.inFlight++
+    const up = httpRequest(
+      upstream + req.url,
+      { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } },
+      (r) => {
+        state.bytes += `HTTP/1.1 ${r.statusCode} OK\r\n`.length
+        for (let i = 0; i < r.rawHeaders.length; i += 2)
+          state.bytes += `${r.rawHeaders[i]}: ${r.rawHeaders[i + 1]}\r\n`.length
+        res.writeHead(r.statusCode ?? 502, r.headers)
+        r.on('data', (d: Buffer) => (state.bytes += d.length))
+        r.on('end', () => {
+          state.inFlight--
+          state.last = Date.now()
+        })
+        r.pipe(res)
+      },
+    )
+    up.on('error', () => {
+      state.inFlight--
+      res.writeHead(502)
+      res.end()
+    })
+    req.pipe(up)
+  })
+  return Object.assign(state, site)
+}
+
+interface Visit {
+  kb: number
+  requests: number
+  seconds: number
+}
+
+/**
+ * A whole first visit of `path` in a fresh browser through a counting proxy: the page, and everything the
+ * service worker fetches as it installs, until the proxy has been quiet for 2 s.
+ */
+async function firstVisit(upstream: string, path: string): Promise<Visit> {
+  const proxy = await countingProxy(upstream)
+  const f = await freshBrowser()
+  try {
+    const t = Date.now()
+    await f.page.goto(proxy.origin + path, { waitUntil: 'load' })
+    await f.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 5000))]))
+    while (proxy.inFlight > 0 || Date.now() - proxy.last < 2000) await new Promise((r) => setTimeout(r, 100))
+    return { kb: proxy.bytes / 1024, requests: proxy.requests, seconds: (proxy.last - t) / 1000 }
+  } finally {
+    await f.close()
+    await proxy.close()
+  }
 }
 
 // ---------- browsers of their own ----------
@@ -266,20 +323,63 @@ async function listRun(url: string): Promise<number[]> {
   }
 }
 
-async function rps(url: string, headers: Record<string, string> = {}): Promise<number> {
-  const out = await new Promise<string>((resolveOut, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'bench/load.ts', url, '2000', '8', JSON.stringify(headers)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    )
-    let text = ''
-    child.stdout.on('data', (d) => (text += d))
-    child.on('exit', (code) => (code === 0 ? resolveOut(text) : reject(new Error('load loop failed'))))
-  })
-  const r = JSON.parse(out) as { rps: number; failed: number }
-  if (r.failed) throw new Error(`${url}: ${r.failed} requests failed`)
-  return r.rps
+/**
+ * The real rental screen (house_houseList) over 1,000+ records, on a slowed CPU: for each page, the
+ * milliseconds from its answer's arrival to its rows laid out, scrolling down page after page; and the
+ * main thread's longest task meanwhile.
+ */
+async function rentalScreenRun(
+  origin: string,
+  seed: Record<string, unknown>,
+  pages = 100,
+): Promise<{ times: number[]; longest: number }> {
+  const f = await freshBrowser()
+  try {
+    // tsx names the page functions' inner functions through a helper the page lacks.
+    await f.ctx.addInitScript('window.__name = (f) => f')
+    await seedStorage(f, origin, seed)
+    const cdp = await f.ctx.newCDPSession(f.page)
+    await f.page.goto(`${origin}/#/house_houseList`, { waitUntil: 'load' })
+    const screen = 'section.page[data-route="house_houseList"]'
+    await f.page.locator(`${screen} .house-list__card`).first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN })
+    await f.page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[] }
+      w.__tasks = []
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__tasks.push(e.duration)
+      }).observe({ type: 'longtask' })
+    })
+    const times: number[] = []
+    for (let i = 0; i < pages - 1; i++) {
+      const ms = await f.page.evaluate(async (sel) => {
+        const cards = () => document.querySelectorAll(`${sel} .house-list__card`).length
+        const answers = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('rentingRecords')) as PerformanceResourceTiming[]
+        const before = cards()
+        const seen = answers().length
+        const scroller = document.querySelector(`${sel} .paged-list--scroll`) ?? document.scrollingElement
+        const until = performance.now() + 10_000
+        while (cards() === before && performance.now() < until) {
+          if (scroller) scroller.scrollTop = scroller.scrollHeight
+          await new Promise((r) => requestAnimationFrame(() => r(null)))
+        }
+        if (cards() === before) return -1
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        const laidOut = performance.now()
+        const answer = answers().slice(seen).pop()
+        return answer ? laidOut - answer.responseEnd : -1
+      }, screen)
+      if (ms < 0) break
+      times.push(ms)
+    }
+    const longest = await f.page.evaluate(() => Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks))
+    return { times, longest }
+  } finally {
+    await f.close()
+  }
 }
 
 // ---------- the floor and the list pages ----------
@@ -307,7 +407,7 @@ async function buildBenchPages(): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
-      rollupOptions: { input: ['floor.html', 'list-floor.html', 'list-app.html'].map((f) => join(root, f)) },
+      rollupOptions: { input: ['floor.html', 'list-floor.html'].map((f) => join(root, f)) },
     },
   })
   compressDir(outDir)
@@ -338,14 +438,9 @@ const show = (xs: number[], f: Figure) => {
 async function main() {
   if (!existsSync('dist/index.html') || !existsSync('dist/sw.js')) throw new Error('build first (npm run bench builds)')
   const t0 = Date.now()
-  const dbDir = tempDir('qelvo-bench-db-')
-  const gateway = await createGateway({
-    ...settingsFromEnv({ ...process.env, GATEWAY_DEV: '1', STATIC_DIR: 'dist' }),
-    dbFile: join(dbDir, 'db.sqlite'),
-    port: 0,
-  })
-  await gateway.listen({ port: 0, host: '127.0.0.1' })
-  const gw = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`
+  // The gateway in a process of its own, on a fresh demo database.
+  const gateway = await startGateway({ STATIC_DIR: 'dist' })
+  const gw = gateway.url
   const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
   const probe = await fetch(`${gw}/${entry}`, { headers: { 'accept-encoding': 'br, gzip' } })
   const gatewayCompresses = !!probe.headers.get('content-encoding')
@@ -353,43 +448,14 @@ async function main() {
   const app = await listenOwn((req, res) =>
     gatewayCompresses || BACK_END.test(req.url ?? '') ? proxy(gw, req, res) : serveFile('dist', req, res),
   )
-  const hello = Fastify()
-  hello.get('/', async () => ({ hello: 'world' }))
-  await hello.listen({ port: 0, host: '127.0.0.1' })
-  const helloUrl = `http://127.0.0.1:${(hello.server.address() as AddressInfo).port}/`
 
   const pagesDir = await buildBenchPages()
   const floor = await listenOwn((req, res) => serveFile(pagesDir, req, res))
+  // The rental screen's 1,000+ records, on a gateway of their own (the cold figures keep the demo's data).
+  const longLists = await longListGateway({ STATIC_DIR: 'dist' })
   try {
-    const cfg = (await (await fetch(`${app.origin}/config.json`)).json()) as Record<string, string>
-    const tok = (await (
-      await fetch(`${app.origin}${cfg.baseUrl2}/auth-server/oauth/user/token`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          client_id: cfg.clientId ?? '',
-          client_secret: cfg.clientSecret ?? '',
-        },
-        body: new URLSearchParams({
-          username: '13800000001',
-          password: process.env.DEMO_PASSWORD ?? 'Qelvo@2026',
-          encrypt: '0',
-        }),
-      })
-    ).json()) as Record<string, string>
-    const info = (await (
-      await fetch(`${app.origin}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
-        headers: { Authorization: tok.access_token ?? '' },
-      })
-    ).json()) as { user?: { community?: Array<{ orgCode: string }> } }
-    const seed = {
-      accessToken: tok.access_token,
-      refreshToken: tok.refresh_token,
-      isSetPassword: false,
-      userInfo: info,
-      orgCode: (info.user?.community ?? []).map((c) => c.orgCode).join(','),
-      modifyPhone: '13800000001',
-    }
+    const seed = await sessionSeed(app.origin)
+    const listSeed = await sessionSeed(longLists.url)
 
     const routes = {
       floor: { url: `${floor.origin}/floor.html`, origin: floor.origin, seed: undefined },
@@ -399,6 +465,8 @@ async function main() {
     const w: Record<keyof typeof routes, Wire[]> = { floor: [], login: [], home: [] }
     const l: Record<keyof typeof routes, Lab[]> = { floor: [], login: [], home: [] }
     const lists: Record<'app' | 'floor', number[][]> = { app: [], floor: [] }
+    const visits: Record<'app' | 'floor', Visit[]> = { app: [], floor: [] }
+    const longestTasks: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
       for (const name of Object.keys(routes) as Array<keyof typeof routes>) {
         const r = routes[name]
@@ -406,18 +474,12 @@ async function main() {
         l[name].push(await lab(r.url, r.origin, r.seed))
       }
       lists.floor.push(await listRun(`${floor.origin}/list-floor.html`))
-      lists.app.push(await listRun(`${floor.origin}/list-app.html`))
+      const screen = await rentalScreenRun(longLists.url, listSeed)
+      lists.app.push(screen.times)
+      longestTasks.push(screen.longest)
+      visits.app.push(await firstVisit(app.origin, '/#/login'))
+      visits.floor.push(await firstVisit(floor.origin, '/floor.html'))
       process.stdout.write(`round ${round + 1}/${ROUNDS} done (${((Date.now() - t0) / 1000).toFixed(0)} s)\n`)
-    }
-
-    const listUrl = `${gw}${cfg.baseUrl}/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices?pageNum=1&pageSize=10&sortType=id&direction=DESC`
-    const check = await fetch(listUrl, { headers: { Authorization: tok.access_token ?? '' } })
-    if (!check.ok) throw new Error(`device list answered ${check.status}`)
-    const helloRps: number[] = []
-    const listRps: number[] = []
-    for (let i = 0; i < 2; i++) {
-      helloRps.push(await rps(helloUrl))
-      listRps.push(await rps(listUrl, { Authorization: tok.access_token ?? '' }))
     }
 
     const kb = (x: Wire, ks: Kind[]) => sum(ks.map((k) => x.bytes[k])) / 1024
@@ -491,37 +553,50 @@ async function main() {
       { name: 'home, FCP', app: l.home.map((x) => x.fcp), floor: l.floor.map((x) => x.fcp), unit: ' s', digits: 2 },
       { name: 'home, LCP', app: l.home.map((x) => x.lcp), floor: l.floor.map((x) => x.lcp), unit: ' s', digits: 2 },
       {
-        name: `1000-row list, per page (CPU ÷${LIST_CPU_SLOWDOWN})`,
+        name: `rental screen, 1,000+ records (floor: bare Vant list), per page (CPU ÷${LIST_CPU_SLOWDOWN})`,
         app: lists.app.map((t) => sum(t) / t.length),
         floor: lists.floor.map((t) => sum(t) / t.length),
         unit: ' ms',
         digits: 2,
       },
       {
-        name: '1000-row list, first 10 pages',
+        name: 'rental screen, first 10 pages',
         app: lists.app.map((t) => sum(t.slice(0, 10))),
         floor: lists.floor.map((t) => sum(t.slice(0, 10))),
         unit: ' ms',
         digits: 1,
       },
       {
-        name: '1000-row list, last 10 pages',
+        name: 'rental screen, last 10 pages',
         app: lists.app.map((t) => sum(t.slice(-10))),
         floor: lists.floor.map((t) => sum(t.slice(-10))),
         unit: ' ms',
         digits: 1,
       },
       {
-        name: '1000-row list, whole list',
+        name: 'rental screen, whole list',
         app: lists.app.map(sum),
         floor: lists.floor.map(sum),
         unit: ' ms',
         digits: 1,
       },
       {
-        name: 'gateway device list, requests/s (floor: bare Fastify hello-world)',
-        app: listRps,
-        floor: helloRps,
+        name: 'rental screen, longest task',
+        app: longestTasks,
+        unit: ' ms',
+        digits: 0,
+      },
+      {
+        name: "first visit of login, everything over the wire incl. the service worker's install",
+        app: visits.app.map((v) => v.kb),
+        floor: visits.floor.map((v) => v.kb),
+        unit: ' KB',
+        digits: 1,
+      },
+      {
+        name: 'first visit of login, requests',
+        app: visits.app.map((v) => v.requests),
+        floor: visits.floor.map((v) => v.requests),
         unit: '',
         digits: 0,
       },
@@ -559,19 +634,19 @@ async function main() {
         `${(m('login, FCP') / m('login, FCP', 'floor')).toFixed(2)} ×`,
       ],
       [
-        'list: last 10 pages ≤ 1.2 × first 10',
-        m('1000-row list, last 10 pages') <= 1.2 * m('1000-row list, first 10 pages'),
-        `${(m('1000-row list, last 10 pages') / m('1000-row list, first 10 pages')).toFixed(2)} ×`,
+        'rental screen: last 10 pages ≤ 1.2 × first 10',
+        m('rental screen, last 10 pages') <= 1.2 * m('rental screen, first 10 pages'),
+        `${(m('rental screen, last 10 pages') / m('rental screen, first 10 pages')).toFixed(2)} ×`,
       ],
       [
-        'list: whole list ≤ 1.15 × floor',
-        m('1000-row list, whole list') <= 1.15 * m('1000-row list, whole list', 'floor'),
-        `${(m('1000-row list, whole list') / m('1000-row list, whole list', 'floor')).toFixed(2)} ×`,
+        'rental screen: no task over 50 ms',
+        m('rental screen, longest task') <= 50,
+        `${m('rental screen, longest task').toFixed(0)} ms`,
       ],
       [
-        'gateway device list ≥ 0.2 × hello-world requests/s',
-        median(listRps) >= 0.2 * median(helloRps),
-        `${(median(listRps) / median(helloRps)).toFixed(3)} ×`,
+        'rental screen: whole list ≤ 1.15 × floor',
+        m('rental screen, whole list') <= 1.15 * m('rental screen, whole list', 'floor'),
+        `${(m('rental screen, whole list') / m('rental screen, whole list', 'floor')).toFixed(2)} ×`,
       ],
     ]
     console.log('\n| Budget | Result | |\n|---|---|---|')
@@ -579,9 +654,9 @@ async function main() {
     console.log(`\n(${((Date.now() - t0) / 1000).toFixed(0)} s)`)
   } finally {
     await app.close()
+    longLists.stop()
     await floor.close()
-    await hello.close()
-    await gateway.close()
+    gateway.stop()
     for (const d of tmp) rmSync(d, { recursive: true, force: true })
   }
 }

@@ -109,8 +109,10 @@ test('a tap on the tab already shown does not load the announcements again', asy
     if (/announcement/i.test(r.url())) lists++
   })
   const tab = page.getByRole('navigation').getByRole('button', { name: '信息公告' })
+  const firstList = page.waitForRequest((r) => /announcement/i.test(r.url()))
   await tab.click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'message_message')
+  await firstList
   await requestsSeen(page)
   const first = lists
   expect(first).toBeGreaterThan(0)

@@ -315,6 +315,29 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX images_code ON images(owner_code_id);
     `,
   },
+  {
+    version: 6,
+    name: 'list order from indexes',
+    sql: `
+      -- A tenancy names its house's landlord (kept by triggers), so that a landlord's current rental
+      -- records are read in their order from one index instead of joined and sorted for every page.
+      ALTER TABLE tenancies ADD COLUMN landlord_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE;
+      UPDATE tenancies SET landlord_id = (SELECT h.landlord_id FROM houses h WHERE h.id = tenancies.house_id);
+      CREATE TRIGGER tenancies_landlord AFTER INSERT ON tenancies BEGIN
+        UPDATE tenancies SET landlord_id = (SELECT landlord_id FROM houses WHERE id = NEW.house_id) WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER tenancies_landlord_moved AFTER UPDATE OF house_id ON tenancies BEGIN
+        UPDATE tenancies SET landlord_id = (SELECT landlord_id FROM houses WHERE id = NEW.house_id) WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER houses_landlord_moved AFTER UPDATE OF landlord_id ON houses BEGIN
+        UPDATE tenancies SET landlord_id = NEW.landlord_id WHERE house_id = NEW.id;
+      END;
+      CREATE INDEX tenancies_current ON tenancies(landlord_id, relieved_at, id);
+      -- The codes' list order (newest first, then by id).
+      DROP INDEX invitation_codes_landlord;
+      CREATE INDEX invitation_codes_list ON invitation_codes(landlord_id, created_at DESC, id);
+    `,
+  },
 ]
 
 /** Tables holding data, children before parents (the order in which they are emptied). */

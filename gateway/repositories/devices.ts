@@ -37,6 +37,12 @@ export interface TemporaryPasswordRow {
   openDoorType: 2
 }
 
+/** What a device's name ends in while its door is out of reach. */
+export const OFFLINE_MARK = '（离线）'
+
+/** A door out of reach: the platform accepts its commands, but they never reach it. */
+export const outOfReach = (d: Pick<DeviceRow, 'device_name'>): boolean => d.device_name.endsWith(OFFLINE_MARK)
+
 export type DeviceSort = 'id' | 'device_name'
 /** 1: the door was opened from the app; 2: a temporary password was issued. */
 export type OpeningKind = 1 | 2
@@ -64,6 +70,19 @@ export interface NewRepairReport {
   imageIds: number[]
   now: number
 }
+
+// A history page: its keys from the history's index alone (newest first), then only those rows joined.
+const historyKeys = (table: string) =>
+  `(SELECT id, created_at FROM ${table} WHERE landlord_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p`
+
+export const OPENINGS_PAGE_SQL = `SELECT o.id, o.name, o.operator_time AS operatorTime, d.device_name AS deviceName,
+  1 AS openDoorType FROM ${historyKeys('door_openings')} CROSS JOIN door_openings o ON o.id = p.id
+  JOIN devices d ON d.id = o.device_id ORDER BY p.created_at DESC, p.id DESC`
+
+export const TEMPORARIES_PAGE_SQL = `SELECT t.id, t.name, t.operator_time AS operatorTime, t.exp_time AS expTime,
+  t.expires_at, t.data_state, t.guest_name AS guestName, d.device_name AS deviceName, 2 AS openDoorType
+  FROM ${historyKeys('temporary_passwords')} CROSS JOIN temporary_passwords t ON t.id = p.id
+  JOIN devices d ON d.id = t.device_id ORDER BY p.created_at DESC, p.id DESC`
 
 /** Door devices, their openings and temporary passwords, and repair reports. */
 export function deviceRepository(db: DB) {
@@ -99,17 +118,8 @@ export function deviceRepository(db: DB) {
   const historyCount = db.prepare<[number, number], { n: number }>(
     'SELECT n FROM history_counts WHERE landlord_id = ? AND kind = ?',
   )
-  const openings = db.prepare<[number, number, number], OpeningRow>(
-    `SELECT o.id, o.name, o.operator_time AS operatorTime, d.device_name AS deviceName, 1 AS openDoorType
-     FROM door_openings o JOIN devices d ON d.id = o.device_id WHERE o.landlord_id = ?
-     ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  )
-  const temporaries = db.prepare<[number, number, number], TemporaryPasswordRow>(
-    `SELECT t.id, t.name, t.operator_time AS operatorTime, t.exp_time AS expTime, t.expires_at, t.data_state,
-     t.guest_name AS guestName, d.device_name AS deviceName, 2 AS openDoorType
-     FROM temporary_passwords t JOIN devices d ON d.id = t.device_id WHERE t.landlord_id = ?
-     ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-  )
+  const openings = db.prepare<[number, number, number], OpeningRow>(OPENINGS_PAGE_SQL)
+  const temporaries = db.prepare<[number, number, number], TemporaryPasswordRow>(TEMPORARIES_PAGE_SQL)
   const insertRepair = db.prepare<[number, number, string, string, string, string, number]>(
     `INSERT INTO repair_reports (landlord_id, device_id, building_id, telephone_number1, content, image_ids, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -56,14 +56,35 @@ export interface NewAuthorizationCode {
   now: number
 }
 
-const CODE_SELECT = `SELECT c.id, c.house_id, c.contact_expire_time, c.expire_time, c.expires_at, c.status,
-  c.created_at, h.building_name, h.house_number FROM invitation_codes c JOIN houses h ON h.id = c.house_id`
+const CODE_COLUMNS = `c.id, c.house_id, c.contact_expire_time, c.expire_time, c.expires_at, c.status, c.created_at,
+  h.building_name, h.house_number`
+const CODE_SELECT = `SELECT ${CODE_COLUMNS} FROM invitation_codes c JOIN houses h ON h.id = c.house_id`
 
 interface HouseQuery {
   me: number
-  search: string
   like: string
 }
+
+interface PageQuery {
+  me: number
+  limit: number
+  offset: number
+}
+
+const HOUSE_COLUMNS = `h.id, h.address_id AS addressId, h.address_details AS addressDetails, h.building_name AS buildingName,
+  h.house_number AS houseNumber, h.community_code AS communityCode, c.name AS communityName`
+
+// A page of a list: its keys from the list's index alone, then only those rows joined, in the same order
+// (a page far down the list costs what the first one does; nothing is sorted).
+/** One page of a landlord's houses. */
+export const housePageSql = (dir: Direction) =>
+  `SELECT ${HOUSE_COLUMNS} FROM (SELECT id FROM houses WHERE landlord_id = @me ORDER BY id ${dir} LIMIT @limit OFFSET @offset) p
+   CROSS JOIN houses h ON h.id = p.id LEFT JOIN communities c ON c.code = h.community_code ORDER BY p.id ${dir}`
+
+/** One page of a landlord's invitation codes, newest first (index invitation_codes_list). */
+export const CODE_PAGE_SQL = `SELECT ${CODE_COLUMNS} FROM (SELECT id, created_at FROM invitation_codes WHERE landlord_id = @me
+  ORDER BY created_at DESC, id LIMIT @limit OFFSET @offset) p CROSS JOIN invitation_codes c ON c.id = p.id
+  JOIN houses h ON h.id = c.house_id ORDER BY p.created_at DESC, p.id`
 
 /** Houses, their invitation QR codes and the tenants' authorisation codes. */
 export function houseRepository(db: DB) {
@@ -71,22 +92,22 @@ export function houseRepository(db: DB) {
     'SELECT id, address_details, building_name, house_number FROM houses WHERE id = ? AND landlord_id = ?',
   )
   const where = `FROM houses h LEFT JOIN communities c ON c.code = h.community_code WHERE h.landlord_id = @me
-      AND (@search = '' OR h.address_details LIKE @like ESCAPE '\\' OR h.building_name LIKE @like ESCAPE '\\')`
-  const count = db.prepare<[HouseQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const list = (dir: Direction) =>
+      AND (h.address_details LIKE @like ESCAPE '\\' OR h.building_name LIKE @like ESCAPE '\\')`
+  const searchCount = db.prepare<[HouseQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
+  const search = (dir: Direction) =>
     db.prepare<[HouseQuery & { limit: number; offset: number }], HouseListRow>(
-      `SELECT h.id, h.address_id AS addressId, h.address_details AS addressDetails, h.building_name AS buildingName,
-       h.house_number AS houseNumber, h.community_code AS communityCode, c.name AS communityName ${where}
-       ORDER BY h.id ${dir} LIMIT @limit OFFSET @offset`,
+      `SELECT ${HOUSE_COLUMNS} ${where} ORDER BY h.id ${dir} LIMIT @limit OFFSET @offset`,
     )
+  const searches = { ASC: search('ASC'), DESC: search('DESC') }
+  // Without a search text the count and the page's keys come from the index alone.
+  const count = db.prepare<[{ me: number }], { n: number }>('SELECT COUNT(*) AS n FROM houses WHERE landlord_id = @me')
+  const list = (dir: Direction) => db.prepare<[PageQuery], HouseListRow>(housePageSql(dir))
   const lists = { ASC: list('ASC'), DESC: list('DESC') }
 
   const codeCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM invitation_codes WHERE landlord_id = ?',
   )
-  const codeList = db.prepare<[number, number, number], CodeRow>(
-    `${CODE_SELECT} WHERE c.landlord_id = ? ORDER BY c.created_at DESC, c.id LIMIT ? OFFSET ?`,
-  )
+  const codeList = db.prepare<[PageQuery], CodeRow>(CODE_PAGE_SQL)
   const code = db.prepare<[string], CodeRow>(`${CODE_SELECT} WHERE c.id = ?`)
   const codeOwner = db.prepare<[string], { id: string; landlord_id: number; house_id: number }>(
     'SELECT id, landlord_id, house_id FROM invitation_codes WHERE id = ?',
@@ -109,12 +130,16 @@ export function houseRepository(db: DB) {
     /** The house if it is this landlord's. */
     own: (id: number, landlordId: number) => own.get(id, landlordId),
     page: (landlordId: number, search: string, dir: Direction, limit: number, offset: number) => {
-      const q = { me: landlordId, search, like: likePattern(search) }
-      return { total: count.get(q)?.n ?? 0, rows: lists[dir].all({ ...q, limit, offset }) }
+      if (!search) {
+        const me = { me: landlordId }
+        return { total: count.get(me)?.n ?? 0, rows: lists[dir].all({ ...me, limit, offset }) }
+      }
+      const q = { me: landlordId, like: likePattern(search) }
+      return { total: searchCount.get(q)?.n ?? 0, rows: searches[dir].all({ ...q, limit, offset }) }
     },
     codePage: (landlordId: number, limit: number, offset: number) => ({
       total: codeCount.get(landlordId)?.n ?? 0,
-      rows: codeList.all(landlordId, limit, offset),
+      rows: codeList.all({ me: landlordId, limit, offset }),
     }),
     code: (id: string) => code.get(id),
     codeOwner: (id: string) => codeOwner.get(id),

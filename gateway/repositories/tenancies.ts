@@ -27,9 +27,27 @@ export interface NewTenancy {
 
 interface RentalQuery {
   me: number
-  search: string
   like: string
 }
+
+interface PageQuery {
+  me: number
+  limit: number
+  offset: number
+}
+
+/** A landlord's current tenancies (index tenancies_current). */
+const CURRENT = 'FROM tenancies WHERE landlord_id = @me AND relieved_at IS NULL'
+
+const COLUMNS = `t.id AS housePersonnelId, pe.id, pe.name AS personName, pe.contact_number AS contactNumber,
+  pe.telephone_number1 AS telephoneNumber1, h.address_details AS address, t.check_in AS checkInHouse,
+  t.is_lock AS isLock, t.lock_reason AS lockReason, t.contract_exp_time AS contractExpTime, h.id AS houseId, pe.sex`
+
+/** One page of a landlord's current rental records: the keys from the index, then their rows. */
+export const rentalPageSql = (dir: Direction) =>
+  `SELECT ${COLUMNS} FROM (SELECT id ${CURRENT} ORDER BY id ${dir} LIMIT @limit OFFSET @offset) p
+   CROSS JOIN tenancies t ON t.id = p.id JOIN houses h ON h.id = t.house_id JOIN persons pe ON pe.id = t.person_id
+   ORDER BY p.id ${dir}`
 
 /** Who lives in which house (the rental records). */
 export function tenancyRepository(db: DB) {
@@ -51,19 +69,21 @@ export function tenancyRepository(db: DB) {
     'UPDATE tenancies SET relieved_at = ?, relieve_reason = ? WHERE id = ?',
   )
   const where = `FROM tenancies t JOIN houses h ON h.id = t.house_id JOIN persons pe ON pe.id = t.person_id
-      WHERE h.landlord_id = @me AND t.relieved_at IS NULL AND (@search = '' OR pe.name LIKE @like ESCAPE '\\'
+      WHERE t.landlord_id = @me AND t.relieved_at IS NULL AND (pe.name LIKE @like ESCAPE '\\'
       OR pe.contact_number LIKE @like ESCAPE '\\' OR pe.telephone_number1 LIKE @like ESCAPE '\\'
       OR h.address_details LIKE @like ESCAPE '\\'
       OR (h.building_name || COALESCE(h.house_number, '')) LIKE @like ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM communities c WHERE c.code = h.community_code AND c.name LIKE @like ESCAPE '\\'))`
-  const count = db.prepare<[RentalQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const list = (dir: Direction) =>
+  const searchCount = db.prepare<[RentalQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
+  const search = (dir: Direction) =>
     db.prepare<[RentalQuery & { limit: number; offset: number }], RentalRow>(
-      `SELECT t.id AS housePersonnelId, pe.id, pe.name AS personName, pe.contact_number AS contactNumber,
-       pe.telephone_number1 AS telephoneNumber1, h.address_details AS address, t.check_in AS checkInHouse,
-       t.is_lock AS isLock, t.lock_reason AS lockReason, t.contract_exp_time AS contractExpTime, h.id AS houseId,
-       pe.sex ${where} ORDER BY t.id ${dir} LIMIT @limit OFFSET @offset`,
+      `SELECT ${COLUMNS} ${where} ORDER BY t.id ${dir} LIMIT @limit OFFSET @offset`,
     )
+  const searches = { ASC: search('ASC'), DESC: search('DESC') }
+  // Without a search text: the count and the page's keys come from the index alone, and only the
+  // page's rows are joined (a page far down the list costs what the first one does).
+  const count = db.prepare<[{ me: number }], { n: number }>(`SELECT COUNT(*) AS n ${CURRENT}`)
+  const list = (dir: Direction) => db.prepare<[PageQuery], RentalRow>(rentalPageSql(dir))
   const lists = { ASC: list('ASC'), DESC: list('DESC') }
 
   return {
@@ -92,8 +112,12 @@ export function tenancyRepository(db: DB) {
     relieve: (id: number, reason: string, now: number) => void relieve.run(now, reason, id),
     /** Current rental records of this landlord's houses, searched by name, phone, address, building or community. */
     page: (landlordId: number, search: string, dir: Direction, limit: number, offset: number) => {
-      const q = { me: landlordId, search, like: likePattern(search) }
-      return { total: count.get(q)?.n ?? 0, rows: lists[dir].all({ ...q, limit, offset }) }
+      if (!search) {
+        const me = { me: landlordId }
+        return { total: count.get(me)?.n ?? 0, rows: lists[dir].all({ ...me, limit, offset }) }
+      }
+      const q = { me: landlordId, like: likePattern(search) }
+      return { total: searchCount.get(q)?.n ?? 0, rows: searches[dir].all({ ...q, limit, offset }) }
     },
   }
 }
