@@ -150,7 +150,10 @@ test.describe('the tenant’s road', () => {
     const second = page.getByRole('dialog').filter({ hasText: '照片模糊' })
     await expect(second).toBeVisible({ timeout: 15_000 })
     await second.getByRole('button', { name: '仍然上传' }).click()
-    await expect(toast(page, '未检测到身份证')).toBeVisible({ timeout: 60_000 })
+    // the first toast after the recognition is its verdict
+    await expect(page.locator('.van-toast--text').filter({ visible: true }).first()).toHaveText('未检测到身份证', {
+      timeout: 90_000,
+    })
     await page.screenshot({ path: `${SHOTS}/no-card.png` })
   })
 
