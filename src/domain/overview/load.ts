@@ -36,6 +36,8 @@ export async function allPages<T>(
 ): Promise<T[] | 'failed'> {
   const asked = fetchPage(1)
   const second = fetchPage(2)
+  // Page 2 may fail after page 1 already decided the list (or threw): its failure is no unhandled one.
+  second.catch(() => undefined)
   const first = await asked
   if (first === 'failed') return 'failed'
   const total = Math.min(MAX_PAGES, Number.isFinite(first.pages) ? first.pages : 1)
