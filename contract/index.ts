@@ -16,9 +16,18 @@ export interface Envelope<T = unknown> {
  * Accepts the code as a number or as its decimal text, as some services send it.
  */
 export function isSuccess<T = unknown>(body: unknown): body is Envelope<T> {
-  if (body === null || typeof body !== 'object') return false
-  const code = (body as { responseCode?: unknown }).responseCode
+  const code = fieldOf(body, 'responseCode')
   return code === SUCCESS || code === String(SUCCESS)
+}
+
+/** Whether a value is an object with named fields (not null, not an array), as JSON objects are. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A field of a value of unknown shape (a body, a thrown value): undefined unless it is an object that has it. */
+export function fieldOf(value: unknown, key: string): unknown {
+  return isRecord(value) ? value[key] : undefined
 }
 
 /** Paged answer, first form: `result.list` with `pages` and `size`. */

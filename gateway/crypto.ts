@@ -40,7 +40,7 @@ export function hashPassword(password: string): Promise<string> {
 export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
-  const [, n, r, p, saltB64, hashB64] = parts as [string, string, string, string, string, string]
+  const [, n, r, p, saltB64 = '', hashB64 = ''] = parts
   const expected = Buffer.from(hashB64, 'base64')
   return new Promise((resolve) =>
     scrypt(

@@ -1,3 +1,4 @@
+import { fieldOf } from '../contract'
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -403,7 +404,7 @@ function useWal(db: DB): void {
       db.pragma('journal_mode = WAL')
       return
     } catch (e) {
-      if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw e
+      if (fieldOf(e, 'code') !== 'SQLITE_BUSY' || Date.now() > until) throw e
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20)
     }
   }

@@ -68,8 +68,8 @@ export function beginGuess(ctx: Ctx, keys: [GuessScope, string][]): (() => void)
   const since = ctx.now() - GUESS_WINDOW_MS
   const ids = keys.map(([scope, key]) => `${scope}\u0000${key}`)
   const full = keys.some(
-    ([scope, key], i) =>
-      ctx.repos.throttle.count(scope, key, since) + (open.get(ids[i] as string) ?? 0) >= LIMITS[scope],
+    ([scope, key]) =>
+      ctx.repos.throttle.count(scope, key, since) + (open.get(`${scope}\u0000${key}`) ?? 0) >= LIMITS[scope],
   )
   if (full) return null
   for (const id of ids) open.set(id, (open.get(id) ?? 0) + 1)

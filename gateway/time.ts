@@ -90,14 +90,8 @@ export function formatDate(ms: number, zone: string = CHINA_TIME): string {
 export function parseDateTime(text: string, zone: string = CHINA_TIME): number {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
   if (!m) return NaN
-  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
+  const n = (i: number): number => Number(m[i] ?? 0)
+  const [year, month, day, hour, minute, second] = [n(1), n(2), n(3), n(4), n(5), n(6)]
   // Refuse rolled-over values such as 2027-02-31.
   const date = new Date(Date.UTC(year, month - 1, day))
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59)

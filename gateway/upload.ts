@@ -1,3 +1,4 @@
+import { fieldOf } from '../contract'
 import type { FastifyRequest } from 'fastify'
 import { refuse } from './core'
 import { MalformedRequest } from './plugins/input'
@@ -34,7 +35,7 @@ export async function readPicture(req: FastifyRequest, fileField: string): Promi
     }
   } catch (e) {
     // The limits come with their own status; anything else is a form the parser could not read.
-    if (typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e
+    if (typeof fieldOf(e, 'statusCode') === 'number') throw e
     throw new MalformedRequest('上传的表单格式不正确')
   }
   if (!file || file.length === 0) throw refuse.bad('请选择要上传的图片')

@@ -1,3 +1,4 @@
+import { fieldOf } from '../contract'
 // Field rules: each takes one value, returns true when it is acceptable, and
 // otherwise shows its own toast and returns false. Emptiness is checked first,
 // then the pattern; only the first message that applies is shown.
@@ -65,16 +66,15 @@ export function householdRegistrationDetail(value: unknown): boolean {
 
 /** Front and back pictures of the identity card, in this order. */
 export function imageList(list: unknown): boolean {
-  const items = Array.isArray(list) ? (list as Array<{ url?: unknown } | null | undefined>) : []
-  if (isLoose(items[0]?.url)) return refuse('身份证正面图片不能为空')
-  if (isLoose(items[1]?.url)) return refuse('身份证反面图片不能为空')
+  const items: unknown[] = Array.isArray(list) ? list : []
+  if (isLoose(fieldOf(items[0], 'url'))) return refuse('身份证正面图片不能为空')
+  if (isLoose(fieldOf(items[1], 'url'))) return refuse('身份证反面图片不能为空')
   return true
 }
 
 export function communityManager(record: unknown): boolean {
-  const r = (record ?? {}) as { communityCode?: unknown; communityName?: unknown }
-  if (isLoose(r.communityCode)) return refuse('社区编码不能为空')
-  if (isLoose(r.communityName)) return refuse('社区名称不能为空')
+  if (isLoose(fieldOf(record, 'communityCode'))) return refuse('社区编码不能为空')
+  if (isLoose(fieldOf(record, 'communityName'))) return refuse('社区名称不能为空')
   return true
 }
 

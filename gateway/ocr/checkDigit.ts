@@ -9,8 +9,8 @@ const CHECK = '10X98765432'
 export function checkCharacter(body: string): string | null {
   if (!/^\d{17}$/.test(body)) return null
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(body[i]) * (WEIGHTS[i] as number)
-  return CHECK[sum % 11] as string
+  WEIGHTS.forEach((w, i) => (sum += Number(body[i]) * w))
+  return CHECK.charAt(sum % 11)
 }
 
 /** An 18-character number whose last character is the check character of the first 17 (upper-case X only). */

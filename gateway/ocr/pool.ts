@@ -117,8 +117,9 @@ export class RecognitionPool {
   }
 
   private admitNext(): void {
-    while (this.running < this.slots.length && this.queued.length > 0) {
-      const resolve = this.queued.shift() as (end: () => void) => void
+    while (this.running < this.slots.length) {
+      const resolve = this.queued.shift()
+      if (!resolve) return
       this.running += 1
       let ended = false
       resolve(() => {

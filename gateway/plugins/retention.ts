@@ -1,3 +1,4 @@
+import { fieldOf } from '../../contract'
 import fp from 'fastify-plugin'
 import type { GatewayLog } from '../log'
 import type { SweepCount } from '../repositories/retention'
@@ -36,7 +37,7 @@ export const retentionPlugin = fp<{ settings: GatewaySettings; now: () => number
         retention.sweep()
       } catch (e) {
         // A busy database waits for the next hour.
-        log.warn(`sweep failed: ${(e as Error).message}`)
+        log.warn(`sweep failed: ${String(fieldOf(e, 'message'))}`)
       }
     }, SWEEP_EVERY_MS)
     timer.unref()

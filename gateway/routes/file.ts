@@ -1,3 +1,4 @@
+import { isRecord } from '../../contract'
 import { FileParams, NoFields } from '../../contract/schemas/index'
 import { ok, principal, refuse, type ServicePlugin } from '../core'
 import { randomId } from '../crypto'
@@ -60,7 +61,7 @@ export const picturePlugin: ServicePlugin = async (app, { ctx }) => {
     if (!row || (row.mime === 'image/png') !== (m?.[2] === 'png')) {
       return reply.code(404).send({ responseCode: 404, message: '图片不存在', result: null })
     }
-    if (!pictureQueryValid(ctx, req.params.file, req.query as Record<string, unknown>)) {
+    if (!pictureQueryValid(ctx, req.params.file, isRecord(req.query) ? req.query : {})) {
       return reply.code(403).send({ responseCode: 403, message: '图片地址已失效', result: null })
     }
     return reply.type(row.mime).send(row.bytes)

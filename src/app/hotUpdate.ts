@@ -1,4 +1,4 @@
-import type { HotUpdateAnswer } from '../../contract'
+import { fieldOf } from '../../contract'
 import { log, logError } from '../common/log'
 import { platform } from '../platform'
 import { NETWORK_TIMEOUT } from './pages'
@@ -12,12 +12,14 @@ export async function hotUpdateCheck(url: string, version: string, appid: string
   const p = platform()
   const qs = new URLSearchParams({ version, appid, platform: platformName }).toString()
   const res = await p.http.request({ url: `${url}?${qs}`, method: 'GET', header: {}, timeout: NETWORK_TIMEOUT.request })
-  const body = res.data as Partial<HotUpdateAnswer> | null
-  if (res.statusCode !== 200 || !body || typeof body !== 'object' || !body.update || !body.wgtUrl) return
-  const dl = await p.transfer.download({ url: body.wgtUrl, timeout: NETWORK_TIMEOUT.downloadFile })
+  // The answer's fields, as `HotUpdateAnswer` names them.
+  const wgtUrl = fieldOf(res.data, 'wgtUrl')
+  if (res.statusCode !== 200 || !fieldOf(res.data, 'update') || typeof wgtUrl !== 'string' || !wgtUrl) return
+  const dl = await p.transfer.download({ url: wgtUrl, timeout: NETWORK_TIMEOUT.downloadFile })
   if (dl.statusCode !== 200) return
   try {
-    const expected = typeof body.sha256 === 'string' ? body.sha256.toLowerCase() : ''
+    const sha256 = fieldOf(res.data, 'sha256')
+    const expected = typeof sha256 === 'string' ? sha256.toLowerCase() : ''
     const actual = await p.transfer.sha256(dl.tempFilePath)
     if (!expected || actual !== expected) throw new Error('package digest does not match')
     await p.installer.install(dl.tempFilePath, { force: false })

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../contract'
+import { isRecord, type AppSettings } from '../../contract'
 
 let current: AppSettings | null = null
 
@@ -29,8 +29,8 @@ const OPERATOR: Array<keyof AppSettings['operator']> = ['company', 'address', 'e
 
 /** Checks a settings file; returns the names of the missing or malformed settings. */
 export function invalidSettings(raw: unknown): string[] {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return ['config.json']
-  const r = raw as Record<string, unknown>
+  if (!isRecord(raw)) return ['config.json']
+  const r = raw
   const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === ''
   const bad: string[] = REQUIRED.filter((k) => blank(r[k]))
   if (typeof r.baseUrl === 'string' && !/\/vorq\/?$/.test(r.baseUrl)) bad.push('baseUrl')
@@ -43,8 +43,8 @@ export function invalidSettings(raw: unknown): string[] {
     !/^[A-Za-z0-9+/=\s]{100,}$/.test(r.rsaPublicKey)
   )
     bad.push('rsaPublicKey')
-  const op = r.operator as Record<string, unknown> | undefined
-  if (!op || typeof op !== 'object' || Array.isArray(op)) bad.push('operator')
+  const op = r.operator
+  if (!isRecord(op)) bad.push('operator')
   else
     for (const k of OPERATOR)
       if (blank(op[k])) bad.push(`operator.${k}`)

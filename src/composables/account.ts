@@ -1,3 +1,4 @@
+import { fieldOf } from '../../contract'
 import type { Navigator } from '../router/navigator'
 
 // Small helpers of the account screens.
@@ -10,8 +11,7 @@ export const TOAST_MS = 1500
 
 /** The answer's `message` (or `result` when that is a text) for a toast; the fallback otherwise. */
 export function messageText(answer: unknown, fallback: string, field: 'message' | 'result' = 'message'): string {
-  const a = answer as Record<string, unknown> | null | undefined
-  const v = a && typeof a === 'object' ? a[field] : undefined
+  const v = fieldOf(answer, field)
   return typeof v === 'string' && v ? v : fallback
 }
 

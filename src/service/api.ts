@@ -1,5 +1,5 @@
 import type { TObject } from '@sinclair/typebox'
-import { isSuccess, type Envelope } from '../../contract'
+import { isRecord, isSuccess, type Envelope } from '../../contract'
 import { pathParams, type AnyOperation, type InputOf, type Operation, type RecordOf } from '../../contract/operations'
 import { getSettings } from '../app/settings'
 import http, { type ApiClient, type ApiResult, type Headers } from './request'
@@ -75,8 +75,6 @@ export interface Failure {
 export type Result<R> = Ok<R> | Failure
 
 export const NETWORK_TEXT = '网络不佳,请稍后重试'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** The back end's own `message` of a body, when it has one. */
 export function messageIn(body: unknown): string | undefined {

@@ -1,3 +1,4 @@
+import { isRecord } from '../../contract'
 // The gateway refuses a field it cannot take with a text meant for programs
 // ("参数password过长"); the user is shown what it means, in the field's own name.
 
@@ -38,7 +39,5 @@ export function userTextOf(message: string): string {
 
 /** Rewrites the message of an answer body that refuses a field. */
 export function explainFieldRefusal(body: unknown): void {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return
-  const b = body as { message?: unknown }
-  if (typeof b.message === 'string') b.message = userTextOf(b.message)
+  if (isRecord(body) && typeof body.message === 'string') body.message = userTextOf(body.message)
 }

@@ -10,7 +10,8 @@ import { files } from './files'
 const FONT_FAMILY =
   "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
 
-function find(canvasId: string): HTMLCanvasElement {
+/** The canvas of a drawing surface, by its id or its `canvas-id`. */
+export function findCanvas(canvasId: string): HTMLCanvasElement {
   const doc = window.document
   const el =
     doc.getElementById(canvasId) ?? doc.querySelector(`canvas[canvas-id="${canvasId.replace(/["\\]/g, '\\$&')}"]`)
@@ -137,7 +138,7 @@ class WebDrawing implements DrawingContext {
     const ops = this.ops.splice(0)
     const waiting = this.waiting.splice(0)
     try {
-      const el = find(this.canvasId)
+      const el = findCanvas(this.canvasId)
       const c = prepare(el)
       if (opts?.clear) {
         c.save()
@@ -165,7 +166,7 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
       return new WebDrawing(canvasId)
     },
     async toTempFilePath(canvasId, opts) {
-      const el = find(canvasId)
+      const el = findCanvas(canvasId)
       const w = Math.round(opts?.destWidth ?? el.width)
       const h = Math.round(opts?.destHeight ?? el.height)
       let source = el

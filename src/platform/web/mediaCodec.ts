@@ -57,6 +57,11 @@ function surface(width: number, height: number): Surface {
   return c
 }
 
+/** The surface's 2d drawing (null where the host has none); each kind of surface has its own overload. */
+function drawing(s: Surface): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  return 'convertToBlob' in s ? s.getContext('2d') : s.getContext('2d')
+}
+
 function encode(s: Surface, type: string, quality: number): Promise<Blob> {
   if ('convertToBlob' in s) return s.convertToBlob({ type, quality })
   return new Promise((resolve, reject) =>
@@ -77,7 +82,7 @@ function reduce(bmp: ImageBitmap, width: number, height: number): { source: Canv
     const nw = Math.round(w / 2)
     const nh = Math.round(h / 2)
     const half = surface(nw, nh)
-    const c = half.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    const c = drawing(half)
     if (!c) break
     c.imageSmoothingQuality = 'low'
     c.drawImage(source, 0, 0, nw, nh)
@@ -94,7 +99,7 @@ export async function pixelsOf(blob: Blob, maxSide: number): Promise<{ width: nu
   try {
     const { width, height } = fitInside(bmp.width, bmp.height, maxSide, maxSide)
     const s = surface(width, height)
-    const ctx = s.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    const ctx = drawing(s)
     if (!ctx) throw new Error('2d drawing is not available')
     const { source } = reduce(bmp, width, height)
     ctx.imageSmoothingEnabled = true
@@ -111,7 +116,7 @@ export async function transcode(job: TranscodeJob): Promise<Transcoded> {
   try {
     const { width, height } = fitInside(bmp.width, bmp.height, job.width, job.height)
     const s = surface(width, height)
-    const ctx = s.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    const ctx = drawing(s)
     if (!ctx) throw new Error('2d drawing is not available')
     // JPEG has no transparency: transparent parts of a PNG become white, not black.
     if (job.type === 'image/jpeg') {

@@ -1,5 +1,6 @@
 import type { QrCodes, QrPoster, QrSaveResult } from '../types'
 import { files } from './files'
+import { findCanvas } from './canvas'
 
 // QR codes drawn on a <canvas> found by id (or canvas-id attribute), dark
 // modules on white with a quiet margin, at the device pixel ratio so that the
@@ -10,14 +11,6 @@ import { files } from './files'
 
 const DEFAULT_SIZE = 200
 const DEFAULT_MARGIN = 10
-
-function find(canvasId: string): HTMLCanvasElement {
-  const doc = window.document
-  const el =
-    doc.getElementById(canvasId) ?? doc.querySelector(`canvas[canvas-id="${canvasId.replace(/["\\]/g, '\\$&')}"]`)
-  if (!(el instanceof HTMLCanvasElement)) throw new Error(`canvas "${canvasId}" not found`)
-  return el
-}
 
 const drawn = new WeakSet<HTMLCanvasElement>()
 
@@ -138,7 +131,7 @@ export function createQr(): QrCodes {
   return {
     supported: true,
     async draw(canvasId, text, opts = {}) {
-      const el = find(canvasId)
+      const el = findCanvas(canvasId)
       const { create } = await import('qrcode')
       const code = create(text, { errorCorrectionLevel: 'M' })
       const n = code.modules.size
@@ -165,7 +158,7 @@ export function createQr(): QrCodes {
       drawn.add(el)
     },
     async toTempFilePath(canvasId) {
-      const el = find(canvasId)
+      const el = findCanvas(canvasId)
       if (!drawn.has(el)) throw new Error('canvasToTempFilePath:fail nothing drawn')
       return pngOf(el, `${canvasId}.png`)
     },

@@ -47,22 +47,26 @@ function canShare(nav: ShareNavigator, data: ShareData): boolean {
   return typeof nav.canShare === 'function' ? nav.canShare(data) : !data.files
 }
 
+/** Shares through the system sheet where it takes the data; otherwise puts `fallback` on the clipboard. */
+async function shareOrCopy(nav: ShareNavigator, data: ShareData, fallback: string): Promise<ShareResult> {
+  if (canShare(nav, data)) {
+    try {
+      await nav.share(data)
+      return { ok: true }
+    } catch (e) {
+      return failure(e)
+    }
+  }
+  return (await copyText(fallback)) ? { ok: true, fallback: 'copied' } : { ok: false, errMsg: 'share:fail copy' }
+}
+
 export function createSharing(): Sharing {
-  const nav = window.navigator as ShareNavigator
+  const nav: ShareNavigator = window.navigator
   return {
     supported: true,
     async share(c) {
       if (c.kind === 'text') {
-        const data: ShareData = { text: c.text }
-        if (canShare(nav, data)) {
-          try {
-            await nav.share(data)
-            return { ok: true }
-          } catch (e) {
-            return failure(e)
-          }
-        }
-        return (await copyText(c.text)) ? { ok: true, fallback: 'copied' } : { ok: false, errMsg: 'share:fail copy' }
+        return shareOrCopy(nav, { text: c.text }, c.text)
       }
 
       const name = c.imagePath.split('/').pop() || 'share.png'
@@ -70,17 +74,8 @@ export function createSharing(): Sharing {
       // Without the picture there is nothing to share: that is no success.
       if (!blob) return { ok: false, errMsg: 'share:fail no file' }
       const file = new File([blob], name, { type: blob.type || 'image/png' })
-      const data: ShareData = { title: c.title, text: c.summary, url: c.href, files: [file] }
-      if (canShare(nav, data)) {
-        try {
-          await nav.share(data)
-          return { ok: true }
-        } catch (e) {
-          return failure(e)
-        }
-      }
       // A browser that cannot share files gets the link on the clipboard instead.
-      return (await copyText(c.href)) ? { ok: true, fallback: 'copied' } : { ok: false, errMsg: 'share:fail copy' }
+      return shareOrCopy(nav, { title: c.title, text: c.summary, url: c.href, files: [file] }, c.href)
     },
   }
 }

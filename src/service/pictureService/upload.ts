@@ -4,7 +4,7 @@ import { NETWORK_TIMEOUT } from '../../app/pages'
 import { log, logError } from '../../common/log'
 import { DrawImage } from './drawImage'
 import { bearerValue } from '../bearer'
-import { IMAGE_KIND, type ImageRecord, type OcrRecord } from '../../../contract'
+import { fieldOf, IMAGE_KIND, type ImageRecord, type OcrRecord } from '../../../contract'
 
 export { DrawImage, IMAGE_KIND }
 
@@ -187,9 +187,9 @@ export async function IndetifyOCr(data: { file: string; id_card_side?: string })
   if (res.statusCode === 0) return fail('no answer', res.errMsg)
   let record: OcrRecord
   try {
-    const answer = parse(res.data) as { responseCode?: unknown; result?: unknown }
-    if (!answer || answer.responseCode !== 1000) return Promise.reject('请稍后重试')
-    record = parse(answer.result) as OcrRecord
+    const answer = parse(res.data)
+    if (fieldOf(answer, 'responseCode') !== 1000) return Promise.reject('请稍后重试')
+    record = parse(fieldOf(answer, 'result')) as OcrRecord
   } catch (e) {
     return fail('answer is not JSON', e)
   }

@@ -4,7 +4,7 @@ import { postPersonnelApprove } from '../../../service/vocationalWork/personAppr
 import { IMAGE_KIND, PERSONNEL, uploadImg } from '../../../service/pictureService/upload'
 import { useFacePhoto } from '../../../composables/useFacePhoto'
 import type { AddressData } from '../../../store'
-import { isSuccess } from '../../../../contract'
+import { fieldOf, isSuccess } from '../../../../contract'
 import type { Photo, PhotoKey } from '../houseDetail'
 import type { ProfileLoad } from './profileLoad'
 
@@ -84,7 +84,7 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
       if (!isSuccess<Photo>(answer) || !answer.result || typeof answer.result !== 'object') {
         // A compressor failure was announced by the service; a refused upload is told here.
         if (answer && typeof answer === 'object' && 'responseCode' in answer) {
-          const message = (answer as { message?: unknown }).message
+          const message = fieldOf(answer, 'message')
           platform.toast.show({ title: typeof message === 'string' && message ? message : '上传失败', icon: 'none' })
         }
         return
