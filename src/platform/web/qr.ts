@@ -163,7 +163,7 @@ export function createQr(): QrCodes {
       return pngOf(el, `${canvasId}.png`)
     },
     async posterToTempFilePath(canvasId, poster) {
-      const el = find(canvasId)
+      const el = findCanvas(canvasId)
       if (!drawn.has(el)) throw new Error('canvasToTempFilePath:fail nothing drawn')
       return pngOf(drawPoster(el, poster), `${canvasId}-poster.png`)
     },
