@@ -51,6 +51,7 @@ export function lazyCanvas(): Canvases & { displayUrl(path: string): string } {
     context(canvasId) {
       return real ? real.context(canvasId) : deferredContext(canvasId, load)
     },
+    load: async (path) => (real ?? (await load())).load(path),
     toTempFilePath: async (canvasId, opts) => (real ?? (await load())).toTempFilePath(canvasId, opts),
     displayUrl: (path) => files.url(path),
   }
