@@ -260,6 +260,8 @@ export interface Images extends Supported {
   preview(opts: { urls: string[]; current?: number }): void
   /** An address an image element can show for a file path; addresses pass unchanged. */
   displayUrl(path: string): string
+  /** Starts fetching pictures a screen is about to show, so that they paint from the cache. */
+  prefetch(paths: readonly string[]): void
 }
 
 /** A 2-D drawing surface addressed by its canvas id. */

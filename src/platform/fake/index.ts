@@ -321,6 +321,9 @@ export class FakeImages implements Images {
   displayUrl(path: string): string {
     return path.startsWith('_doc/') ? `blob:${path}` : path
   }
+  prefetch(paths: readonly string[]): void {
+    this.calls.push({ kind: 'images', op: 'prefetch', args: [[...paths]] })
+  }
 }
 
 export class FakeDrawing implements DrawingContext {

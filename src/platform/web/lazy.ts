@@ -16,6 +16,16 @@ export function lazyImages(): Images & { displayUrl(path: string): string } {
     crop: async (opts) => (await images()).crop(opts),
     preview: (opts) => void images().then((i) => i.preview(opts)),
     displayUrl: (path) => files.url(path),
+    prefetch: prefetchPictures,
+  }
+}
+
+/** Pictures fetched (and decoded) by image elements that are never shown: they land in the cache. */
+export function prefetchPictures(paths: readonly string[]): void {
+  for (const path of paths) {
+    const img = new Image()
+    img.decoding = 'async'
+    img.src = path
   }
 }
 
