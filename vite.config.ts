@@ -90,7 +90,8 @@ export default defineConfig({
   plugins: [logLocation(), vantIconLite(), noDevtoolsInBuild(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
   // Browsers without <link rel="modulepreload"> simply fetch those modules when imported; the
   // polyfill would cost every first screen its bytes.
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  // The build manifest (.vite/manifest.json) tells the app shell which chunks the first screens import.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false }, manifest: true },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {
     proxy: Object.fromEntries(

@@ -113,7 +113,13 @@ export async function benchRental(browser?: Browser, runs = 7): Promise<RentalBe
       times.push(Number(await shown.jsonValue()))
       await page.locator('section.page[data-route="house_houseDetail"] .title-bar__back').click()
     }
-    const shots = [...photos].filter(([url]) => cardNames.has(url.split('/').pop() ?? ''))
+    // One address per photo: every visit is handed freshly signed addresses, the last ones still valid.
+    const byName = new Map<string, [string, Record<string, string>]>()
+    for (const [url, headers] of photos) {
+      const name = url.split('/').pop() ?? ''
+      if (cardNames.has(name)) byName.set(name.split('?')[0] ?? name, [url, headers])
+    }
+    const shots = [...byName.values()]
     if (shots.length !== 2) throw new Error(`the screen fetched ${shots.length} card photos`)
     const floor: number[] = []
     for (let i = 0; i < runs; i++) {

@@ -26,7 +26,7 @@ export function compressDir(dir: string): number {
   let n = 0
   for (const file of walk(dir)) {
     const rel = posix(relative(dir, file))
-    if (PACKED.test(rel) || rel === 'config.json') continue
+    if (PACKED.test(rel) || rel === 'config.json' || rel.startsWith('.vite/')) continue
     const data = readFileSync(file)
     if (data.length < 256) continue
     writeFileSync(
@@ -41,15 +41,53 @@ export function compressDir(dir: string): number {
   return n
 }
 
+/** Modules whose code (and everything it imports) a start needs at once: the shell, and home behind the sign-in. */
+export const SHELL_SOURCES = [
+  'index.html',
+  'src/pages/pageLoaders.ts',
+  'src/components/frame/frameParts.ts',
+  'src/pages/main/houseOwner.vue',
+]
+
+/** Pictures that never go into the precache: the guide's screenshots and the documents' pictures load when opened. */
+const NEVER_PRECACHED = /^static\/(guide|documents?)\//
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  assets?: string[]
+}
+
+/** The build's own files named by SHELL_SOURCES, with what they import statically (Vite's build manifest). */
+function shellChunks(dir: string): string[] {
+  const manifestFile = join(dir, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) return []
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const out = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return
+    seen.add(key)
+    for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) out.add(f)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  for (const key of SHELL_SOURCES) visit(key)
+  return [...out]
+}
+
 /**
- * The files an offline start needs: everything the build emitted, index.html, the
- * files index.html links to, and the pictures under static/ that the code names.
+ * The files the service worker stores at its install: index.html and the files it
+ * links to, the code and styles of the shell and of home (see SHELL_SOURCES), and
+ * the pictures under static/ that this code names. Every other file of the build is
+ * stored when a start first uses it.
  */
 export function shellFiles(dir: string): string[] {
   const all = walk(dir).map((f) => posix(relative(dir, f)))
   const present = new Set(all)
   const list = new Set<string>(['index.html'])
-  for (const f of all) if (f.startsWith('assets/') && !/\.(br|gz|map)$/.test(f)) list.add(f)
+  for (const f of shellChunks(dir)) if (present.has(f)) list.add(f)
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   for (const m of html.matchAll(/(?:href|src)="\.?\/?([^":]+?)"/g)) if (present.has(m[1]!)) list.add(m[1]!)
   for (const f of [...list].filter((x) => /\.(js|css|html)$/.test(x))) {
@@ -58,7 +96,7 @@ export function shellFiles(dir: string): string[] {
       if (present.has(m[1]!)) list.add(m[1]!)
   }
   list.delete('config.json')
-  return [...list].sort()
+  return [...list].filter((f) => !NEVER_PRECACHED.test(f)).sort()
 }
 
 /** The service worker of the built app (see sw-template.js beside this file for how it serves). */

@@ -1,6 +1,8 @@
 // The app shell's service worker. The build fills in the version and the file list.
-//  - The files of this build (hashed code and styles, index.html, the pictures the
-//    shell shows) come from the cache, so a start paints without the network.
+//  - The shell (index.html, the code and styles of the first screens and of home,
+//    the pictures they show) is stored at the install, so a start paints without
+//    the network. The build's other files (page code, pictures) are stored when a
+//    start first uses them, also those the page loaded before this worker ran.
 //  - config.json comes from the network when it answers, else the last copy.
 //  - Nothing else passes through here: answers of the back end (lists, tenants'
 //    names, numbers and photos, uploads, updates) are never stored on the device.
@@ -13,6 +15,9 @@ const scope = new URL(self.registration.scope)
 const shell = new Set(FILES.map((f) => new URL(f, scope).href))
 const configUrl = new URL('config.json', scope).href
 const indexUrl = new URL('index.html', scope).href
+/** The build's own files that are stored as they are first used: hashed code and styles, and the pictures. */
+const BUILD_FILE = /^(assets|static|icons)\/[^?#]+\.(js|css|png|jpe?g|gif|svg|webp|woff2?)$/
+const isBuildFile = (url) => url.origin === scope.origin && url.search === '' && BUILD_FILE.test(url.href.slice(scope.href.length))
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -47,6 +52,43 @@ function fromCache(request) {
   return caches.match(request, { ignoreSearch: false }).then((hit) => hit || fetch(request))
 }
 
+/** A build file from the cache, else from the network, kept for the next start. */
+function storedOnUse(request) {
+  return caches.match(request, { ignoreSearch: false }).then(
+    (hit) =>
+      hit ||
+      fetch(request).then((res) => {
+        if (res.ok && res.type === 'basic') {
+          const copy = res.clone()
+          void caches.open(CACHE).then((c) => c.put(request.url, copy))
+        }
+        return res
+      }),
+  )
+}
+
+// The page names the build files it loaded before this worker controlled it.
+self.addEventListener('message', (event) => {
+  const data = event.data
+  if (!data || data.type !== 'used' || !Array.isArray(data.urls)) return
+  const urls = data.urls.filter((u) => typeof u === 'string' && isBuildFile(new URL(u, scope)))
+  event.waitUntil(
+    caches.open(CACHE).then((c) =>
+      Promise.all(
+        urls.map((u) =>
+          caches.match(u).then((hit) =>
+            hit
+              ? undefined
+              : fetch(u)
+                  .then((res) => (res.ok ? c.put(u, res) : undefined))
+                  .catch(() => undefined),
+          ),
+        ),
+      ),
+    ),
+  )
+})
+
 function configFirstFromNetwork(request) {
   return fetch(request)
     .then((res) => {
@@ -79,4 +121,5 @@ self.addEventListener('fetch', (event) => {
     return
   }
   if (url.search === '' && shell.has(url.href)) event.respondWith(fromCache(req))
+  else if (isBuildFile(url)) event.respondWith(storedOnUse(req))
 })

@@ -8,7 +8,7 @@ import { invalidSettings, setSettings } from './app/settings'
 import type { AppSettings } from '../contract'
 import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator, isLoggedIn } from './router'
-import { warmPageTable } from './pages/pageComponents'
+import { warmHome, warmPageTable } from './pages/pageComponents'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import { applyStoredLook } from './app/look'
@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   }
   setSettings(res.data as AppSettings)
   const nav = getNavigator()
-  const store = createAppStore({ navigator: () => nav })
+  const store = createAppStore({ navigator: () => nav, signedIn: warmHome })
   setStore(store)
   onSessionOver(() => void nav.replaceAll('login'))
   registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })

@@ -1,10 +1,12 @@
 import { platform } from '../platform'
-import type { DrawingContext } from '../platform'
+import type { DrawingContext, LoadedPicture } from '../platform'
 import { logError } from './log'
 
 // Stamps a tiled, rotated, half-transparent text over an image on a named
 // drawing surface and exports the result as a new image file. The surface has
 // the image's own pixel size; text and grid scale with its width against 320.
+// The image is read once (its size and its pixels); the copy is the surface's
+// pixels as they are, for showing on this device only.
 
 export interface ImgWatermarkOptions {
   canvasId?: string
@@ -36,6 +38,7 @@ export class ImgWatermark {
   canvasWidth = 0
   canvasHeight = 0
   ctx: DrawingContext | null = null
+  private picture: LoadedPicture | null = null
   private completion: ((path: string) => void) | null = null
 
   constructor(opts: ImgWatermarkOptions) {
@@ -46,12 +49,13 @@ export class ImgWatermark {
     this.watermarkLineHeight = opts.watermarkLineHeight ?? 30
   }
 
-  /** Reads the image's size (a file or an address) and takes it as the surface size. */
+  /** Reads the image (a file or an address) once and takes its size as the surface size. */
   async init(): Promise<this> {
     if (!this.imagePath) throw new Error('Image path is required.')
-    const info = await platform().images.info(this.imagePath)
-    this.canvasWidth = info.width
-    this.canvasHeight = info.height
+    const picture = await platform().canvas.load(this.imagePath)
+    this.picture = picture
+    this.canvasWidth = picture.width
+    this.canvasHeight = picture.height
     return this
   }
 
@@ -68,7 +72,8 @@ export class ImgWatermark {
     if (!ctx) throw new Error('Canvas context is not initialized. Call init() first.')
     const m = watermarkMetrics(W)
     this.watermarkLineHeight = m.lineHeight
-    const drawn = ctx.drawImage(this.imagePath, 0, 0, W, H)
+    const drawn = ctx.drawImage(this.picture ?? this.imagePath, 0, 0, W, H)
+    this.picture = null
     drawn.catch(() => {})
     ctx.setFont(`${m.fontSize}px Arial`)
     ctx.setFillStyle(FILL)
@@ -87,7 +92,7 @@ export class ImgWatermark {
     const canvasId = this.canvasId
     ctx
       .draw({ clear: true })
-      .then(() => platform().canvas.toTempFilePath(canvasId, { destWidth: W, destHeight: H, fileType: 'jpg', quality: 0.92 }))
+      .then(() => platform().canvas.toTempFilePath(canvasId, { destWidth: W, destHeight: H, fileType: 'bmp' }))
       .then((path) => this.completion?.(path))
       .catch((e: unknown) => logError('Failed to save canvas:', e))
   }
@@ -99,6 +104,7 @@ export class ImgWatermark {
 
   destroy(): void {
     this.ctx = null
+    this.picture = null
     this.canvasWidth = 0
     this.canvasHeight = 0
   }

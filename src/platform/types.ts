@@ -260,6 +260,8 @@ export interface Images extends Supported {
   preview(opts: { urls: string[]; current?: number }): void
   /** An address an image element can show for a file path; addresses pass unchanged. */
   displayUrl(path: string): string
+  /** Starts fetching pictures a screen is about to show, so that they paint from the cache. */
+  prefetch(paths: readonly string[]): void
 }
 
 /** A 2-D drawing surface addressed by its canvas id. */
@@ -275,22 +277,33 @@ export interface DrawingContext {
   fillText(text: string, x: number, y: number): void
   save(): void
   restore(): void
-  drawImage(path: string, x: number, y: number, width: number, height: number): Promise<void>
+  /** Draws a picture: a file or an address (read for this drawing), or one read once by `Canvases.load`. */
+  drawImage(source: string | LoadedPicture, x: number, y: number, width: number, height: number): Promise<void>
   /** Runs what was queued; with `clear` on a surface cleared first. */
   draw(opts?: { clear?: boolean }): Promise<void>
+}
+
+/** A picture read and decoded once (orientation applied), drawn by `drawImage` without a second read. */
+export interface LoadedPicture {
+  readonly path: string
+  readonly width: number
+  readonly height: number
 }
 
 export interface CanvasExportOptions {
   /** Pixel size of the exported file; the surface's own backing size when absent. */
   destWidth?: number
   destHeight?: number
-  fileType?: 'png' | 'jpg'
+  /** bmp: the pixels as they are, not compressed, for a copy that shows at once and is never sent. */
+  fileType?: 'png' | 'jpg' | 'bmp'
   /** 0 to 1, for jpg. */
   quality?: number
 }
 
 export interface Canvases extends Supported {
   context(canvasId: string): DrawingContext
+  /** Reads and decodes a picture (a file or an address) once, for its size and its drawing; rejects for an unreadable one. */
+  load(path: string): Promise<LoadedPicture>
   /** Exports the whole surface to a temporary image file; rejects when it cannot. */
   toTempFilePath(canvasId: string, opts?: CanvasExportOptions): Promise<string>
 }

@@ -56,9 +56,11 @@ export type StoreNavigator = Pick<Navigator, 'push' | 'pushTab' | 'back' | 'repl
 export interface StoreOptions {
   /** The app's navigator, asked at the moment an action needs it. */
   navigator: () => StoreNavigator
+  /** Runs when a sign-in has its token (the start warms home's code and pictures). */
+  signedIn?: () => void
 }
 
-export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
+export function createAppStore({ navigator, signedIn }: StoreOptions): Store<RootState> {
   return createStore<RootState>({
     // In development a write to the state outside a mutation is an error.
     strict: import.meta.env.DEV,
@@ -125,6 +127,10 @@ export function createAppStore({ navigator }: StoreOptions): Store<RootState> {
       },
     },
     actions: {
+      /** A sign-in has its token: the start may fetch what home needs meanwhile. */
+      signedIn() {
+        signedIn?.()
+      },
       routerUrl(_ctx, payload: RouterUrlPayload) {
         const nav = navigator()
         // The kind may come as text ("2"); "" and an absent type push.

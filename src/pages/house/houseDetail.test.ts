@@ -79,7 +79,7 @@ async function openDetail(record: RentalRow | null = RECORD): Promise<MountedPag
   return mounted
 }
 
-/** Lets answers, the 500 ms before a stamp and the export come through. */
+/** Lets answers, the stamps and their copies come through; `ms` moves the clock on. */
 async function settle(ms = 0): Promise<void> {
   await flushPromises()
   if (ms) await vi.advanceTimersByTimeAsync(ms)
@@ -91,6 +91,21 @@ const photo = (m: MountedPage, key: string) => m.wrapper.find(`[data-photo="${ke
 const photoSrc = (m: MountedPage, key: string) => {
   const el = photo(m, key)
   return el.element.tagName === 'IMG' ? el.attributes('src') : el.find('img').attributes('src')
+}
+/**
+ * What a card showed each time its surface was drawn: the surface's width in the page, and
+ * whether the card had a picture yet (it must not: until its stamp a stored card stays blank).
+ */
+function atDraw(canvasId: string, key: string): Array<{ width: string | undefined; shown: boolean }> {
+  const seen: Array<{ width: string | undefined; shown: boolean }> = []
+  const ctx = fake().canvas.context(canvasId)
+  const draw = ctx.draw.bind(ctx)
+  vi.spyOn(ctx, 'draw').mockImplementation(async (opts) => {
+    const w = mounted?.wrapper
+    seen.push({ width: w?.find(`canvas#${canvasId}`).attributes('width'), shown: !!w?.find(`[data-photo="${key}"] img`).exists() })
+    return draw(opts)
+  })
+  return seen
 }
 const button = (m: MountedPage, name: string) => m.wrapper.get(`button[aria-label="${name}"]`)
 const approvals = (): SentCall[] => api.callsTo('personnel-approve')
@@ -126,15 +141,19 @@ describe('house detail: what it shows', () => {
 
   it('shows card photos only as their stamped copies, drawn on cavas-a and cavas-b at the photo size', async () => {
     fake().images.sizes.set(shown('front.png'), { width: 856, height: 540 })
+    const drawnA = atDraw('cavas-a', 'front')
+    const drawnB = atDraw('cavas-b', 'back')
     const m = await openDetail()
-    // Before the stamp: the face as stored, the cards blank, the surfaces sized to the photos.
+    // Drawn once each, on surfaces already in the page at the photos' sizes, the cards blank until then.
+    expect(drawnA).toEqual([{ width: '856', shown: false }])
+    expect(drawnB).toEqual([{ width: '1200', shown: false }])
     expect(photoSrc(m, 'face')).toBe(shown('face.png'))
-    expect(photo(m, 'front').find('img').exists()).toBe(false)
     const surface = m.wrapper.get('canvas#cavas-a')
     expect([surface.attributes('width'), surface.attributes('height')]).toEqual(['856', '540'])
-    expect(m.wrapper.get('canvas#cavas-b').attributes('width')).toBe('1200')
+    // Each photo read once, for its size and its drawing together.
+    expect(fake().canvas.loads).toEqual([shown('front.png'), shown('back.png')])
+    expect(fake().images.calls.filter((c) => c.op === 'info')).toEqual([])
 
-    await settle(500)
     expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
     expect(photoSrc(m, 'back')).toBe('blob:_doc/tmp/cavas-b.png')
     const texts = (fake().canvas.contexts.get('cavas-a')?.ops ?? []).filter((o) => o[0] === 'fillText').map((o) => o[1])
@@ -158,7 +177,7 @@ describe('house detail: what it shows', () => {
   it('a profile with only the front shows it stamped and a default picture for the back', async () => {
     images = [FRONT]
     const m = await openDetail()
-    await settle(500)
+    await settle()
     expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
     expect(photo(m, 'back').attributes('src')).toBe('/static/img/house-card-back-default.svg')
     expect(photo(m, 'face').attributes('src')).toBe('/static/img/house-face-default.svg')
@@ -171,7 +190,7 @@ describe('house detail: what it shows', () => {
   it('a card photo that cannot be read stays blank, on screen and in the preview', async () => {
     fake().images.unreadable.add(shown('front.png'))
     const m = await openDetail()
-    await settle(500)
+    await settle()
     expect(photo(m, 'front').find('img').exists()).toBe(false)
     expect(srcs(m)).not.toContain(shown('front.png'))
     await photo(m, 'front').trigger('click')
@@ -181,7 +200,10 @@ describe('house detail: what it shows', () => {
   it('a refused person shows empty values, "未知", no photos and no upload buttons', async () => {
     api.on('GET', 'getPersonnel', envelopeOf(null, 4004, '未找到人员'))
     const m = await openDetail()
-    expect(api.callsTo('check-exist')).toEqual([])
+    // The profile was asked beside the person; nothing of it is read or shown for a refused person.
+    expect(fake().canvas.loads).toEqual([])
+    expect(m.wrapper.findAll('canvas')).toHaveLength(0)
+    expect(srcs(m).filter((src) => src?.startsWith('blob:') || src?.includes('/qelvo/'))).toEqual([])
     expect(m.wrapper.findAll('.house-detail__row').map((r) => r.text())[1]).toBe('性别：未知')
     expect(m.wrapper.findAll('.house-detail__upload')).toHaveLength(0)
   })
@@ -306,7 +328,7 @@ describe('house detail: replacing photos', () => {
     let release: () => void = () => {}
     api.on('POST', 'personnel-approve', () => new Promise((r) => (release = () => r(envelopeOf({}, 1000, '提交成功')))))
     const m = await openDetail()
-    await settle(500)
+    await settle()
     await button(m, '身份证正面 重新上传').trigger('click')
     await settle()
     expect(fake().loading.shown).toContainEqual({ title: '图片上传中...', mask: true })
@@ -333,12 +355,14 @@ describe('house detail: replacing photos', () => {
     expect(sent.deleteImageList).toEqual([{ id: '2' }])
 
     images = [FACE, NEW_FRONT, BACK]
+    const drawn = atDraw('cavas-a', 'front')
     release()
     await settle()
     expect(api.callsTo('getPersonnel')).toHaveLength(2)
     expect(fake().toast.last).toEqual({ title: '图片修改成功', icon: 'success', duration: 3000 })
-    expect(photo(m, 'front').find('img').exists()).toBe(false)
-    await settle(500)
+    // After the reload the stored photo is blank until its stamp, then shows only stamped.
+    expect(drawn).toEqual([{ width: '1200', shown: false }])
+    expect(srcs(m)).not.toContain(shown('new-front.jpg'))
     expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
   })
 
@@ -348,7 +372,7 @@ describe('house detail: replacing photos', () => {
     const m = await openDetail()
     await button(m, '身份证正面 重新上传').trigger('click')
     images = [FACE, NEW_FRONT, BACK]
-    await settle(500)
+    await settle()
     await button(m, '身份证正面 重新上传').trigger('click')
     await settle()
     expect(approvals().map((c) => (c.fields as { deleteImageList: unknown }).deleteImageList)).toEqual([
@@ -360,7 +384,7 @@ describe('house detail: replacing photos', () => {
   it('a refused upload changes nothing and says so', async () => {
     fake().transfer.uploadAnswer = ok(JSON.stringify({ responseCode: 4001, message: '图片过大' }))
     const m = await openDetail()
-    await settle(500)
+    await settle()
     await button(m, '身份证反面 重新上传').trigger('click')
     await settle()
     expect(approvals()).toEqual([])

@@ -9,8 +9,6 @@ import { checkedIn, type RentalRow } from '../../domain/tenancies/rentals'
 
 /** Photos are fitted into this box, in layout units (750 per screen width). */
 export const PHOTO_BOX = 300
-/** Time from a card photo's surface being sized to its stamping. */
-export const RENDER_DELAY_MS = 500
 /** Time from a tenancy action's success toast to the return to the list. */
 export const ACTION_BACK_DELAY_MS = 1500
 

@@ -10,6 +10,7 @@ import type {
   Clipboard,
   DownloadResult,
   DrawingContext,
+  LoadedPicture,
   Events,
   Http,
   HttpRequestOptions,
@@ -323,6 +324,9 @@ export class FakeImages implements Images {
   displayUrl(path: string): string {
     return path.startsWith('_doc/') ? `blob:${path}` : path
   }
+  prefetch(paths: readonly string[]): void {
+    this.calls.push({ kind: 'images', op: 'prefetch', args: [[...paths]] })
+  }
 }
 
 export class FakeDrawing implements DrawingContext {
@@ -357,8 +361,8 @@ export class FakeDrawing implements DrawingContext {
   restore() {
     this.ops.push(['restore'])
   }
-  async drawImage(p: string, x: number, y: number, w: number, h: number) {
-    this.ops.push(['drawImage', p, x, y, w, h])
+  async drawImage(p: string | LoadedPicture, x: number, y: number, w: number, h: number) {
+    this.ops.push(['drawImage', typeof p === 'string' ? p : p.path, x, y, w, h])
   }
   async draw(opts?: { clear?: boolean }) {
     this.ops.push(opts ? ['draw', opts] : ['draw'])
@@ -368,6 +372,16 @@ export class FakeDrawing implements DrawingContext {
 export class FakeCanvases implements Canvases {
   supported = true
   contexts = new Map<string, FakeDrawing>()
+  /** Paths read by `load`, in order: a picture drawn from its loaded copy is read once. */
+  loads: string[] = []
+  /** The pictures' sizes and unreadable paths are the images fake's. */
+  constructor(private images: FakeImages = new FakeImages()) {}
+  async load(path: string): Promise<LoadedPicture> {
+    this.loads.push(path)
+    if (this.images.unreadable.has(path)) throw new Error('getImageInfo:fail')
+    const { width, height } = this.images.sizes.get(path) ?? this.images.written.get(path) ?? this.images.infoAnswer
+    return { path, width, height }
+  }
   exports: string[] = []
   exportFails = false
   context(id: string): FakeDrawing {
@@ -607,6 +621,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const calls: Call[] = []
+  const images = new FakeImages()
   return {
     calls,
     storage: new FakeStorage((op, ...args) => calls.push({ kind: 'storage', op, args })),
@@ -622,8 +637,8 @@ export function createFakePlatform(): FakePlatform {
     modal: new FakeModals(),
     picker: new FakePickers(),
     imagePicker: new FakeImagePicker(),
-    images: new FakeImages(),
-    canvas: new FakeCanvases(),
+    images,
+    canvas: new FakeCanvases(images),
     qr: new FakeQr(),
     share: new FakeSharing(),
     rsa: new FakeRsa(),

@@ -1,4 +1,4 @@
-import type { Canvases, DrawingContext } from '../types'
+import type { Canvases, DrawingContext, LoadedPicture } from '../types'
 import { files } from './files'
 
 // Drawing surfaces are <canvas> elements found by id (or by their canvas-id
@@ -69,6 +69,65 @@ export async function decodeImage(path: string): Promise<ImageBitmap | HTMLImage
   })
 }
 
+/** The decoded pixels of each picture that `load` read, until it is drawn. */
+const decoded = new WeakMap<LoadedPicture, ImageBitmap | HTMLImageElement>()
+
+/**
+ * Reads a picture once: a file of the app or an address fetched and decoded off the
+ * main thread; an address that may not be read (another site) through an image element.
+ */
+async function loadPicture(path: string): Promise<LoadedPicture> {
+  let img: ImageBitmap | HTMLImageElement
+  const own = files.get(path)
+  if (own || typeof createImageBitmap !== 'function' || !path) img = await decodeImage(path)
+  else {
+    let blob: Blob | null = null
+    try {
+      const res = await fetch(path)
+      if (!res.ok) throw new Error(`image "${path}" answered ${res.status}`)
+      blob = await res.blob()
+    } catch (e) {
+      if (new URL(path, window.location.href).origin === window.location.origin) throw e
+    }
+    img = blob ? await createImageBitmap(blob, { imageOrientation: 'from-image' }) : await decodeImage(path)
+  }
+  const width = 'naturalWidth' in img ? img.naturalWidth : img.width
+  const height = 'naturalHeight' in img ? img.naturalHeight : img.height
+  const picture: LoadedPicture = Object.freeze({ path, width, height })
+  decoded.set(picture, img)
+  return picture
+}
+
+/**
+ * A BMP file of the surface's pixels as they are (32 bits, top row first, RGBA
+ * masks so that the canvas's bytes need no reordering): an image element shows
+ * it without a compression on the way in or a decompression on the way out.
+ */
+function bitmapOf(canvas: HTMLCanvasElement): Blob {
+  const c = canvas.getContext('2d')
+  if (!c) throw new Error('canvasToTempFilePath:fail')
+  const { width: w, height: h } = canvas
+  const pixels = c.getImageData(0, 0, w, h).data
+  const HEADER = 14 + 108
+  const head = new DataView(new ArrayBuffer(HEADER))
+  head.setUint16(0, 0x4d42, true) // "BM"
+  head.setUint32(2, HEADER + pixels.byteLength, true)
+  head.setUint32(10, HEADER, true)
+  head.setUint32(14, 108, true) // BITMAPV4HEADER
+  head.setInt32(18, w, true)
+  head.setInt32(22, -h, true) // top-down
+  head.setUint16(26, 1, true)
+  head.setUint16(28, 32, true)
+  head.setUint32(30, 3, true) // BI_BITFIELDS
+  head.setUint32(34, pixels.byteLength, true)
+  head.setUint32(54, 0x000000ff, true)
+  head.setUint32(58, 0x0000ff00, true)
+  head.setUint32(62, 0x00ff0000, true)
+  head.setUint32(66, 0xff000000, true)
+  head.setUint32(70, 0x73524742, true) // "sRGB"
+  return new Blob([head.buffer, pixels], { type: 'image/bmp' })
+}
+
 type Op = (ctx: CanvasRenderingContext2D) => void | Promise<void>
 
 // Operations are queued and run in order by draw() (an image must load before
@@ -123,8 +182,10 @@ class WebDrawing implements DrawingContext {
   restore(): void {
     this.op((c) => c.restore())
   }
-  drawImage(path: string, x: number, y: number, width: number, height: number): Promise<void> {
-    const loaded = decodeImage(path)
+  drawImage(source: string | LoadedPicture, x: number, y: number, width: number, height: number): Promise<void> {
+    const kept = typeof source === 'string' ? undefined : decoded.get(source)
+    const loaded = kept ? Promise.resolve(kept) : decodeImage(typeof source === 'string' ? source : source.path)
+    if (typeof source !== 'string') decoded.delete(source)
     // The caller may not wait; a failed image then surfaces through draw().
     loaded.catch(() => {})
     this.op(async (c) => {
@@ -165,6 +226,7 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
     context(canvasId) {
       return new WebDrawing(canvasId)
     },
+    load: loadPicture,
     async toTempFilePath(canvasId, opts) {
       const el = findCanvas(canvasId)
       const w = Math.round(opts?.destWidth ?? el.width)
@@ -178,6 +240,7 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
         if (!c) throw new Error('canvasToTempFilePath:fail')
         c.drawImage(el, 0, 0, w, h)
       }
+      if (opts?.fileType === 'bmp') return files.put(bitmapOf(source), `${canvasId}.bmp`)
       const jpg = opts?.fileType === 'jpg'
       const blob = await encode(source, jpg ? 'image/jpeg' : 'image/png', jpg ? (opts?.quality ?? 0.92) : undefined)
       if (!blob) throw new Error('canvasToTempFilePath:fail')

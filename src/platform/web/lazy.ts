@@ -16,6 +16,16 @@ export function lazyImages(): Images & { displayUrl(path: string): string } {
     crop: async (opts) => (await images()).crop(opts),
     preview: (opts) => void images().then((i) => i.preview(opts)),
     displayUrl: (path) => files.url(path),
+    prefetch: prefetchPictures,
+  }
+}
+
+/** Pictures fetched (and decoded) by image elements that are never shown: they land in the cache. */
+export function prefetchPictures(paths: readonly string[]): void {
+  for (const path of paths) {
+    const img = new Image()
+    img.decoding = 'async'
+    img.src = path
   }
 }
 
@@ -52,6 +62,7 @@ export function lazyCanvas(): Canvases & { displayUrl(path: string): string } {
     context(canvasId) {
       return real ? real.context(canvasId) : deferredContext(canvasId, load)
     },
+    load: async (path) => (real ?? (await load())).load(path),
     toTempFilePath: async (canvasId, opts) => (real ?? (await load())).toTempFilePath(canvasId, opts),
     displayUrl: (path) => files.url(path),
   }

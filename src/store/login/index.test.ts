@@ -123,6 +123,41 @@ describe('login module', () => {
     expect(nav.top?.route.name).toBe('index')
   })
 
+  it('tells the start once the token is stored, before the user record is asked for and while "登录成功" is still ahead', async () => {
+    let userinfoAsked = false
+    const seen = backEnd({
+      [TOKEN]: () => tokenOk(),
+      [USERINFO]: () => {
+        userinfoAsked = true
+        return ok(userBody())
+      },
+    })
+    vi.useFakeTimers()
+    const warmed: Array<{ token: unknown; userinfoAsked: boolean }> = []
+    const store = createAppStore({
+      navigator: getNavigator,
+      signedIn: () => warmed.push({ token: fake().storage.get('accessToken'), userinfoAsked }),
+    })
+    setStore(store)
+    setNavigator(new Navigator())
+    store.commit('setLoginForm', { account: '13800000001', password: 'Qelvo@2026', code: '' })
+    const done = store.dispatch('bindLogin', 1)
+    await vi.advanceTimersByTimeAsync(1200)
+    await done
+    expect(warmed).toEqual([{ token: 'AT', userinfoAsked: false }])
+    expect(seen.map((s) => s.path)).toEqual([TOKEN, USERINFO])
+  })
+
+  it('a refused sign-in warms nothing', async () => {
+    backEnd({ [TOKEN]: () => ok({ error: 'invalid_grant' }, 400) })
+    const warmed: unknown[] = []
+    const store = createAppStore({ navigator: getNavigator, signedIn: () => warmed.push(1) })
+    setStore(store)
+    store.commit('setLoginForm', { account: '13800000001', password: 'Qelvo@2026', code: '' })
+    expect(await store.dispatch('bindLogin', 1)).toBe(false)
+    expect(warmed).toEqual([])
+  })
+
   it('forgets the remembered login when the tick is off', async () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok(userBody()) })
     fake().storage.set('rememberAccountStatus', true)

@@ -113,6 +113,8 @@ export const login: Module<LoginState, unknown> = {
         return false
       }
       stored.set('accessToken', token)
+      // With the token, home's code and pictures can come while the sign-in finishes.
+      void dispatch('signedIn')
       // The app never exchanges a refresh token: none is kept (one left by an earlier version goes).
       stored.remove('refreshToken')
 

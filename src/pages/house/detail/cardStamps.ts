@@ -1,13 +1,14 @@
-import { reactive, shallowRef } from 'vue'
+import { nextTick, reactive, shallowRef } from 'vue'
 import type { Platform } from '../../../platform'
 import { ImgWatermark } from '../../../common/img-watermark'
 import { logError } from '../../../common/log'
 import { storedUser } from '../../../composables/userRecord'
-import { RENDER_DELAY_MS, type Photo } from '../houseDetail'
+import type { Photo } from '../houseDetail'
 
 // The stamping of the stored card photos: the landlord's name and number drawn
-// over each on its hidden surface (`cavas-a` front, `cavas-b` back), exported,
-// and shown through the exported copy only.
+// over each on its hidden surface (`cavas-a` front, `cavas-b` back) as soon as
+// the photo is read and its surface drawn at the photo's size, and shown through
+// the stamped copy only.
 
 export type StampSide = 'a' | 'b'
 
@@ -16,19 +17,8 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
   /** Pixel sizes of the hidden surfaces the card photos are stamped on. */
   const surfaces = reactive({ a: { width: 0, height: 0 }, b: { width: 0, height: 0 } })
   const renderers = shallowRef<ImgWatermark[]>([])
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
 
   function stopStamps(): void {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
     for (const r of renderers.value) r.destroy()
     renderers.value = []
   }
@@ -52,13 +42,14 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
     renderer.onComplete((path) => {
       if (current(gen)) photo.stampedPath = path
     })
-    later(() => {
-      try {
-        renderer.render()
-      } catch (e) {
-        logError('水印绘制失败', e)
-      }
-    }, RENDER_DELAY_MS)
+    // The surface of the new size is in the page after the next render.
+    await nextTick()
+    if (!current(gen)) return
+    try {
+      renderer.render()
+    } catch (e) {
+      logError('水印绘制失败', e)
+    }
   }
 
   return { surfaces, stamp, stopStamps }

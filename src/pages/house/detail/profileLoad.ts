@@ -10,7 +10,7 @@ import type { RentalRow } from '../../../domain/tenancies/rentals'
 import { personnelInfoOf, sortPhotos, type Photo } from '../houseDetail'
 import { useCardStamps } from './cardStamps'
 
-// The loading of the detail: the person of the record, then the stored profile
+// The loading of the detail: the person of the record and the stored profile
 // with its photos (the card photos stamped), and the profile record that a photo
 // change sends. Every load replaces all of it; an earlier load's late answers
 // and stamps are dropped.
@@ -34,16 +34,17 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     if (!rec) return
     const gen = ++generation
     stopStamps()
-    let answer: Awaited<ReturnType<typeof getPersonnel>>
+    // The record names the person, so the person and the stored profile are asked for at once.
+    const asked = Promise.all([getPersonnel({ id: rec.id }), checkProfileCardStatus({ personnelId: rec.id })])
+    let answers: Awaited<typeof asked>
     try {
-      answer = await getPersonnel({ id: rec.id })
+      answers = await asked
     } catch {
       return
     }
+    const [answer, res] = answers
     if (gen !== generation || !alive || !isSuccess<PersonRecord>(answer)) return
     person.value = answer.result ?? {}
-    const res = await checkProfileCardStatus({ personnelId: person.value.id ?? '' })
-    if (gen !== generation || !alive) return
     if (res.statusCode !== 200 || !isSuccess(res.data) || !res.data.result) return
     const stored = res.data.result
     const imageList = Array.isArray(stored.imageList) ? stored.imageList : []
