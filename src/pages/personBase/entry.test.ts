@@ -73,18 +73,63 @@ describe('identity-card screen', () => {
     return mounted
   }
 
+  const storePhoto = (m: MountedPage, type: number) =>
+    m.store.commit('identifyData', { type, url: `http://10.20.0.8:9000/qelvo/${type}.jpg`, localPath: `/qelvo/${type}.jpg` })
+
   it('"下一步" asks for the front, then for the back, then opens the form', async () => {
     const m = await openCards()
     const push = vi.spyOn(m.nav, 'push')
     await button(m, '下一步').trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证正面照片')
     fake().events.emit('setImgData', front)
+    storePhoto(m, 13)
     await button(m, '下一步').trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证反面照片')
     expect(push).not.toHaveBeenCalled()
     fake().events.emit('setImgData', back)
+    storePhoto(m, 14)
     await button(m, '下一步').trigger('click')
     expect(push).toHaveBeenCalledWith('personBase_inputinformation')
+  })
+
+  it.each([
+    [[14], '身份证正面照片未保存,请重新上传'],
+    [[13], '身份证反面照片未保存,请重新上传'],
+  ])('both sides recognised, photos %j stored: "下一步" says "%s"', async (kinds, text) => {
+    const m = await openCards()
+    const push = vi.spyOn(m.nav, 'push')
+    fake().events.emit('setImgData', front)
+    fake().events.emit('setImgData', back)
+    for (const kind of kinds) storePhoto(m, kind)
+    await button(m, '下一步').trigger('click')
+    expect(fake().toast.last?.title).toBe(text)
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('starts from an empty record: nothing of the resident entered before', async () => {
+    mounted = await mountPage(BaseMessage, 'personBase_baseMessage')
+    mounted.store.commit('addressData', front)
+    storePhoto(mounted, 13)
+    storePhoto(mounted, 10)
+    await mounted.open()
+    expect(state(mounted).addressData.imageList).toEqual([])
+    expect(state(mounted).addressData.personnelInfo.idNumber).toBe('')
+  })
+
+  it('a front of another person drops the back read before, its fields and its photo', async () => {
+    const m = await openCards()
+    fake().events.emit('setImgData', front)
+    storePhoto(m, 13)
+    fake().events.emit('setImgData', back)
+    storePhoto(m, 14)
+    const other = structuredClone(front)
+    other.data.info[0]!.content.identity_id.text = '330106199603141527'
+    other.data.info[0]!.content.name.text = '马俊杰'
+    fake().events.emit('setImgData', other)
+    expect(state(m).addressData.personnelInfo).toMatchObject({ name: '马俊杰', startDate: '', endDate: '', issuingAuthority: '' })
+    expect(state(m).addressData.imageList.map((i) => i.type)).toEqual([13])
+    await button(m, '下一步').trigger('click')
+    expect(fake().toast.last?.title).toBe('请上传身份证反面照片')
   })
 
   it('each recognised side says "识别成功" and fills the record', async () => {

@@ -149,9 +149,11 @@ describe('identity-card screen', () => {
     expect(fake().toast.last?.title).toBe('请上传身份证正面照片')
     fake().events.emit('setImgData', FRONT)
     expect(fake().toast.last).toMatchObject({ title: '识别成功', mask: true })
+    m.store.commit('identifyData', { type: 13, url: 'http://10.20.0.8:9000/qelvo/f.jpg', localPath: '/qelvo/f.jpg' })
     await next.trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证反面照片')
     fake().events.emit('setImgData', BACK)
+    m.store.commit('identifyData', { type: 14, url: 'http://10.20.0.8:9000/qelvo/b.jpg', localPath: '/qelvo/b.jpg' })
     await next.trigger('click')
     expect(m.nav.top?.route.name).toBe('tenantRegister_personalInfomation')
     expect(m.store.state.addressData.personnelInfo).toMatchObject({

@@ -3,6 +3,7 @@ import { getSettings } from '../../app/settings'
 import { NETWORK_TIMEOUT } from '../../app/pages'
 import { log, logError } from '../../common/log'
 import { DrawImage } from './drawImage'
+import { acceptPicture } from './pictureFormat'
 import { bearerValue } from '../bearer'
 import { IMAGE_KIND, type ImageRecord, type OcrRecord } from '../../../contract'
 
@@ -37,12 +38,6 @@ export function compressedCopyName(): string {
   return `${Date.now()} ${Math.random()}_compress.jpg`
 }
 
-/** The file type: the text after the last ".", lower-cased ("" without a dot). */
-export function fileType(path: string): string {
-  const i = path.lastIndexOf('.')
-  return i < 0 ? '' : path.slice(i + 1).toLowerCase()
-}
-
 function headers(): Record<string, string> {
   return { authorization: bearerValue(), 'content-type': 'multipart/form-data' }
 }
@@ -67,7 +62,8 @@ async function fitted(path: string, bw: number, bh: number): Promise<{ width: nu
  * Uploads a photo re-encoded as JPEG fitted into width × height at the quality.
  * Resolves with the parsed answer (on responseCode 1000 its `result` has
  * `showUrl`), or with the compressor's failure record; rejects with false for a
- * file that is not jpg or png (its toast after 1000 ms), status 500, an unreadable
+ * file that is no JPEG or PNG by its content, nor a WebP or HEIC this browser can
+ * convert (its toast after 1000 ms), status 500, an unreadable
  * photo, no connection or a body that is not JSON. Closes the loading indicator.
  */
 /** An uploaded image as the screens show it: the stored record with its display address. */
@@ -93,15 +89,20 @@ export async function uploadImg(
   onProgress?: (percent: number) => void,
 ): Promise<UploadAnswer> {
   const p = platform()
-  const kind = fileType(filePath)
-  if (kind !== 'jpg' && kind !== 'png') {
+  const accepted = await acceptPicture(filePath)
+  if (!accepted.ok) {
     p.loading.hide()
+    if (accepted.unreadable) {
+      failToast()
+      return Promise.reject(false)
+    }
     setTimeout(
-      () => p.toast.show({ title: '上传的图片类型不正确', icon: 'none', duration: 2000, mask: true }),
+      () => p.toast.show({ title: accepted.text, icon: 'none', duration: 2000, mask: true }),
       TYPE_TOAST_DELAY_MS,
     )
     return Promise.reject(false)
   }
+  filePath = accepted.path
 
   let size: { width: number; height: number }
   try {
