@@ -17,7 +17,7 @@ const recognised = (imgType: string, content: Record<string, string> = {}) => ({
   msg: '识别成功',
   data: { info: [{ img_type: imgType, content: Object.fromEntries(Object.entries(content).map(([k, v]) => [k, { text: v }])) }] },
 })
-const frontRecord = recognised(FRONT, { name: '林晓雯', gender: '女', identity_id: '110101199003074520' })
+const frontRecord = recognised(FRONT, { name: '林晓雯', gender: '女', identity_id: '110101199003074522' })
 const backRecord = recognised(BACK, { authority: '北京市公安局东城分局', valid_start_date: '2016.03.01' })
 
 /** The recognition and image services: recognition answers by the photo's name, uploads as told. */
@@ -302,7 +302,7 @@ describe('UniBaiduOcr', () => {
     pickNext('_doc/tmp/back.jpg')
     await tap(wrapper, '身份证反面')
     expect(slot(wrapper, '身份证反面').get('img').attributes('src')).toBe('blob:_doc/tmp/back.jpg')
-    services({ ocr: () => recognised(FRONT, { name: '马俊杰', identity_id: '330106199603141527' }) })
+    services({ ocr: () => recognised(FRONT, { name: '马俊杰', identity_id: '330106199603141525' }) })
     pickNext('_doc/tmp/other-front.jpg')
     await tap(wrapper, '身份证正面')
     expect(slot(wrapper, '身份证反面').get('img').attributes('src')).toBe('../../static/faceBack.png')

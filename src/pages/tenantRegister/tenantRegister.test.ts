@@ -32,7 +32,7 @@ const FRONT = side(1, {
   name: '林晓雯',
   gender: '女',
   birth: '19960314',
-  identity_id: '330106199603141527',
+  identity_id: '330106199603141525',
   ethnicity: '汉',
   address: '浙江省杭州市西湖区文三路259号',
 })
@@ -159,7 +159,7 @@ describe('identity-card screen', () => {
     expect(m.store.state.addressData.personnelInfo).toMatchObject({
       name: '林晓雯',
       sex: '女',
-      idNumber: '330106199603141527',
+      idNumber: '330106199603141525',
       startDate: '20180420',
       endDate: '20280420',
     })
@@ -199,7 +199,7 @@ describe('personal-data screen', () => {
   it('turns the recognised "女" into "2" and asks check-exist with the recognised number', async () => {
     const m = await openInfo()
     expect(m.store.state.addressData.personnelInfo.sex).toBe('2')
-    expect(api.callsTo('check-exist')[0]!.query.get('idNumber')).toBe('330106199603141527')
+    expect(api.callsTo('check-exist')[0]!.query.get('idNumber')).toBe('330106199603141525')
     expect(m.wrapper.find('[role="radio"][aria-checked="true"]').text()).toBe('女')
   })
 
