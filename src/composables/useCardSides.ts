@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { useApp } from '../router/page'
 import { isAnotherPerson } from '../store'
 import { IMAGE_KIND } from '../../contract'
+import { uploadsInFlight } from '../service/pictureService/upload'
 
 /**
  * The two sides of an identity card on a capture screen: a recognised side is
@@ -33,6 +34,8 @@ export function useCardSides() {
   function bothDone(): boolean {
     const problem = !frontRead.value
       ? '请上传身份证正面照片'
+      : (!frontStored.value || (backRead.value && !backStored.value)) && uploadsInFlight.value > 0
+        ? '身份证照片上传中,请稍候'
       : !frontStored.value
         ? '身份证正面照片未保存,请重新上传'
         : !backRead.value

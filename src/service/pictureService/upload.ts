@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { platform } from '../../platform'
 import { getSettings } from '../../app/settings'
 import { NETWORK_TIMEOUT } from '../../app/pages'
@@ -16,6 +17,9 @@ export { DrawImage, IMAGE_KIND }
 export const UPLOAD_PATH = '/vorq-file/v2/image'
 export const OCR_PATH = '/vorq-interface-app/v2/ocr/getIdcardInfo'
 export const TYPE_TOAST_DELAY_MS = 1000
+
+/** Photos being sent now: a screen that needs a photo stored can tell "still on its way" from "not stored". */
+export const uploadsInFlight = ref(0)
 
 /** Categories of photo. */
 export const PERSONNEL = 'app-personnel'
@@ -124,6 +128,7 @@ export async function uploadImg(
     return { errMsg: `compressImage:fail ${e instanceof Error ? e.message : String(e)}` }
   }
 
+  uploadsInFlight.value++
   const res = await p.transfer.upload({
     url: getSettings().pictureUrl + UPLOAD_PATH,
     filePath: copy,
@@ -132,7 +137,7 @@ export async function uploadImg(
     formData: { type: String(type), classify },
     timeout: NETWORK_TIMEOUT.uploadFile,
     ...(onProgress ? { onProgress } : {}),
-  })
+  }).finally(() => uploadsInFlight.value--)
   p.loading.hide()
   if (res.statusCode === 500 || res.statusCode === 0) {
     if (res.statusCode === 0) logError('uploadImg: no answer', res.errMsg)
