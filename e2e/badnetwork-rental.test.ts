@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage, drawn, handled } from './fixtures'
+import { expect, seedSession, openApp, topPage, drawn, handled, readAsTenantsOwnCard } from './fixtures'
 import { test, fault, networkBack, countRequests, loading, photo, choose, toastText } from './faults'
 
 // The rental records and the house detail on a bad network: the list, a search,
@@ -169,6 +169,7 @@ test.describe('inline lock and unlock', () => {
 
 /** Opens the record of the first card (张伟, checked in, with all three photos). */
 async function openDetail(page: Page): Promise<Locator> {
+  await readAsTenantsOwnCard(page)
   const list = await openList(page)
   await expect(cards(list).first()).toBeVisible()
   await cards(list).first().locator('.house-list__text').click()

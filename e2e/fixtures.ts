@@ -219,3 +219,33 @@ export async function requestsSeen(page: Page): Promise<void> {
 export async function entered(page: Page): Promise<void> {
   await expect(topPage(page)).not.toHaveClass(/page--entering/)
 }
+
+/**
+ * A replacement card front on the house detail is recognised before it is sent, and only a card of the
+ * tenant's own number is taken. The seeded tenants' stored card photos are plain pictures, so no photo of
+ * their cards exists to pick: recognition is answered as reading the front of the tenant whose detail was
+ * opened last (the number of its profile), and the picked photo stands for that card.
+ */
+export async function readAsTenantsOwnCard(page: Page): Promise<void> {
+  let idNumber = ''
+  page.on('response', (r) => {
+    if (!r.url().includes('personnel-approve/check-exist')) return
+    r.json()
+      .then((b: { result?: { personnelInfo?: { idNumber?: string } } }) => {
+        idNumber = b.result?.personnelInfo?.idNumber ?? idNumber
+      })
+      .catch(() => {})
+  })
+  await page.route('**/ocr/getIdcardInfo', (route) =>
+    route.fulfill({
+      json: {
+        responseCode: 1000,
+        message: '识别成功',
+        result: JSON.stringify({
+          code: 0,
+          data: { info: [{ img_type: 'identity_card_front', content: { identity_id: { text: idNumber } } }] },
+        }),
+      },
+    }),
+  )
+}

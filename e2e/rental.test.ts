@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import jpeg from 'jpeg-js'
-import { test, expect, seedSession, openApp, topPage, requestsSeen } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, requestsSeen, readAsTenantsOwnCard } from './fixtures'
 import { violations } from './a11y'
 
 // The demo landlord's rental records, newest tenancy first: 10 on page 1, one on page 2.
@@ -280,6 +280,7 @@ test.describe('house detail', () => {
     gw,
   }) => {
     await seedSession(page, gw)
+    await readAsTenantsOwnCard(page)
     const list = await openList(page)
     const { detail, images } = await openRecord(page, list, 0)
     await expect(frontImg(detail)).toHaveAttribute('src', /^blob:/)

@@ -17,7 +17,7 @@ const recognised = (imgType: string, content: Record<string, string> = {}) => ({
   msg: '识别成功',
   data: { info: [{ img_type: imgType, content: Object.fromEntries(Object.entries(content).map(([k, v]) => [k, { text: v }])) }] },
 })
-const frontRecord = recognised(FRONT, { name: '林晓雯', gender: '女', identity_id: '110101199003074520' })
+const frontRecord = recognised(FRONT, { name: '林晓雯', gender: '女', identity_id: '110101199003074522' })
 const backRecord = recognised(BACK, { authority: '北京市公安局东城分局', valid_start_date: '2016.03.01' })
 
 /** The recognition and image services: recognition answers by the photo's name, uploads as told. */
@@ -39,11 +39,11 @@ function services(opts: { ocr?: (photo: string) => unknown; upload?: (o: UploadO
   return { sent, ocrCalls: () => sent.filter((o) => o.url.endsWith(OCR_PATH)), uploads: () => sent.filter((o) => !o.url.endsWith(OCR_PATH)) }
 }
 
-function mountOcr() {
+function mountOcr(extra: { disabled?: boolean } = {}) {
   const nav = new Navigator()
   const store = createAppStore({ navigator: () => nav })
   const wrapper = mount(UniBaiduOcr, {
-    props: { frontImg: '../../static/faceFront.png', backImg: '../../static/faceBack.png', ocrclass: 'card' },
+    props: { frontImg: '../../static/faceFront.png', backImg: '../../static/faceBack.png', ocrclass: 'card', ...extra },
     global: { plugins: [store] },
   })
   return { wrapper, store }
@@ -263,5 +263,66 @@ describe('UniBaiduOcr', () => {
       expect(fake().modal.modals).toHaveLength(0)
       expect(fake().images.calls.find((c) => c.op === 'pixels')?.args).toEqual(['_doc/tmp/front.jpg', 640])
     })
+  })
+
+  it.each(['_doc/tmp/front.jpeg', '_doc/tmp/front.JPEG', '_doc/tmp/front'])(
+    'a card photo named %s is recognised and stored by its content',
+    async (path) => {
+      const api = services()
+      const { wrapper, store } = mountOcr()
+      pickNext(path)
+      await tap(wrapper, '身份证正面')
+      expect(api.uploads()).toHaveLength(1)
+      expect(imageKinds(store)).toEqual([13])
+      expect(wrapper.text()).not.toContain('照片未保存')
+    },
+  )
+
+  it('a file that is no picture is refused before recognition, with its reason', async () => {
+    const api = services()
+    const { wrapper } = mountOcr()
+    pickNext('_doc/tmp/front.jpg')
+    fake().images.heads.set('_doc/tmp/front.jpg', new TextEncoder().encode('%PDF-1.7 xxxxxxx'))
+    await tap(wrapper, '身份证正面')
+    expect(api.sent).toEqual([])
+    expect(announced()).toEqual([])
+    expect(fake().toast.last?.title).toBe('上传的图片类型不正确')
+  })
+
+  it('a recognised side whose upload is refused says so on its slot and stores nothing', async () => {
+    services({ upload: () => ok(JSON.stringify({ responseCode: 1007, message: '上传次数过多,请联系房东', result: null })) })
+    const { wrapper, store } = mountOcr()
+    pickNext('_doc/tmp/front.jpg')
+    await tap(wrapper, '身份证正面')
+    expect(announced()).toHaveLength(1)
+    expect(imageKinds(store)).toEqual([])
+    expect(fake().toast.last?.title).toBe('上传次数过多,请联系房东')
+    expect(slot(wrapper, '身份证正面').text()).toContain('照片未保存,点击重新上传')
+  })
+
+  it('a front of another person empties the back slot', async () => {
+    services()
+    const { wrapper, store } = mountOcr()
+    pickNext('_doc/tmp/front.jpg')
+    await tap(wrapper, '身份证正面')
+    store.commit('addressData', { ...frontRecord, frontBackType: 1 })
+    pickNext('_doc/tmp/back.jpg')
+    await tap(wrapper, '身份证反面')
+    expect(slot(wrapper, '身份证反面').get('img').attributes('src')).toBe('blob:_doc/tmp/back.jpg')
+    services({ ocr: () => recognised(FRONT, { name: '马俊杰', identity_id: '330106199603141525' }) })
+    pickNext('_doc/tmp/other-front.jpg')
+    await tap(wrapper, '身份证正面')
+    expect(slot(wrapper, '身份证反面').get('img').attributes('src')).toBe('../../static/faceBack.png')
+  })
+
+  it('disabled: both slots are inactive and a tap opens no picker', async () => {
+    const api = services()
+    const { wrapper } = mountOcr({ disabled: true })
+    for (const name of ['身份证正面', '身份证反面'] as const) {
+      expect(slot(wrapper, name).attributes('disabled')).toBeDefined()
+      await tap(wrapper, name)
+    }
+    expect(fake().imagePicker.calls).toEqual([])
+    expect(api.sent).toEqual([])
   })
 })

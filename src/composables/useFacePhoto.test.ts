@@ -40,7 +40,9 @@ describe('useFacePhoto', () => {
   })
 
   it('a refused upload shows only its own message', async () => {
-    fake().images.cropAnswer = '_doc/tmp/face.jpeg'
+    // A file that is no picture by its content, whatever its name.
+    fake().images.cropAnswer = '_doc/tmp/face.jpg'
+    fake().images.heads.set('_doc/tmp/face.jpg', new TextEncoder().encode('GIF89a'))
     const result = await useFacePhoto({ scale: 0.7 }).choose()
     expect(result.status).toBe('failed')
     await vi.advanceTimersByTimeAsync(1000)

@@ -253,6 +253,8 @@ export interface Images extends Supported {
   /** Re-encodes into a new file and resolves with its path; rejects when it cannot. */
   compress(opts: CompressOptions): Promise<string>
   readBase64(path: string): Promise<string>
+  /** The first `bytes` bytes of a file (fewer when it is shorter): what its content is, whatever its name says. */
+  head(path: string, bytes: number): Promise<Uint8Array>
   /** The photo's RGBA pixels (orientation applied), drawn with its long side at most `maxSide`; rejects for an unreadable image. */
   pixels(path: string, maxSide: number): Promise<ImagePixels>
   /** The cropping view ("确定", "自定义旋转", "取消"): the cropped file's path, or "" when cancelled. */

@@ -8,6 +8,8 @@ describe('field refusals of the gateway', () => {
     ['参数password过长', '密码太长了,请检查后重新输入'],
     ['参数serviceOrganizationName过长', '工作单位名称太长了,请检查后重新输入'],
     ['参数tcode格式不正确', '验证码的格式不正确,请检查后重新输入'],
+    ['参数householdRegistrationDetail过长', '户籍地址太长了,请检查后重新输入'],
+    ['参数issuingAuthority过长', '鉴证机关太长了,请检查后重新输入'],
     ['参数somethingNew过长', '输入的内容太长了,请检查后重新输入'],
     ['手机号码格式不正确', '手机号码格式不正确'],
     ['密码错误', '密码错误'],

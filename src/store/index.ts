@@ -13,6 +13,7 @@ import type { RouterUrlPayload } from '../app/routes'
 import { logout } from '../service/checking/informationVerification'
 import { logError } from '../common/log'
 import { stored } from '../common/stored'
+import { IMAGE_KIND } from '../../contract'
 
 export type { AddressData, AppStoreState, PersonnelInfo, RootState } from '../app/state'
 export { SESSION_KEYS_REMOVED }
@@ -44,9 +45,26 @@ function storedUserCode(): string {
 }
 
 interface RecognisedSide {
-  frontBackType: number | string
-  data: { info?: Array<{ content?: Record<string, { text?: string } | undefined> }> }
+  frontBackType?: unknown
+  data?: { info?: Array<{ content?: Record<string, { text?: string } | undefined> }> }
 }
+
+/** The identity number a recognised front reads ("" for a back or none). */
+export function recognisedIdNumber(side: RecognisedSide): string {
+  if (Number(side?.frontBackType) !== 1) return ''
+  return (side.data?.info?.[0]?.content?.identity_id?.text ?? '').trim().toUpperCase()
+}
+
+/**
+ * Whether a recognised front shows another person than the record being entered:
+ * then the back read before (its fields and its photo) is not this person's.
+ */
+export function isAnotherPerson(record: AddressData, side: RecognisedSide): boolean {
+  const now = recognisedIdNumber(side)
+  const before = record.personnelInfo.idNumber.trim().toUpperCase()
+  return Boolean(now && before && now !== before)
+}
+
 
 export type { RouterUrlPayload } from '../app/routes'
 
@@ -86,6 +104,12 @@ export function createAppStore({ navigator, signedIn }: StoreOptions): Store<Roo
         const content = payload?.data?.info?.[0]?.content ?? {}
         const text = (k: string) => content[k]?.text ?? ''
         const p = state.addressData.personnelInfo
+        if (isAnotherPerson(state.addressData, payload)) {
+          p.startDate = ''
+          p.endDate = ''
+          p.issuingAuthority = ''
+          state.addressData.imageList = state.addressData.imageList.filter((i) => Number(i.type) !== IMAGE_KIND.cardBack)
+        }
         if (Number(payload.frontBackType) === 1) {
           p.name = text('name')
           p.sex = text('gender')
@@ -98,6 +122,10 @@ export function createAppStore({ navigator, signedIn }: StoreOptions): Store<Roo
           p.endDate = text('expire_end_date')
           p.issuingAuthority = text('authority')
         }
+      },
+      /** A new entry (check-in or the tenant's road) starts from an empty record: nothing of the one before. */
+      newAddressData(state) {
+        state.addressData = emptyAddressData()
       },
       identifyData(state, payload: { type: number | string; localPath: string; url: string }) {
         const kind = parseInt(String(payload.type), 10)

@@ -7,6 +7,7 @@ import { mountPage, type MountedPage } from '../../test/mountPage'
 import { subWindowOf } from '../../router/subWindows'
 import HouseDetail from './houseDetail.vue'
 import { actionsOf, sexText } from './houseDetail'
+import { OCR_PATH } from '../../service/pictureService/upload'
 import type { RentalRow } from '../../domain/tenancies/rentals'
 
 const RECORD: RentalRow = {
@@ -314,13 +315,50 @@ describe('house detail: tenancy actions', () => {
 describe('house detail: replacing photos', () => {
   const NEW_FRONT = image(99, 13, 'new-front.jpg')
 
-  function uploadAnswers(...records: unknown[]): void {
-    const queue = [...records]
+  /** What recognition reads on a picked card photo: by default the tenant's own front. */
+  let recognition: unknown
+  let queue: unknown[] | null
+  const card = (side: string, idNumber?: string) => ({
+    code: 0,
+    data: { info: [{ img_type: side, content: idNumber ? { identity_id: { text: idNumber } } : {} }] },
+  })
+  beforeEach(() => {
+    recognition = card('identity_card_front', '310115199003124513')
+    queue = null
     vi.spyOn(fake().transfer, 'upload').mockImplementation(async (opts) => {
+      if (opts.url.endsWith(OCR_PATH)) {
+        return ok(JSON.stringify({ responseCode: 1000, result: JSON.stringify(recognition) }))
+      }
       fake().transfer.uploads.push(opts)
+      if (!queue) return fake().transfer.uploadAnswer
       return ok(JSON.stringify({ responseCode: 1000, message: '上传成功', result: queue.shift() }))
     })
+  })
+  const recognitions = () => fake().images.calls.filter((c) => c.op === 'compress' && (c.args[0] as { quality: number }).quality === 100)
+
+  function uploadAnswers(...records: unknown[]): void {
+    queue = [...records]
   }
+
+  it.each([
+    ['another person’s front', '身份证正面', () => card('identity_card_front', '110101199003074522'), '身份证信息与该租客不一致'],
+    ['a front without a readable number', '身份证正面', () => card('identity_card_front'), '身份证信息与该租客不一致'],
+    ['a back for the front', '身份证正面', () => card('identity_card_back'), '请上传身份正面照'],
+    ['a front for the back', '身份证反面', () => card('identity_card_front', '310115199003124513'), '请上传身份反面照'],
+    ['no card at all', '身份证反面', () => ({ code: 1, msg: '未识别到身份证,请重新拍摄' }), '未识别到身份证,请重新拍摄'],
+  ])('%s is refused with "%s": nothing uploaded, nothing sent, the stored photo stays', async (_what, row, recognised, text) => {
+    recognition = recognised()
+    const m = await openDetail()
+    await settle(500)
+    await button(m, `${row} 重新上传`).trigger('click')
+    await settle()
+    expect(recognitions()).toHaveLength(1)
+    expect(fake().toast.last?.title).toBe(text)
+    expect(fake().transfer.uploads).toEqual([])
+    expect(approvals()).toEqual([])
+    expect(fake().toast.shown.map((t) => t.title)).not.toContain('图片修改成功')
+    expect(photoSrc(m, row === '身份证正面' ? 'front' : 'back')).toBe(`blob:_doc/tmp/cavas-${row === '身份证正面' ? 'a' : 'b'}.png`)
+  })
 
   it('a new card front is uploaded at the card size, shown plain, sent for approval, and stamped after the reload', async () => {
     uploadAnswers(NEW_FRONT)
@@ -333,7 +371,9 @@ describe('house detail: replacing photos', () => {
     await settle()
     expect(fake().loading.shown).toContainEqual({ title: '图片上传中...', mask: true })
     expect(fake().transfer.uploads[0]?.formData).toEqual({ type: '13', classify: 'app-personnel' })
-    expect(fake().images.calls.find((c) => c.op === 'compress')?.args[0]).toMatchObject({
+    // Recognised first (its own copy), then uploaded at the card size.
+    expect(recognitions()).toHaveLength(1)
+    expect(fake().images.calls.filter((c) => c.op === 'compress').at(-1)?.args[0]).toMatchObject({
       quality: 70,
       width: 1200,
       height: 900,
@@ -382,6 +422,7 @@ describe('house detail: replacing photos', () => {
   })
 
   it('a refused upload changes nothing and says so', async () => {
+    recognition = card('identity_card_back')
     fake().transfer.uploadAnswer = ok(JSON.stringify({ responseCode: 4001, message: '图片过大' }))
     const m = await openDetail()
     await settle()

@@ -41,7 +41,7 @@ const front = {
           name: { text: '林晓雯' },
           gender: { text: '女' },
           birth: { text: '19900307' },
-          identity_id: { text: '110101199003074520' },
+          identity_id: { text: '110101199003074522' },
           ethnicity: { text: '汉' },
           address: { text: '北京市东城区景山前街4号' },
         },
@@ -73,18 +73,63 @@ describe('identity-card screen', () => {
     return mounted
   }
 
+  const storePhoto = (m: MountedPage, type: number) =>
+    m.store.commit('identifyData', { type, url: `http://10.20.0.8:9000/qelvo/${type}.jpg`, localPath: `/qelvo/${type}.jpg` })
+
   it('"下一步" asks for the front, then for the back, then opens the form', async () => {
     const m = await openCards()
     const push = vi.spyOn(m.nav, 'push')
     await button(m, '下一步').trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证正面照片')
     fake().events.emit('setImgData', front)
+    storePhoto(m, 13)
     await button(m, '下一步').trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证反面照片')
     expect(push).not.toHaveBeenCalled()
     fake().events.emit('setImgData', back)
+    storePhoto(m, 14)
     await button(m, '下一步').trigger('click')
     expect(push).toHaveBeenCalledWith('personBase_inputinformation')
+  })
+
+  it.each([
+    [[14], '身份证正面照片未保存,请重新上传'],
+    [[13], '身份证反面照片未保存,请重新上传'],
+  ])('both sides recognised, photos %j stored: "下一步" says "%s"', async (kinds, text) => {
+    const m = await openCards()
+    const push = vi.spyOn(m.nav, 'push')
+    fake().events.emit('setImgData', front)
+    fake().events.emit('setImgData', back)
+    for (const kind of kinds) storePhoto(m, kind)
+    await button(m, '下一步').trigger('click')
+    expect(fake().toast.last?.title).toBe(text)
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('starts from an empty record: nothing of the resident entered before', async () => {
+    mounted = await mountPage(BaseMessage, 'personBase_baseMessage')
+    mounted.store.commit('addressData', front)
+    storePhoto(mounted, 13)
+    storePhoto(mounted, 10)
+    await mounted.open()
+    expect(state(mounted).addressData.imageList).toEqual([])
+    expect(state(mounted).addressData.personnelInfo.idNumber).toBe('')
+  })
+
+  it('a front of another person drops the back read before, its fields and its photo', async () => {
+    const m = await openCards()
+    fake().events.emit('setImgData', front)
+    storePhoto(m, 13)
+    fake().events.emit('setImgData', back)
+    storePhoto(m, 14)
+    const other = structuredClone(front)
+    other.data.info[0]!.content.identity_id.text = '330106199603141525'
+    other.data.info[0]!.content.name.text = '马俊杰'
+    fake().events.emit('setImgData', other)
+    expect(state(m).addressData.personnelInfo).toMatchObject({ name: '马俊杰', startDate: '', endDate: '', issuingAuthority: '' })
+    expect(state(m).addressData.imageList.map((i) => i.type)).toEqual([13])
+    await button(m, '下一步').trigger('click')
+    expect(fake().toast.last?.title).toBe('请上传身份证反面照片')
   })
 
   it('each recognised side says "识别成功" and fills the record', async () => {
@@ -95,7 +140,7 @@ describe('identity-card screen', () => {
     expect(state(m).addressData.personnelInfo).toMatchObject({
       name: '林晓雯',
       sex: '女',
-      idNumber: '110101199003074520',
+      idNumber: '110101199003074522',
       householdRegistrationDetail: '北京市东城区景山前街4号',
       issuingAuthority: '北京市公安局东城分局',
       startDate: '20160301',
@@ -192,7 +237,7 @@ describe('record form', () => {
     ])
     expect(inputs(m).map((i) => (i.element as HTMLInputElement).value)).toEqual([
       '林晓雯',
-      '110101199003074520',
+      '110101199003074522',
       '',
       '北京市公安局东城分局',
       '北京市东城区景山前街4号',
@@ -285,9 +330,32 @@ describe('record form', () => {
     expect(api.callsTo('personnel-approve')).toHaveLength(0)
   })
 
+  it.each([
+    [{ idNumber: '110101199003074520' }, '证件号码不正确'],
+    [{ idNumber: '110101199013452011' }, '证件号码不正确'],
+    [{ householdRegistrationDetail: '街'.repeat(201) }, '户籍地址不能超过200个字'],
+  ])('%j is refused in the form with "%s", nothing sent', async (change, text) => {
+    const m = await openForm()
+    await uploadFace(m)
+    await setPhone(m, '13912345678')
+    m.store.commit('personnelInfo', change)
+    await submit(m)
+    expect(fake().toast.last?.title).toBe(text)
+    expect(api.callsTo('personnel-approve')).toHaveLength(0)
+  })
+
+  it('a field the back end refuses (HTTP 400) is told in the form’s words, not as "服务异常"', async () => {
+    api.on('POST', 'personnel-approve', ok({ responseCode: 1001, message: '参数name过长', result: null }, 400))
+    const m = await openForm()
+    await uploadFace(m)
+    await setPhone(m, '13912345678')
+    await submit(m)
+    expect(fake().toast.last?.title).toBe('姓名太长了,请检查后重新输入')
+  })
+
   it('files the whole record with the stored images to delete, then goes back two screens 1500 ms later', async () => {
     const m = await openForm()
-    expect(api.callsTo('check-exist')[0]!.query.get('idNumber')).toBe('110101199003074520')
+    expect(api.callsTo('check-exist')[0]!.query.get('idNumber')).toBe('110101199003074522')
     await uploadFace(m)
     await setPhone(m, '13912345678')
     await inputs(m)[0]!.setValue('林晓雯雯')
@@ -302,7 +370,7 @@ describe('record form', () => {
         name: '林晓雯雯',
         sex: '2',
         contactNumber: '13912345678',
-        idNumber: '110101199003074520',
+        idNumber: '110101199003074522',
         nation: '汉',
         birthday: '19900307',
       },
@@ -311,7 +379,7 @@ describe('record form', () => {
       communityManager: { communityCode: '', communityName: '' },
       police: { policeStationCode: '' },
     })
-    expect(state(m).personBase.peopleAddNumber).toBe('110101199003074520')
+    expect(state(m).personBase.peopleAddNumber).toBe('110101199003074522')
     expect(fake().toast.last).toMatchObject({ title: '信息录入成功', duration: 1500, mask: true })
     await vi.advanceTimersByTimeAsync(1499)
     expect(back).not.toHaveBeenCalled()

@@ -33,7 +33,7 @@ const FRONT = side(1, {
   name: '林晓雯',
   gender: '女',
   birth: '19960314',
-  identity_id: '330106199603141527',
+  identity_id: '330106199603141525',
   ethnicity: '汉',
   address: '浙江省杭州市西湖区文三路259号',
 })
@@ -165,15 +165,17 @@ describe('identity-card screen', () => {
     expect(fake().toast.last?.title).toBe('请上传身份证正面照片')
     fake().events.emit('setImgData', FRONT)
     expect(fake().toast.last).toMatchObject({ title: '识别成功', mask: true })
+    m.store.commit('identifyData', { type: 13, url: 'http://10.20.0.8:9000/qelvo/f.jpg', localPath: '/qelvo/f.jpg' })
     await next.trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证反面照片')
     fake().events.emit('setImgData', BACK)
+    m.store.commit('identifyData', { type: 14, url: 'http://10.20.0.8:9000/qelvo/b.jpg', localPath: '/qelvo/b.jpg' })
     await next.trigger('click')
     expect(m.nav.top?.route.name).toBe('tenantRegister_personalInfomation')
     expect(m.store.state.addressData.personnelInfo).toMatchObject({
       name: '林晓雯',
       sex: '女',
-      idNumber: '330106199603141527',
+      idNumber: '330106199603141525',
       startDate: '20180420',
       endDate: '20280420',
     })
@@ -214,7 +216,7 @@ describe('personal-data screen', () => {
   it('turns the recognised "女" into "2" and asks check-exist with the recognised number', async () => {
     const m = await openInfo()
     expect(m.store.state.addressData.personnelInfo.sex).toBe('2')
-    expect(api.callsTo('check-exist')[0]!.query.get('idNumber')).toBe('330106199603141527')
+    expect(api.callsTo('check-exist')[0]!.query.get('idNumber')).toBe('330106199603141525')
     expect(m.wrapper.find('[role="radio"][aria-checked="true"]').text()).toBe('女')
   })
 

@@ -307,6 +307,13 @@ export class FakeImages implements Images {
     if (this.unreadable.has(path)) throw new Error('readFile:fail')
     return 'aGVsbG8='
   }
+  /** The first bytes of files by path; others begin as a JPEG does. */
+  heads = new Map<string, Uint8Array>()
+  async head(path: string, bytes: number) {
+    this.calls.push({ kind: 'images', op: 'head', args: [path, bytes] })
+    if (this.unreadable.has(path)) throw new Error('readFile:fail')
+    return (this.heads.get(path) ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])).slice(0, bytes)
+  }
   /** Pixels by path; others get a bright, sharp checkerboard of 640 × 480. */
   pixelsByPath = new Map<string, ImagePixels>()
   async pixels(path: string, maxSide: number): Promise<ImagePixels> {

@@ -12,6 +12,7 @@ export function lazyImages(): Images & { displayUrl(path: string): string } {
     info: async (path) => (await images()).info(path),
     compress: async (opts) => (await images()).compress(opts),
     readBase64: async (path) => (await images()).readBase64(path),
+    head: async (path, bytes) => (await images()).head(path, bytes),
     pixels: async (path, maxSide) => (await images()).pixels(path, maxSide),
     crop: async (opts) => (await images()).crop(opts),
     preview: (opts) => void images().then((i) => i.preview(opts)),

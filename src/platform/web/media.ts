@@ -148,6 +148,9 @@ export function createImages(): Images & { displayUrl(path: string): string } {
     async readBase64(path) {
       return readAsBase64(await blobOf(path))
     },
+    async head(path, bytes) {
+      return new Uint8Array(await (await blobOf(path)).slice(0, bytes).arrayBuffer())
+    },
     async pixels(path, maxSide) {
       return runPixels(await blobOf(path), maxSide)
     },

@@ -81,21 +81,56 @@ describe('uploadImg', () => {
   })
 
   it.each(['_doc/tmp/photo.jpeg', '_doc/tmp/photo', '_doc/tmp/photo.gif'])(
-    'refuses %s at once with false and tells so after 1000 ms, sending nothing',
+    'takes %s by its content: a JPEG is sent, whatever its name',
     async (path) => {
-      const settled = vi.fn()
-      await uploadImg(path, 13, 'app-personnel').catch(settled)
-      expect(settled).toHaveBeenCalledWith(false)
-      expect(fake().toast.shown).toEqual([])
-      await vi.advanceTimersByTimeAsync(999)
-      expect(fake().toast.shown).toEqual([])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(fake().toast.shown).toEqual([{ title: '上传的图片类型不正确', icon: 'none', duration: 2000, mask: true }])
-      expect(fake().transfer.uploads).toEqual([])
-      expect(compressCalls()).toEqual([])
-      expect(fake().loading.hidden).toBe(1)
+      const answer = await uploadImg(path, 13, 'app-personnel')
+      expect(answer.responseCode).toBe(1000)
+      expect(compressCalls()[0]).toMatchObject({ src: path, format: 'jpg' })
+      expect(fake().transfer.uploads).toHaveLength(1)
     },
   )
+
+  it.each([
+    ['a GIF', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61], '上传的图片类型不正确'],
+    ['a text', [...new TextEncoder().encode('hello world!')], '上传的图片类型不正确'],
+    ['an empty file', [], '上传的图片类型不正确'],
+  ])('refuses %s named .jpg at once with false and tells so after 1000 ms, sending nothing', async (_what, bytes, text) => {
+    fake().images.heads.set('_doc/tmp/photo.jpg', new Uint8Array(bytes))
+    const settled = vi.fn()
+    await uploadImg('_doc/tmp/photo.jpg', 13, 'app-personnel').catch(settled)
+    expect(settled).toHaveBeenCalledWith(false)
+    expect(fake().toast.shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake().toast.shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake().toast.shown).toEqual([{ title: text, icon: 'none', duration: 2000, mask: true }])
+    expect(fake().transfer.uploads).toEqual([])
+    expect(compressCalls()).toEqual([])
+    expect(fake().loading.hidden).toBe(1)
+  })
+
+  it.each([
+    ['WebP', [...new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 ')]],
+    ['HEIC', [0, 0, 0, 0x18, ...new TextEncoder().encode('ftypheic\0\0\0\0')]],
+  ])('a %s photo is converted to a JPEG copy first and that copy is what is sent', async (_what, bytes) => {
+    fake().images.heads.set('_doc/tmp/IMG_0001.HEIC', new Uint8Array(bytes))
+    const answer = await uploadImg('_doc/tmp/IMG_0001.HEIC', 13, 'app-personnel')
+    expect(answer.responseCode).toBe(1000)
+    const [convert, shrink] = compressCalls()
+    expect(convert).toMatchObject({ src: '_doc/tmp/IMG_0001.HEIC', format: 'jpg' })
+    expect(shrink?.src).not.toBe('_doc/tmp/IMG_0001.HEIC')
+    expect(fake().images.written.get(String(shrink?.src))?.src).toBe('_doc/tmp/IMG_0001.HEIC')
+  })
+
+  it('a HEIC photo the browser cannot read is refused with a text that names its format, nothing sent', async () => {
+    const path = '_doc/tmp/IMG_0002.jpg'
+    fake().images.heads.set(path, new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmif1')]))
+    fake().images.compressFails = new Error('The source image cannot be decoded.')
+    await expect(uploadImg(path, 13, 'app-personnel')).rejects.toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake().toast.last?.title).toBe('无法读取HEIC格式的照片,请改用JPG或PNG照片')
+    expect(fake().transfer.uploads).toEqual([])
+  })
 
   it.each([
     ['identity card, default triple', [] as number[], { width: 1920, height: 1080, quality: 70 }],

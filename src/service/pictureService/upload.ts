@@ -1,8 +1,10 @@
+import { ref } from 'vue'
 import { platform } from '../../platform'
 import { getSettings } from '../../app/settings'
 import { NETWORK_TIMEOUT } from '../../app/pages'
 import { log, logError } from '../../common/log'
 import { DrawImage } from './drawImage'
+import { acceptPicture } from './pictureFormat'
 import { bearerValue } from '../bearer'
 import { fieldOf, IMAGE_KIND, type ImageRecord, type OcrRecord } from '../../../contract'
 
@@ -15,6 +17,9 @@ export { DrawImage, IMAGE_KIND }
 export const UPLOAD_PATH = '/vorq-file/v2/image'
 export const OCR_PATH = '/vorq-interface-app/v2/ocr/getIdcardInfo'
 export const TYPE_TOAST_DELAY_MS = 1000
+
+/** Photos being sent now: a screen that needs a photo stored can tell "still on its way" from "not stored". */
+export const uploadsInFlight = ref(0)
 
 /** Categories of photo. */
 export const PERSONNEL = 'app-personnel'
@@ -35,12 +40,6 @@ export function showUrlOf(url: string, base: string = getSettings().BASEURLIMG):
 /** A fresh name of a compressed copy: time, a blank, a random fraction, "_compress.jpg". */
 export function compressedCopyName(): string {
   return `${Date.now()} ${Math.random()}_compress.jpg`
-}
-
-/** The file type: the text after the last ".", lower-cased ("" without a dot). */
-export function fileType(path: string): string {
-  const i = path.lastIndexOf('.')
-  return i < 0 ? '' : path.slice(i + 1).toLowerCase()
 }
 
 function headers(): Record<string, string> {
@@ -67,7 +66,8 @@ async function fitted(path: string, bw: number, bh: number): Promise<{ width: nu
  * Uploads a photo re-encoded as JPEG fitted into width × height at the quality.
  * Resolves with the parsed answer (on responseCode 1000 its `result` has
  * `showUrl`), or with the compressor's failure record; rejects with false for a
- * file that is not jpg or png (its toast after 1000 ms), status 500, an unreadable
+ * file that is no JPEG or PNG by its content, nor a WebP or HEIC this browser can
+ * convert (its toast after 1000 ms), status 500, an unreadable
  * photo, no connection or a body that is not JSON. Closes the loading indicator.
  */
 /** An uploaded image as the screens show it: the stored record with its display address. */
@@ -93,15 +93,20 @@ export async function uploadImg(
   onProgress?: (percent: number) => void,
 ): Promise<UploadAnswer> {
   const p = platform()
-  const kind = fileType(filePath)
-  if (kind !== 'jpg' && kind !== 'png') {
+  const accepted = await acceptPicture(filePath)
+  if (!accepted.ok) {
     p.loading.hide()
+    if (accepted.unreadable) {
+      failToast()
+      return Promise.reject(false)
+    }
     setTimeout(
-      () => p.toast.show({ title: '上传的图片类型不正确', icon: 'none', duration: 2000, mask: true }),
+      () => p.toast.show({ title: accepted.text, icon: 'none', duration: 2000, mask: true }),
       TYPE_TOAST_DELAY_MS,
     )
     return Promise.reject(false)
   }
+  filePath = accepted.path
 
   let size: { width: number; height: number }
   try {
@@ -123,6 +128,7 @@ export async function uploadImg(
     return { errMsg: `compressImage:fail ${e instanceof Error ? e.message : String(e)}` }
   }
 
+  uploadsInFlight.value++
   const res = await p.transfer.upload({
     url: getSettings().pictureUrl + UPLOAD_PATH,
     filePath: copy,
@@ -131,7 +137,7 @@ export async function uploadImg(
     formData: { type: String(type), classify },
     timeout: NETWORK_TIMEOUT.uploadFile,
     ...(onProgress ? { onProgress } : {}),
-  })
+  }).finally(() => uploadsInFlight.value--)
   p.loading.hide()
   if (res.statusCode === 500 || res.statusCode === 0) {
     if (res.statusCode === 0) logError('uploadImg: no answer', res.errMsg)

@@ -1,15 +1,17 @@
 import { ref } from 'vue'
 import type { Platform } from '../../../platform'
 import { postPersonnelApprove } from '../../../service/vocationalWork/personApprove'
-import { IMAGE_KIND, PERSONNEL, uploadImg } from '../../../service/pictureService/upload'
+import { IMAGE_KIND, IndetifyOCr, PERSONNEL, uploadImg } from '../../../service/pictureService/upload'
+import { acceptPicture } from '../../../service/pictureService/pictureFormat'
+import { replacementProblem } from '../../../domain/residents/replacementCard'
 import { useFacePhoto } from '../../../composables/useFacePhoto'
 import type { AddressData } from '../../../store'
-import { fieldOf, isSuccess } from '../../../../contract'
+import { fieldOf, isSuccess, type OcrRecord } from '../../../../contract'
 import type { Photo, PhotoKey } from '../houseDetail'
 import type { ProfileLoad } from './profileLoad'
 
 // Replacing one of the three photos: the face through the cropping view, a card
-// photo straight from the picker; each replacement is sent at once as the changed
+// photo from the picker once recognition shows it is this tenant's card; each replacement is sent at once as the changed
 // profile for approval, with the ids of every photo replaced on this screen.
 
 type CardKind = typeof IMAGE_KIND.cardFront | typeof IMAGE_KIND.cardBack
@@ -60,6 +62,37 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
   }
 
   const cardBusy = ref(false)
+  const toast = (title: string) => platform.toast.show({ title, icon: 'none', mask: true })
+
+  /**
+   * The picked photo once recognition shows it is this tenant's card, on the side
+   * of the button (a WebP or HEIC as its JPEG copy); '' when it is refused, told why.
+   */
+  async function checkedReplacement(picked: string, kind: CardKind): Promise<string> {
+    const accepted = await acceptPicture(picked)
+    if (!accepted.ok) {
+      toast(accepted.text)
+      return ''
+    }
+    const side = kind === IMAGE_KIND.cardFront ? 'identity_card_front' : 'identity_card_back'
+    platform.loading.show({ title: '识别中，请稍后', mask: true })
+    let record: OcrRecord
+    try {
+      record = await IndetifyOCr({ id_card_side: side, file: accepted.path })
+    } catch {
+      toast('请稍后重试')
+      return ''
+    } finally {
+      platform.loading.hide()
+    }
+    const own = profile.value.personnelInfo.idNumber || String(load.person.value.idNumber ?? '')
+    const problem = replacementProblem(record, side, own)
+    if (problem) {
+      toast(problem)
+      return ''
+    }
+    return accepted.path
+  }
 
   async function replaceCard(kind: CardKind): Promise<void> {
     if (cardBusy.value) return
@@ -72,10 +105,12 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
         return
       }
       if (!picked || !load.alive()) return
+      const path = await checkedReplacement(picked.path, kind)
+      if (!path || !load.alive()) return
       platform.loading.show({ title: '图片上传中...', mask: true })
       let answer: unknown
       try {
-        answer = await uploadImg(picked.path, kind, PERSONNEL)
+        answer = await uploadImg(path, kind, PERSONNEL)
       } catch {
         // The picture service showed its own message.
         return
