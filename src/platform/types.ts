@@ -375,6 +375,11 @@ export interface Clipboard extends Supported {
   write(text: string): Promise<void>
 }
 
+export interface Telephone extends Supported {
+  /** Hands the number to the phone's dialler (`tel:`). */
+  dial(number: string): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   secureStorage: SecureStorage
@@ -398,6 +403,7 @@ export interface Platform {
   lifecycle: Lifecycle
   logger: Logger
   clipboard: Clipboard
+  telephone: Telephone
   address: AddressBar
   chrome: WindowChrome
 }

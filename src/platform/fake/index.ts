@@ -8,6 +8,7 @@ import type {
   CompressOptions,
   CropOptions,
   Clipboard,
+  Telephone,
   DownloadResult,
   DrawingContext,
   Events,
@@ -504,6 +505,14 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+export class FakeTelephone implements Telephone {
+  supported = true
+  dialled: string[] = []
+  dial(number: string) {
+    this.dialled.push(number)
+  }
+}
+
 export class FakeAddress implements AddressBar {
   supported = true
   address = ''
@@ -578,6 +587,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle
   logger: FakeLogger
   clipboard: FakeClipboard
+  telephone: FakeTelephone
   address: FakeAddress
   chrome: FakeChrome
 }
@@ -608,6 +618,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     logger: new FakeLogger(),
     clipboard: new FakeClipboard(),
+    telephone: new FakeTelephone(),
     address: new FakeAddress(),
     chrome: new FakeChrome(),
   }

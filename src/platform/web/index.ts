@@ -6,6 +6,7 @@ import {
   createAddress,
   createChrome,
   createClipboard,
+  createTelephone,
   createEvents,
   createInstaller,
   createLifecycle,
@@ -49,6 +50,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     lifecycle: createLifecycle(),
     logger: createLogger(),
     clipboard: createClipboard(),
+    telephone: createTelephone(),
     address: createAddress(),
     chrome: createChrome(),
   }
