@@ -24,7 +24,8 @@ export interface RentalBench {
 const CPU_SLOWDOWN = 4
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-async function seed(page: Page, origin: string): Promise<void> {
+/** Signs the demo landlord in through the back end and stores the session keys in the page's origin. */
+export async function seed(page: Page, origin: string): Promise<void> {
   const values = await sessionSeed(origin)
   await page.goto(`${origin}/config.json`)
   await page.evaluate((v) => {

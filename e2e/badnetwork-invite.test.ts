@@ -26,9 +26,14 @@ const PHONE = '13761234567'
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
 
-async function fromHome(page: Page): Promise<Locator> {
+/** The code list by its home tile; `onHome` runs first, once home's own count of the codes has come in. */
+async function fromHome(page: Page, onHome?: () => Promise<void>): Promise<Locator> {
   await openApp(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  if (onHome) {
+    await expect(topPage(page).getByRole('button', { name: /^有效邀请码 \d+$/ })).toBeVisible()
+    await onHome()
+  }
   await topPage(page).getByRole('button', { name: '邀请码管理' }).click()
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'codelist')
@@ -79,9 +84,11 @@ test.describe('code list', () => {
   test('a code list that takes 30 s shows its loading text all along, then the codes', async ({ page, gw }) => {
     await page.clock.install()
     await seedSession(page, gw)
-    const asked = countRequests(page, CODES)
-    await fault(gw.url, { pattern: CODES, fault: 'delay', ms: 2500, times: 1 })
-    const list = await fromHome(page)
+    let asked = { n: NaN }
+    const list = await fromHome(page, async () => {
+      asked = countRequests(page, CODES)
+      await fault(gw.url, { pattern: CODES, fault: 'delay', ms: 2500, times: 1 })
+    })
     await expect(list.getByText('加载中...')).toBeVisible()
     await page.clock.fastForward(30_000)
     await expect(list.getByText('加载中...')).toBeVisible()
@@ -183,7 +190,11 @@ async function landlordToken(gwUrl: string): Promise<string> {
   const cfg = (await (await fetch(`${gwUrl}/config.json`)).json()) as { clientId: string; clientSecret: string }
   const r = await fetch(`${gwUrl}/ipaas/auth-server/oauth/user/token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: cfg.clientId, client_secret: cfg.clientSecret },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      client_id: cfg.clientId,
+      client_secret: cfg.clientSecret,
+    },
     body: new URLSearchParams({ username: L1.mobile, password: L1.password, encrypt: '0' }).toString(),
   })
   return ((await r.json()) as { access_token: string }).access_token

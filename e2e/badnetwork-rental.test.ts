@@ -22,9 +22,14 @@ const RETRY = '网络异常，点击重新加载'
 const cards = (list: Locator) => list.locator('.house-list__card')
 const names = (list: Locator) => list.locator('.house-list__value--name')
 
-async function openList(page: Page): Promise<Locator> {
+/** The list by its home tile; `onHome` runs first, once home's own count of the records has come in. */
+async function openList(page: Page, onHome?: () => Promise<void>): Promise<Locator> {
   await openApp(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  if (onHome) {
+    await expect(topPage(page).getByRole('button', { name: /^在住 \d+$/ })).toBeVisible()
+    await onHome()
+  }
   await topPage(page).getByRole('button', { name: '租房记录' }).click()
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'house_houseList')
@@ -68,9 +73,11 @@ test.describe('rental-record list', () => {
     // The page's clock runs 30 s ahead while the gateway holds the answer.
     await page.clock.install()
     await seedSession(page, gw)
-    const asked = countRequests(page, RECORDS)
-    await fault(gw.url, { pattern: RECORDS, fault: 'delay', ms: 2500, times: 1 })
-    const list = await openList(page)
+    let asked = { n: NaN }
+    const list = await openList(page, async () => {
+      asked = countRequests(page, RECORDS)
+      await fault(gw.url, { pattern: RECORDS, fault: 'delay', ms: 2500, times: 1 })
+    })
     await expect(list.getByText('加载中...')).toBeVisible()
     await page.clock.fastForward(30_000)
     await expect(list.getByText('加载中...')).toBeVisible()
@@ -297,7 +304,9 @@ test.describe('house detail', () => {
       // set after the loads: the next request on this path is the approval
       await fault(gw.url, { pattern: APPROVE, fault: kind })
       const approval =
-        kind === 'drop' ? null : page.waitForResponse((r) => r.url().includes(APPROVE) && r.request().method() === 'POST')
+        kind === 'drop'
+          ? null
+          : page.waitForResponse((r) => r.url().includes(APPROVE) && r.request().method() === 'POST')
       await choose(page, detail.getByRole('button', { name: '身份证正面 重新上传' }), {
         name: 'IMG_0042.jpg',
         mimeType: 'image/jpeg',

@@ -81,3 +81,37 @@ describe('the history length', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM history_counts WHERE landlord_id = 2').get()).toEqual({ n: 0 })
   })
 })
+
+describe('a door out of reach', () => {
+  it('is L1’s one device named "（离线）", not the first listed; its opening is accepted and never recorded', async () => {
+    const t1 = await tokenOf(gw, L1)
+    const list = (
+      await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
+        token: t1,
+        query: { pageNum: 1, pageSize: 10, sortType: 'id', direction: 'DESC' },
+      })
+    ).body.result.list as { deviceName: string; deviceGuid: string }[]
+    const offline = list.filter((d) => d.deviceName.endsWith('（离线）'))
+    expect(offline).toHaveLength(1)
+    expect(list.indexOf(offline[0]!)).toBeGreaterThan(0)
+    const openings = async () =>
+      (
+        await call(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
+          token: t1,
+          query: { openDoorType: 1, pageNum: 1, pageSize: 10 },
+        })
+      ).body.result.list as { deviceName: string }[]
+    const before = await openings()
+    for (const d of [offline[0]!, list[0]!]) {
+      const opened = await call(gw, 'POST', `${V}/app-openDoorController/openDoorByApp`, {
+        token: t1,
+        json: { deviceGuid: d.deviceGuid, code: d.deviceGuid },
+      })
+      expect(opened.body.responseCode).toBe(1000)
+    }
+    const after = await openings()
+    // only the reachable door's opening came in
+    expect(after[0]!.deviceName).toBe(list[0]!.deviceName)
+    expect(after.slice(1, 10)).toEqual(before.slice(0, 9))
+  })
+})

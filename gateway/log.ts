@@ -1,5 +1,6 @@
 // The gateway's log. Every line passes through `maskPersonal` on its way out, whoever wrote it: no
 // identity number, full phone number, secret field or bearer-like value reaches the log.
+import { maskNumbers } from '../contract/personal'
 import { formatDateTime } from './time'
 
 export interface LogSink {
@@ -14,9 +15,7 @@ export const CONSOLE_SINK: LogSink = {
   warn: (line) => void process.stderr.write(`${line}\n`),
 }
 
-const ID_NUMBER = /(?<!\d)(\d{6})(\d{8})(\d{3}[\dXx])(?!\d)|(?<!\d)(\d{6})(\d{5})(\d{4})(?![\dXx])/g
-// Mobile numbers, also written with a country code, and fixed lines with their area code.
-const MOBILE = /(?<!\d)((?:\+?86[- ]?)?1[3-9]\d)(\d{4})(\d{4})(?!\d)/g
+// Fixed lines with their area code (identity and mobile numbers: `maskNumbers`).
 const FIXED_LINE = /(?<!\d)(0\d{2})(-?)(\d{3,5})(\d{4})(?!\d)/g
 // Tokens, code ids and picture names: 32 or more hex digits (masked first, so no number inside one is cut).
 const BEARER_LIKE = /(?<![0-9a-fA-F])([0-9a-fA-F]{4})[0-9a-fA-F]{28,}(?![0-9a-fA-F])/g
@@ -27,19 +26,15 @@ const SECRET_FIELDS =
 
 /** A text with identity numbers as 310115********1238, phone numbers as 139****5301, secrets as ***. */
 export function maskPersonal(text: string): string {
-  return text
+  const unsecret = text
     .replace(BEARER_LIKE, (_m, head: string) => `${head}…`)
     .replace(SECRET_FIELDS, (_m, key: string, value: string) =>
       /^["']/.test(value) ? `${key}${value[0]}***${value[0]}` : `${key}***`,
     )
-    .replace(ID_NUMBER, (m, a?: string, b?: string, c?: string, d?: string, e?: string, f?: string) =>
-      a !== undefined ? `${a}${'*'.repeat(b!.length)}${c!.slice(-4)}` : `${d}${'*'.repeat(e!.length)}${f}`,
-    )
-    .replace(MOBILE, (_m, head: string, _mid: string, tail: string) => `${head}****${tail}`)
-    .replace(
-      FIXED_LINE,
-      (_m, area: string, dash: string, mid: string, tail: string) => `${area}${dash}${'*'.repeat(mid.length)}${tail}`,
-    )
+  return maskNumbers(unsecret).replace(
+    FIXED_LINE,
+    (_m, area: string, dash: string, mid: string, tail: string) => `${area}${dash}${'*'.repeat(mid.length)}${tail}`,
+  )
 }
 
 export interface GatewayLog {

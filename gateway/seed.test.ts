@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEVICES, HOUSES } from './seed'
+import { DEVICES, HOUSES, OFFLINE_DEVICE_ID } from './seed'
 import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { parseDateTime } from './time'
 
 // The counts of the demo data that the browser tests rely on, read through the operations themselves.
 let gw: TestGateway
@@ -134,7 +135,9 @@ describe('demo data of L1', () => {
       expect(addresses.some((a: string) => a.endsWith(`${c.buildingName}${c.houseNumber ?? ''}`))).toBe(true)
     }
     for (const d of DEVICES)
-      expect(d.name).toBe(`${HOUSES.find((h) => h.id === d.house)!.address.split('弄')[1]}智能门锁`)
+      expect(d.name).toBe(
+        `${HOUSES.find((h) => h.id === d.house)!.address.split('弄')[1]}智能门锁${d.id === OFFLINE_DEVICE_ID ? '（离线）' : ''}`,
+      )
   })
 
   it.each([
@@ -193,6 +196,9 @@ describe('demo data of L1', () => {
       r.checkInHouse !== 1 ? '未入住' : r.isLock === 1 ? '已锁' : '在住'
     expect(new Set(rows.map(badge))).toEqual(new Set(['在住', '已锁', '未入住']))
     expect(rows.some((r) => r.contactNumber === '' && r.telephoneNumber1)).toBe(true)
+    // a contract that ends within 30 days of the start, whatever the day
+    const ends = rows.map((r) => parseDateTime(r.contractExpTime) - gw.clock.now)
+    expect(ends.some((ms) => ms > 0 && ms <= 30 * 86_400_000)).toBe(true)
     for (const r of rows)
       expect(r).toEqual(
         expect.objectContaining({

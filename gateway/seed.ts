@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { DB } from './db'
 import { placeholderPng, type Rgb } from './png'
 import { formatDateTime, parseDateTime } from './time'
+import { OFFLINE_MARK } from './repositories/devices'
 
 // The demo data: the same ids in the same order on every fresh start.
 
@@ -80,6 +81,9 @@ export const HOUSES: HouseSeed[] = [
   },
 ]
 
+/** L1's second device in the list (by descending id): accepted openings that never reach its door. */
+export const OFFLINE_DEVICE_ID = 1011
+
 /** One smart lock per house; L1's get ids 1001-1012, L2's 2001. */
 export const DEVICES = HOUSES.map((h) => {
   const id = h.landlord === L1.id ? 1000 + (h.id - 100) : 2001
@@ -87,7 +91,7 @@ export const DEVICES = HOUSES.map((h) => {
     id,
     landlord: h.landlord,
     house: h.id,
-    name: `${h.building}${h.number ?? ''}智能门锁`,
+    name: `${h.building}${h.number ?? ''}智能门锁${id === OFFLINE_DEVICE_ID ? OFFLINE_MARK : ''}`,
     guid: hex(`device-${id}`),
     code: `DL${String(31011500000 + id)}`,
     building: `BLD-${h.community ?? 'X'}-${h.building.replace(/\D+/g, '').padStart(2, '0')}`,
@@ -227,8 +231,8 @@ export const PERSONS: PersonSeed[] = [
   },
 ]
 
-/** [id, house, person, checkIn, isLock, lockReason, contract expiry] */
-const TENANCIES: [number, number, number, number, number, string, string][] = [
+/** [id, house, person, checkIn, isLock, lockReason, contract expiry (a number: days after the start)] */
+const TENANCIES: [number, number, number, number, number, string, string | number][] = [
   [501, 101, 11, 1, 0, '', '2027-08-31 23:59:59'],
   [502, 102, 12, 1, 1, '拖欠租金两个月', '2027-03-31 23:59:59'],
   [503, 103, 13, 1, 0, '', '2027-05-15 12:00:00'],
@@ -236,7 +240,8 @@ const TENANCIES: [number, number, number, number, number, string, string][] = [
   [505, 105, 15, 1, 0, '', '2027-12-31 23:59:59'],
   [506, 106, 11, 0, 0, '', '2027-06-30 18:00:00'],
   [507, 107, 12, 1, 0, '', '2027-10-31 23:59:59'],
-  [508, 108, 13, 1, 1, '合同到期未续约', '2026-12-31 23:59:59'],
+  // ends soon whatever the day the demo starts
+  [508, 108, 13, 1, 1, '合同到期未续约', 12],
   [509, 109, 14, 1, 0, '', '2027-11-30 23:59:59'],
   [510, 110, 15, 0, 0, '', '2027-04-30 23:59:59'],
   [511, 111, 11, 1, 0, '', '2028-01-31 23:59:59'],
@@ -475,7 +480,8 @@ export function seed(db: DB, { now, passwordHashes, timeZone }: SeedOptions): vo
     const tenancy = db.prepare(`INSERT INTO tenancies (id, house_id, person_id, check_in, is_lock, lock_reason,
       contract_exp_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const [id, h, p, checkIn, lock, reason, exp] of TENANCIES) {
-      tenancy.run(id, h, p, checkIn, lock, reason, exp, now - (520 - id) * DAY)
+      const expires = typeof exp === 'number' ? time(now + exp * DAY) : exp
+      tenancy.run(id, h, p, checkIn, lock, reason, expires, now - (520 - id) * DAY)
     }
 
     // 21 key-bag openings over L1's first seven locks, the newest last.

@@ -37,6 +37,12 @@ export interface TemporaryPasswordRow {
   openDoorType: 2
 }
 
+/** What a device's name ends in while its door is out of reach. */
+export const OFFLINE_MARK = '（离线）'
+
+/** A door out of reach: the platform accepts its commands, but they never reach it. */
+export const outOfReach = (d: Pick<DeviceRow, 'device_name'>): boolean => d.device_name.endsWith(OFFLINE_MARK)
+
 export type DeviceSort = 'id' | 'device_name'
 /** 1: the door was opened from the app; 2: a temporary password was issued. */
 export type OpeningKind = 1 | 2

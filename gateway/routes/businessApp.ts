@@ -22,7 +22,7 @@ import { codeDigest, hashPassword, randomDigits } from '../crypto'
 import { guard } from '../plugins/auth'
 import { isIdentityNumber } from '../identity'
 import { MOBILE, personnelRecord, sexCode } from '../records'
-import type { OpeningKind } from '../repositories/devices'
+import { outOfReach, type OpeningKind } from '../repositories/devices'
 import type { SelfDetails } from '../repositories/persons'
 import { ACCOUNT_CANCELLED } from '../accounts'
 import { ACCOUNT_ANSWERS_PER_MINUTE, TOO_OFTEN } from '../quotas'
@@ -232,7 +232,8 @@ export const businessAppPlugin: ServicePlugin = async (app, { ctx }) => {
     if (!device) throw refuse.notYours('设备')
     const now = ctx.now()
     const operatorTime = formatDateTime(now, ctx.settings.timeZone)
-    devices.recordOpening(me.accountId, device.id, device.address, operatorTime, now)
+    // The platform accepts the command; a door out of reach never reports the opening back.
+    if (!outOfReach(device)) devices.recordOpening(me.accountId, device.id, device.address, operatorTime, now)
     return ok({ deviceGuid: device.device_guid, name: device.address, operatorTime }, '开门成功')
   })
 

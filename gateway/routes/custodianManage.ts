@@ -106,7 +106,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const givenContact = text(info.contactNumber)
       if (givenContact && !MOBILE.test(givenContact)) throw refuse.bad('手机号码格式不正确')
       checkValidity(text(info.startDate), text(info.endDate))
-      if (p.kind === 'invite' && persons.filingsWithCode(p.codeId) >= FILINGS_PER_CODE) throw refuse.state(TOO_MANY_UPLOADS)
+      if (p.kind === 'invite' && persons.filingsWithCode(p.codeId) >= FILINGS_PER_CODE)
+        throw refuse.state(TOO_MANY_UPLOADS)
       const details = {
         nation: text(info.nation),
         // Dates are filed as YYYY-MM-DD whatever form the card's recognition or the phone sent.
@@ -233,7 +234,6 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
 
   // Account cancellation: the sessions end and sign-in is refused at once; the data is purged after the
   // cooling-off period.
-  // Account cancellation: the account and everything under it are removed.
   app.get(at(app, OP.logOff), { preHandler: guard(ctx, ['landlord']), ...queryOf(OP.logOff) }, async (req) => {
     const me = landlord(req)
     accounts.cancel(me.accountId, me.mobile, ctx.now())

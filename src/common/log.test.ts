@@ -25,4 +25,15 @@ describe('log', () => {
       list: [{ access_token: '***' }],
     })
   })
+
+  it.each([
+    ['an identity number in a text', '查询 310115199003071238 完成', '查询 310115********1238 完成'],
+    ['an identity number ending in X', '31011519900307123X', '310115********123X'],
+    ['a mobile number in a text', '租客 13912345301', '租客 139****5301'],
+    ['a mobile number as a number', 13912345301, '139****5301'],
+    ['an ordinary count', 1234, 1234],
+  ])('never logs %s in full', (_what, value, shown) => {
+    log('值', value, { nested: [value] })
+    expect(fake().logger.lines.at(-1)?.values).toEqual(['值', shown, { nested: [shown] }])
+  })
 })

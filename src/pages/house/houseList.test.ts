@@ -61,9 +61,12 @@ afterEach(() => {
   mounted = undefined
 })
 
-async function openList(table: Record<string, Answer>): Promise<{ m: MountedPage; sent: SentCall[] }> {
+async function openList(
+  table: Record<string, Answer>,
+  query: Record<string, string> = {},
+): Promise<{ m: MountedPage; sent: SentCall[] }> {
   const sent = backEnd(table)
-  mounted = await mountPage(HouseList, 'house_houseList')
+  mounted = await mountPage(HouseList, 'house_houseList', query)
   await mounted.open()
   await flushPromises()
   return { m: mounted, sent }
@@ -194,6 +197,64 @@ describe('search', () => {
     await flushPromises()
     expect(listCalls(sent).map((s) => s.query.get('objectName'))).toEqual(['', '刘', ''])
     expect(names(m)).toEqual(['张伟', '刘芳', '张敏'])
+  })
+})
+
+describe('filter row', () => {
+  // A contract ending tomorrow is coming; one ending in a year, or yesterday, is not.
+  const inDays = (d: number) => {
+    const t = new Date(Date.now() + d * 86_400_000 + 8 * 3600_000)
+    return t.toISOString().slice(0, 19).replace('T', ' ')
+  }
+  const all = [
+    ...records(12).map((r) => ({ ...r, contractExpTime: inDays(365) })),
+    record(13, { personName: '张伟', contractExpTime: inDays(1) }),
+    record(14, { personName: '刘芳', checkInHouse: 0, contractExpTime: inDays(2) }),
+    record(15, { personName: '张敏', isLock: 1, contractExpTime: inDays(-1) }),
+  ]
+  const names = (m: MountedPage) => rows(m).map((r) => r.find('.house-list__value--name').text())
+  const chip = (m: MountedPage, text: string) =>
+    m.wrapper.findAll('.house-list__filter').find((b) => b.text() === text)!
+
+  it.each([
+    ['expiring', '即将到期', ['张伟', '刘芳']],
+    ['locked', '已锁', ['张敏']],
+    ['notCheckedIn', '未入住', ['刘芳']],
+  ])('opened on %s it presets "%s" and shows only those records', async (filter, label, shown) => {
+    const { m } = await openList({ rentingRecords: rentals(all) }, { filter })
+    expect(m.wrapper.findAll('.house-list__filter').map((b) => b.text())).toEqual([
+      '全部',
+      '在住',
+      '已锁',
+      '未入住',
+      '即将到期',
+    ])
+    expect(chip(m, label).attributes('aria-checked')).toBe('true')
+    expect(names(m)).toEqual(shown)
+  })
+
+  it('shows every record of the filter and searches inside it', async () => {
+    const { m, sent } = await openList({ rentingRecords: rentals(all) }, { filter: 'living' })
+    expect(rows(m)).toHaveLength(13)
+    await m.wrapper.get('input[type="search"]').setValue('张')
+    await m.wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(names(m)).toEqual(['张伟'])
+    expect(listCalls(sent).at(-1)!.query.get('objectName')).toBe('张')
+  })
+
+  it('"全部" is the list as it was: pages of ten from the back end', async () => {
+    const { m, sent } = await openList({ rentingRecords: rentals(all) }, { filter: 'locked' })
+    const before = listCalls(sent).length
+    await chip(m, '全部').trigger('click')
+    await flushPromises()
+    expect(chip(m, '全部').attributes('aria-checked')).toBe('true')
+    const after = listCalls(sent).slice(before)
+    expect(after.map((c) => [c.query.get('pageNum'), c.query.get('pageSize')])).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+    ])
+    expect(rows(m)).toHaveLength(15)
   })
 })
 

@@ -6,7 +6,7 @@ import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
-import { backEnd } from '../../test/backEnd'
+import { backEnd, scriptedBackEnd } from '../../test/backEnd'
 import KeyCaseList from './keyCaseList.vue'
 import KeyCaseOpen from './keyCaseOpen.vue'
 import KeyCaseLog from './log.vue'
@@ -105,6 +105,11 @@ describe('device list', () => {
   })
 })
 
+/** The time now as the back end writes it: China time, whole seconds. */
+const chinaNow = (plusMs = 0) =>
+  new Date(Date.now() + plusMs + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+const historyOf = (list: unknown[]) => ok({ responseCode: 1000, result: { list, size: list.length, pages: 1 } })
+
 describe('open door', () => {
   async function openFor(device: { address: string; deviceGuid: string; deviceCode: string }) {
     mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen', {}, device)
@@ -113,6 +118,7 @@ describe('open door', () => {
     return mounted
   }
   const key = (m: MountedPage) => m.wrapper.get('button[aria-label="开门"]')
+  const openings = () => fake().http.requests.filter((r) => r.url.includes('openDoorByApp'))
 
   it('opened without a device (a reload) it goes back to the key bag and sends nothing', async () => {
     const seen = backEnd({})
@@ -139,7 +145,10 @@ describe('open door', () => {
   })
 
   it('a success unlocks the picture and confirms; confirming returns to the list', async () => {
-    backEnd({ openDoorByApp: () => ok({ responseCode: 1000, result: null }) })
+    backEnd({
+      openDoorByApp: () => ok({ responseCode: 1000, result: null }),
+      getALlById: () => historyOf([{ deviceName: '幸福里3号楼单元门', operatorTime: chinaNow() }]),
+    })
     const m = await openFor({ address: '幸福里3号楼单元门', deviceGuid: 'G-3', deviceCode: 'C-3' })
     const back = vi.spyOn(m.nav, 'back')
     expect(lock(m)).toBe('/static/img/casekeylockit.png')
@@ -213,7 +222,7 @@ describe('open door', () => {
     expect(fake().loading.visible).toBe(true)
     answer()
     await flushPromises()
-    expect(fake().http.requests).toHaveLength(1)
+    expect(openings()).toHaveLength(1)
     expect(fake().loading.visible).toBe(false)
     expect(fake().modal.modals).toHaveLength(1)
   })
@@ -260,5 +269,82 @@ describe('history pages', () => {
       '开门时间：2026-03-01 08:00:00',
     ])
     expect(wrapper.text()).not.toContain('没有更多数据')
+  })
+})
+
+describe("the door's record of an opening", () => {
+  const DOOR = '幸福里3号楼单元门'
+  const history = (c: { path: string }) => c.path.endsWith('getALlById')
+  const status = (m: MountedPage) => m.wrapper.get('.open__check').text()
+
+  async function openAndTap(rows: () => unknown[]) {
+    vi.useFakeTimers()
+    const api = scriptedBackEnd()
+      .on('POST', 'openDoorByApp', ok({ responseCode: 1000, result: null }))
+      .on('GET', 'getALlById', () => historyOf(rows()))
+    const device = { address: DOOR, deviceGuid: 'G-3', deviceCode: 'C-3' }
+    mounted = await mountPage(KeyCaseOpen, 'keyCase_keyCaseOpen', {}, device)
+    mounted.store.commit('keyOpenParams', device)
+    await mounted.open()
+    await mounted.wrapper.get('button[aria-label="开门"]').trigger('click')
+    await flushPromises()
+    return { m: mounted, api }
+  }
+
+  it('shows "已记录" with the time of the row that came for this door after the tap', async () => {
+    let rows: unknown[] = [{ deviceName: DOOR, operatorTime: chinaNow(-60_000) }]
+    const { m, api } = await openAndTap(() => rows)
+    expect(status(m)).toBe('正在等待门锁确认…')
+    const time = chinaNow()
+    rows = [{ deviceName: '阳光花园7栋大门', operatorTime: time }, { deviceName: DOOR, operatorTime: time }, ...rows]
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(status(m)).toBe(`✓已记录 ${time.slice(11)}`)
+    const asked = api.calls.filter(history)
+    expect(asked).toHaveLength(2)
+    expect(Object.fromEntries(asked[0]!.query)).toEqual({ openDoorType: '1', pageNum: '1', pageSize: '10' })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(api.calls.filter(history)).toHaveLength(2)
+  })
+
+  it('asks every 1.5 s for 10 s, then says "未收到门锁确认" and offers to open again or send a password', async () => {
+    const before = chinaNow(-5000)
+    const { m, api } = await openAndTap(() => [{ deviceName: DOOR, operatorTime: before }])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(api.calls.filter(history)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(8501)
+    expect(status(m)).toMatch(/^未收到门锁确认重试\s*发临时密码$/)
+    // at 0, 1.5, 3, 4.5, 6, 7.5 and 9 s, and a last time at 10 s
+    expect(api.calls.filter(history)).toHaveLength(8)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(api.calls.filter(history)).toHaveLength(8)
+
+    const buttons = m.wrapper.findAll('.open__check button')
+    expect(buttons.map((b) => b.text())).toEqual(['重试', '发临时密码'])
+    await buttons[0]!.trigger('click')
+    await flushPromises()
+    expect(api.calls.filter((c) => c.op === 'openDoorByApp')).toHaveLength(2)
+    expect(status(m)).toBe('正在等待门锁确认…')
+  })
+
+  it('"发临时密码" opens the temporary password with this door chosen', async () => {
+    const { m } = await openAndTap(() => [])
+    await vi.advanceTimersByTimeAsync(10_000)
+    await m.wrapper.findAll('.open__check button')[1]!.trigger('click')
+    await flushPromises()
+    expect(m.nav.top?.route.name).toBe('temporary_list')
+    expect(m.nav.top?.query).toEqual({ deviceGuid: 'G-3' })
+  })
+
+  it('leaving the screen stops the asking, and the confirmation keeps the screen until its answer', async () => {
+    const { m, api } = await openAndTap(() => [])
+    const back = vi.spyOn(m.nav, 'back')
+    // the dialog was confirmed at once (the fake modal) but the door has not answered: no return yet
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    const asked = api.calls.filter(history).length
+    m.inst.hooks.fire('unload')
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(api.calls.filter(history)).toHaveLength(asked)
+    expect(back).not.toHaveBeenCalled()
   })
 })

@@ -6,6 +6,10 @@ import { Navigator } from '../../router/navigator'
 import { setNavigator } from '../../router'
 import { createAppStore, setStore } from '../../store'
 import App from '../../App.vue'
+import { setSettings } from '../../app/settings'
+import { TEST_SETTINGS } from '../../test/settings'
+import { envelopeOf, scriptedBackEnd } from '../../test/backEnd'
+import { ok } from '../../platform/fake'
 
 async function openHome() {
   fake().storage.set('accessToken', 't')
@@ -58,6 +62,73 @@ describe('home screen', () => {
     await flushPromises()
     expect(logged()).toContainEqual(['点击路由跳转:', route])
     expect(nav.stack.map((p) => p.route.name)).toEqual(['index', route])
+    w.unmount()
+  })
+})
+
+describe('今日概览', () => {
+  const chinaIn = (ms: number) => new Date(Date.now() + ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  const rentals = [
+    { housePersonnelId: 5, checkInHouse: '1', isLock: 0, contractExpTime: chinaIn(5 * 86_400_000) },
+    { housePersonnelId: 4, checkInHouse: '1', isLock: 0, contractExpTime: chinaIn(90 * 86_400_000) },
+    { housePersonnelId: 3, checkInHouse: '1', isLock: 1, contractExpTime: chinaIn(-86_400_000) },
+    { housePersonnelId: 2, checkInHouse: '0', isLock: 0 },
+  ]
+
+  function scripted(refuseRentals = false) {
+    setSettings(TEST_SETTINGS)
+    let refuse = refuseRentals
+    const api = scriptedBackEnd()
+      .on('GET', 'rentingRecords', () =>
+        refuse ? ok({ responseCode: 500, message: '系统繁忙' }) : envelopeOf({ list: rentals, size: 4, pages: 1 }),
+      )
+      .on('GET', 'getQrCode', envelopeOf({ content: [{ status: 1 }, { status: 2 }], totalPages: 1 }))
+      .on('GET', 'getALlById', envelopeOf({ list: [{ operatorTime: chinaIn(0) }], size: 1, pages: 1 }))
+    return { api, mend: () => (refuse = false) }
+  }
+  const names = (w: Awaited<ReturnType<typeof openHome>>['w']) =>
+    w.findAll('.overview__card').map((c) => c.attributes('aria-label'))
+
+  it('shows six figures counted over the records, each a button named by label and figure', async () => {
+    scripted()
+    const { w } = await openHome()
+    await flushPromises()
+    expect(w.find('.overview__title').text()).toBe('今日概览')
+    expect(names(w)).toEqual(['在住 2', '已锁 1', '未入住 1', '即将到期 1', '今日开门 1', '有效邀请码 1'])
+    w.unmount()
+  })
+
+  it('a refused rental list shows "—" on its four cards only; a tap asks for it again alone', async () => {
+    const { api, mend } = scripted(true)
+    const { w, nav } = await openHome()
+    await flushPromises()
+    expect(names(w)).toEqual(['在住 —', '已锁 —', '未入住 —', '即将到期 —', '今日开门 1', '有效邀请码 1'])
+    const asked = api.calls.length
+    mend()
+    await w.findAll('.overview__card')[1]!.trigger('click')
+    await flushPromises()
+    expect(new Set(api.calls.slice(asked).map((c) => c.op))).toEqual(new Set(['rentingRecords']))
+    expect(names(w)[1]).toBe('已锁 1')
+    expect(nav.stack.map((p) => p.route.name)).toEqual(['index'])
+    // the tiles work whatever the cards do
+    await w.findAll('.home__tile')[2]!.trigger('click')
+    await flushPromises()
+    expect(nav.top?.route.name).toBe('house_houseList')
+    w.unmount()
+  })
+
+  it.each([
+    [3, 'house_houseList', { filter: 'expiring' }],
+    [4, 'keyCase_log', {}],
+    [5, 'codelist', {}],
+  ])('card %i opens %s %j', async (i, route, query) => {
+    scripted()
+    const { w, nav } = await openHome()
+    await flushPromises()
+    await w.findAll('.overview__card')[i]!.trigger('click')
+    await flushPromises()
+    expect(nav.top?.route.name).toBe(route)
+    expect(nav.top?.query).toEqual(query)
     w.unmount()
   })
 })

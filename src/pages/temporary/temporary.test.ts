@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 import { fake, ok, transferFailure } from '../../platform/fake'
-import { pageUnderTest, type MountedPage } from '../../test/mountPage'
+import { mountPage, pageUnderTest, type MountedPage } from '../../test/mountPage'
 import { backEnd } from '../../test/backEnd'
 import { closeMessagePopup, popupState, resetPopups } from '../../common/common'
 import TemporaryList from './list.vue'
@@ -82,6 +82,22 @@ describe('device choice', () => {
     await chooseSecond(m)
     expect(getButton(m)).toBeDefined()
     expect(state(m).deviceCode).toBe('G-2')
+  })
+
+  it('opened for a door that did not confirm an opening, comes with that door chosen', async () => {
+    const seen = backEnd({ getLandlorddDevices: () => devicePage, getPassWord: () => issued })
+    fake().modal.answer = false
+    const m = await mountPage(TemporaryList, 'temporary_list', { deviceGuid: 'G-2' })
+    await m.open()
+    await flushPromises()
+    expect(m.wrapper.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)).toEqual([
+      false,
+      true,
+    ])
+    await getButton(m)!.trigger('click')
+    await flushPromises()
+    expect(seen.find((s) => s.op === 'getPassWord')?.fields.deviceGuid).toBe('G-2')
+    m.wrapper.unmount()
   })
 
   it('asks for a password for the chosen device with empty guest fields and shows it with "。" marks', async () => {

@@ -10,6 +10,7 @@ import { usePage } from '../../../composables/usePage'
 import type { AppStoreState } from '../../../store'
 import { isSuccess } from '../../../../contract'
 import { ACTION_FAILED_TEXT, noAnswer, type RentalRow } from '../../../domain/tenancies/rentals'
+import { overviewChanged } from '../../../domain/overview'
 import { ACTION_BACK_DELAY_MS, actionsOf } from '../houseDetail'
 
 // The tenancy actions of the detail (pause the rental, end the contract, release
@@ -41,6 +42,7 @@ export function useTenancyActions(
           : await unlock({ id })
     if (res.statusCode === 200 && isSuccess(res.data)) {
       platform.toast.show({ title: messageOf(res) ?? '操作成功', icon: 'none', mask: true })
+      overviewChanged('rentals')
       leaveAfterAction = true
       // Its own timer: a reload of the photos meanwhile does not cancel the return.
       backTimer = setTimeout(() => {

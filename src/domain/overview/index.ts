@@ -1,0 +1,4 @@
+export * from './count'
+export * from './load'
+export * from './overview'
+export * from './confirm'
