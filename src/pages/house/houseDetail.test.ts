@@ -101,8 +101,8 @@ describe('house detail: what it shows', () => {
     expect(api.callsTo('getPersonnel')[0]!.query.get('id')).toBe('11')
     expect(api.callsTo('check-exist')[0]!.query.get('personnelId')).toBe('11')
     const rows = m.wrapper.findAll('.house-detail__row').map((r) => r.text())
+    expect(m.wrapper.get('.house-detail__state-row').text()).toBe('租住状态：已锁')
     expect(rows).toEqual([
-      '租住状态：已锁',
       '姓名：张伟',
       '性别：男',
       '证件号码：310115********4513',
@@ -183,7 +183,7 @@ describe('house detail: what it shows', () => {
     api.on('GET', 'getPersonnel', envelopeOf(null, 4004, '未找到人员'))
     const m = await openDetail()
     expect(api.callsTo('check-exist')).toEqual([])
-    expect(m.wrapper.findAll('.house-detail__row').map((r) => r.text())).toContain('性别：未知')
+    expect(m.wrapper.findAll('.house-detail__row').map((r) => r.text())[1]).toBe('性别：未知')
     expect(m.wrapper.findAll('.house-detail__upload')).toHaveLength(0)
     expect(m.wrapper.find('.house-detail__actions').exists()).toBe(false)
   })

@@ -43,7 +43,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     if (!answer.ok) {
       // A reload after a photo change keeps what is shown. A first load refused by the back end shows
       // the empty labels; one that got no answer offers a retry.
-      if (personState.value !== 'loaded') personState.value = answer.kind === 'refused' ? 'refused' : 'failed'
+      if (personState.value !== 'loaded') personState.value = answer.kind === 'refused' && answer.code !== undefined ? 'refused' : 'failed'
       return
     }
     person.value = answer.value ?? {}
