@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { passwordSignIn } from './backEnd'
+import { tenantRoad } from './backEnd'
 import { expect, L1, openApp, seedSession, startGateway, test, topPage, type StartedGateway } from './fixtures'
 
 // A tenancy a landlord can follow and undo: its state in words, every record ended when it must be,
@@ -40,26 +40,10 @@ test.describe('a gateway whose approvals take an hour', () => {
     page,
   }) => {
     await own.reset()
-    const token = ((await (await passwordSignIn(own.url, L1)).json()) as { access_token: string }).access_token
-    const post = (path: string, body: object) =>
-      fetch(`${own.url}/vorq${path}`, {
-        method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<{ responseCode: number; result: { personnelInfo: { id: number } } }>)
-    const filed = await post('/vorq-business-custodian-manage/v2/personnel-approve', {
-      personnelInfo: { name: '林晓雯', sex: '2', idNumber: '330106199603141525', contactNumber: '13912340000' },
-      imageList: [],
-      deleteImageList: [],
-    })
-    const personId = filed.result.personnelInfo.id
-    const bind = () =>
-      post('/vorq-business-personnel-manage/v2/tenant', {
-        housePersonnelRelation: { houseId: 112, checkIn: '0', isLock: '0', contractExpTime: '2030-12-31 12:00:00' },
-        personnelType: '01',
-        personnelInfo: { id: personId },
-      })
-    expect((await bind()).responseCode).toBe(1000)
+    const road = await tenantRoad(own.url, L1)
+    const personId = await road.file()
+    const bind = () => road.bind(personId)
+    expect(await bind()).toBe(1000)
 
     await seedSession(page, own)
     const list = await openList(page, own.url)
@@ -87,7 +71,7 @@ test.describe('a gateway whose approvals take an hour', () => {
     await expect(back.getByText('暂无相关数据')).toBeVisible()
 
     // bound again and approved: checked in
-    expect((await bind()).responseCode).toBe(1000)
+    expect(await bind()).toBe(1000)
     const passed = await fetch(`${own.url}/__dev/approvals`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
