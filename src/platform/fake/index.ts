@@ -23,6 +23,8 @@ import type {
   Loading,
   Logger,
   LogLevel,
+  Mail,
+  MailDraft,
   Modals,
   PackageInstaller,
   Pickers,
@@ -513,6 +515,17 @@ export class FakeTelephone implements Telephone {
   }
 }
 
+export class FakeMail implements Mail {
+  supported = true
+  drafts: MailDraft[] = []
+  /** What compose answers: false as on a host without a mail app. */
+  opens = true
+  async compose(d: MailDraft) {
+    this.drafts.push({ ...d })
+    return this.opens
+  }
+}
+
 export class FakeAddress implements AddressBar {
   supported = true
   address = ''
@@ -588,6 +601,7 @@ export interface FakePlatform extends Platform {
   logger: FakeLogger
   clipboard: FakeClipboard
   telephone: FakeTelephone
+  mail: FakeMail
   address: FakeAddress
   chrome: FakeChrome
 }
@@ -619,6 +633,7 @@ export function createFakePlatform(): FakePlatform {
     logger: new FakeLogger(),
     clipboard: new FakeClipboard(),
     telephone: new FakeTelephone(),
+    mail: new FakeMail(),
     address: new FakeAddress(),
     chrome: new FakeChrome(),
   }

@@ -19,6 +19,7 @@ import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createImagePicker } from './imagePicker'
+import { createMail } from './mail'
 import { lazyCanvas, lazyImages, lazyQr } from './lazy'
 import { createPickers } from './pickers'
 import { registerShellWorker } from './serviceWorker'
@@ -51,6 +52,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     logger: createLogger(),
     clipboard: createClipboard(),
     telephone: createTelephone(),
+    mail: createMail(),
     address: createAddress(),
     chrome: createChrome(),
   }
