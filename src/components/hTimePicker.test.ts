@@ -95,7 +95,8 @@ describe('contract times', () => {
 
   it('opens at the default (still to be confirmed), and asks before an end less than a day ahead', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 25, 19, 30), toFake: ['Date'] })
-    const w = mount(HTimePicker, { props: { ...settings, dayNum: CONTRACT_DAY_NUM }, attachTo: document.body })
+    // 400 days hold the default a year ahead and keep the mounted column small
+    const w = mount(HTimePicker, { props: { ...settings, dayNum: 400 }, attachTo: document.body })
     await w.get('[role="button"]').trigger('click')
     await flushPromises()
     const picker = w.findComponent(Picker)
