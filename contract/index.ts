@@ -270,6 +270,8 @@ export type InvitationCodeRecord = {
   createTime: number
   /** Only where the tenant reads the code: the token of the tenant's road. */
   token?: string
+  /** Only where the tenant reads the code: the name of the landlord who invites. */
+  landlordName?: string
 }
 
 /**

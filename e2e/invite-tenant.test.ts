@@ -77,6 +77,7 @@ test.describe('the tenant’s registration by an invitation link', () => {
     await idCard.getByRole('button', { name: '下一步' }).click()
     await expect(page.getByText('请上传身份证正面照片')).toBeVisible()
 
+    await idCard.getByRole('button', { name: '同意并继续' }).click()
     await pick(page, '身份证正面', CARD('front'))
     await expect(page.getByText('识别成功')).toBeVisible({ timeout: 30_000 })
     await idCard.getByRole('button', { name: '下一步' }).click()

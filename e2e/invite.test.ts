@@ -88,10 +88,10 @@ test.describe('invitation codes', () => {
     await expect.poll(() => readQr(page)).toBe(newest!.qrCodeUrl.replace('?id=', '/'))
   })
 
-  test('a used code reads "失效" and its details offer neither share nor save', async ({ page, gw }) => {
+  test('a code past its validity reads "已过期" and its details offer neither share nor save', async ({ page, gw }) => {
     await seedSession(page, gw)
     await fromHome(page)
-    const expired = topPage(page).locator('.code-list__card').filter({ hasText: '失效' }).first()
+    const expired = topPage(page).locator('.code-list__card').filter({ hasText: '已过期' }).first()
     await expect(expired).toBeVisible()
     await expired.click()
     const details = topPage(page)

@@ -619,3 +619,30 @@ describe('identity data on every filing route', () => {
     expect(r.body).toMatchObject({ responseCode: 1001, message: '身份证号码不正确' })
   })
 })
+
+describe("the tenant road's invitation and consent", () => {
+  it("a valid code names the landlord who invites; a used one tells only its state", async () => {
+    const code = await newCode()
+    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    expect(read.body.result.landlordName).toBe('王建国')
+    gw.app.store.db.prepare('UPDATE invitation_codes SET status = 2 WHERE id = ?').run(code.id)
+    const used = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    expect(used.body.result).toEqual({ id: code.id, status: 2 })
+  })
+
+  it.each([
+    ['a new person', NEW_ID_NUMBER, 'approved'],
+    ['a person the landlord holds', TENANT.idNumber, 'pending'],
+  ])('the consent time is kept with the filing of %s', async (_, idNumber, status) => {
+    const code = await newCode()
+    const r = await call(gw, 'POST', CM, {
+      token: code.token,
+      json: approval({ idNumber }, { consentTime: '2026-12-25 20:01:02' }),
+    })
+    expect(r.body.responseCode).toBe(1000)
+    const row = gw.app.store.db
+      .prepare('SELECT payload FROM approvals WHERE via_code_id = ? AND status = ?')
+      .get(code.id, status) as { payload: string }
+    expect(JSON.parse(row.payload).consentTime).toBe('2026-12-25 20:01:02')
+  })
+})

@@ -82,6 +82,8 @@ export const FilePersonnelInput = Fields({
   personnelInfo: Type.Optional(PersonnelInfo),
   imageList: Type.Optional(Type.Array(ImageRef)),
   deleteImageList: Type.Optional(Type.Array(Type.Object({ id: Text(20) }))),
+  /** When the resident agreed to the collection on the tenant road ("YYYY-MM-DD HH:mm:ss"). */
+  consentTime: Text(30),
 })
 export type FilePersonnelInput = Static<typeof FilePersonnelInput>
 

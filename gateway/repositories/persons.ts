@@ -71,6 +71,8 @@ export interface Filing {
   /** Kinds of the pictures filed: any other picture of the person of such a kind is replaced. */
   replacedKinds: number[]
   viaCodeId: string | null
+  /** When the resident agreed to the collection (the tenant road's filings); kept with the filing. */
+  consentTime?: string
   now: number
 }
 
@@ -198,7 +200,12 @@ export function personRepository(db: DB) {
         id,
         f.viaCodeId,
         'approved',
-        JSON.stringify({ personnelInfo: f.fields, imageIds: f.imageIds, deletions: f.deletions }),
+        JSON.stringify({
+          personnelInfo: f.fields,
+          imageIds: f.imageIds,
+          deletions: f.deletions,
+          ...(f.consentTime ? { consentTime: f.consentTime } : {}),
+        }),
         f.now,
       )
       return id

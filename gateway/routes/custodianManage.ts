@@ -135,6 +135,8 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
       const contact = p.kind === 'invite' ? givenContact : givenContact || target?.contact_number || ''
       if ((!target || p.kind === 'invite') && !contact) throw refuse.bad('手机号码不能为空')
       const personFields = { name, sex, id_number: idNumber, contact_number: contact, ...details }
+      // The tenant's consent to the collection, kept with the filing it came with.
+      const consentTime = p.kind === 'invite' ? text(d.consentTime) : ''
       const list = d.imageList ?? []
       if (list.length > 20) throw refuse.bad('图片过多')
 
@@ -148,7 +150,11 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
           owner,
           personId: target.id,
           viaCodeId: p.codeId,
-          payload: { personnelInfo: personFields, imageIds: pictures.map((i) => i.id) },
+          payload: {
+            personnelInfo: personFields,
+            imageIds: pictures.map((i) => i.id),
+            ...(consentTime ? { consentTime } : {}),
+          },
           now,
         })
         review(owner, target.id)
@@ -188,6 +194,7 @@ export const custodianManagePlugin: ServicePlugin = async (app, { ctx }) => {
         deletions,
         replacedKinds: pictures.map((i) => i.type),
         viaCodeId: p.kind === 'invite' ? p.codeId : null,
+        consentTime,
         now,
       })
       review(owner, personId)

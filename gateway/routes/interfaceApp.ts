@@ -30,6 +30,7 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
     const status = codeStatus(row, now)
     // A used or expired code tells nothing of its house to whoever holds its link.
     if (status === 2) return ok({ id: row.id, status }, '查询成功')
+    const landlordName = accounts.byId(owner.landlord_id)?.name ?? ''
     const details = {
       id: row.id,
       // The tenant's phone knows no house of its own: the binding takes the code's.
@@ -39,6 +40,8 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
       contactExpireTime: row.contact_expire_time,
       expireTime: row.expire_time,
       status,
+      // The tenant is told who invites before anything is asked of them.
+      ...(landlordName ? { landlordName } : {}),
     }
     // Only a valid code hands out a token, one at a time: it opens nothing but the tenant's registration.
     return ok({ ...details, token: issueInviteToken(ctx, row.id, row.expires_at) }, '查询成功')

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import jpeg from 'jpeg-js'
-import { measurePhoto, MIN_LUMINANCE, MIN_SHARPNESS, PHOTO_PROBLEM_TEXT, photoProblem, type ImageLike } from './photoCheck'
+import {
+  measurePhoto,
+  MIN_LUMINANCE,
+  MIN_SHARPNESS,
+  PHOTO_PROBLEM_TEXT,
+  photoProblem,
+  recognitionRefusalText,
+  type ImageLike,
+} from './photoCheck'
 
 /** The text the capture shows for a photo, or null for a good one. */
 function checkPhoto(image: ImageLike): string | null {
@@ -76,5 +84,16 @@ describe('photo check on size and order', () => {
     const m = measurePhoto({ width: s.width / 2, height: s.height / 2, data: half })
     expect(m.sharpness).toBeGreaterThan(MIN_SHARPNESS)
     expect(m.shortSide).toBe(540)
+  })
+})
+
+describe('what a recognition that read nothing says', () => {
+  it.each([
+    [{ code: 1, msg: '未识别到身份证,请重新拍摄', data: { info: [] } }, '未检测到身份证'],
+    [{ code: 1 }, '未检测到身份证'],
+    [{ code: 2, msg: '身份证已过期', data: { info: [{}] } }, '身份证已过期'],
+    [{ code: 2, data: { info: [{}] } }, '识别失败'],
+  ])('%j → %s', (record, text) => {
+    expect(recognitionRefusalText(record)).toBe(text)
   })
 })

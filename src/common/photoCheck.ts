@@ -108,3 +108,14 @@ export function photoProblem(m: PhotoMeasure): PhotoProblem | null {
   if (m.sharpness < MIN_SHARPNESS) return 'blurred'
   return null
 }
+
+/**
+ * What a recognition that read nothing says. A photo without a card may still pass the check above (a table is
+ * only "blurred" to it), so recognition decides: an answer that found no card on the photo names that.
+ */
+export const NO_CARD_TEXT = '未检测到身份证'
+
+export function recognitionRefusalText(record: { code?: unknown; msg?: unknown; data?: { info?: unknown[] } }): string {
+  if (!record.data?.info?.length) return NO_CARD_TEXT
+  return typeof record.msg === 'string' && record.msg ? record.msg : '识别失败'
+}

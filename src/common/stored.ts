@@ -1,5 +1,5 @@
 import { platform, type KeyValueStorage } from '../platform'
-import type { UserRecord } from '../../contract'
+import type { ImageRecord, InvitationCodeRecord, UserRecord } from '../../contract'
 
 // What the app keeps on the device, by key: the one list of the storage keys and
 // the type of each value. Every read and write of them goes through here.
@@ -63,5 +63,40 @@ export const secureStored = {
   },
   remove(key: keyof SecureValues): Promise<void> {
     return platform().secureStorage.remove(key)
+  },
+}
+
+/**
+ * The tenant's road as far as it got, for a reload of its tab (a phone's browser
+ * often reloads it after the camera): the code, its bearer value, the consent and
+ * what was recognised and typed. Never the landlord's session.
+ */
+export interface TenantRoadSaved {
+  codeId: string
+  token: string
+  detail: Partial<InvitationCodeRecord>
+  /** When the tenant tapped "同意并继续"; "" before. */
+  consentTime: string
+  personnelInfo: Partial<Record<string, string | number>>
+  imageList: ImageRecord[]
+  phone: string
+  faceShowUrl: string
+}
+
+/** The values of the tab's session storage, by key. */
+export interface SessionValues {
+  tenantRoad: TenantRoadSaved
+}
+
+/** Session storage (this tab, across its reloads) by its keys. */
+export const sessionStored = {
+  get<K extends keyof SessionValues>(key: K): SessionValues[K] | '' {
+    return platform().sessionStorage.get<SessionValues[K]>(key)
+  },
+  set<K extends keyof SessionValues>(key: K, value: SessionValues[K]): void {
+    platform().sessionStorage.set(key, value)
+  },
+  remove(key: keyof SessionValues): void {
+    platform().sessionStorage.remove(key)
   },
 }

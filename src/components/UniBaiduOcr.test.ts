@@ -133,11 +133,18 @@ describe('UniBaiduOcr', () => {
     expect(announced()).toHaveLength(1)
   })
 
-  it('a photo without a card shows the recognition’s own message and changes nothing', async () => {
-    const api = services({ ocr: () => ({ code: 1, msg: '未识别到身份证,请重新拍摄' }) })
+  it.each([
+    ['a photo without a card is named so', { code: 1, msg: '未识别到身份证,请重新拍摄' }, '未检测到身份证'],
+    [
+      'a refusal that read a card keeps its own message',
+      { code: 2, msg: '身份证已过期', data: { info: [{ img_type: 'identity_card_front' }] } },
+      '身份证已过期',
+    ],
+  ])('%s and changes nothing', async (_what, answer, text) => {
+    const api = services({ ocr: () => answer })
     const { wrapper } = mountOcr()
     await tap(wrapper, '身份证正面')
-    expect(fake().toast.last).toMatchObject({ title: '未识别到身份证,请重新拍摄', icon: 'none', mask: true })
+    expect(fake().toast.last).toMatchObject({ title: text, icon: 'none', mask: true })
     expect(announced()).toEqual([])
     expect(api.uploads()).toHaveLength(0)
     expect(fake().loading.visible).toBe(false)

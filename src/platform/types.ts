@@ -309,11 +309,23 @@ export interface QrSaveResult {
   errMsg?: string
 }
 
+/** What a code's poster draws around the QR code. */
+export interface QrPoster {
+  /** The call above everything, e.g. "扫码登记入住". */
+  heading: string
+  /** The line under it (the house). */
+  title: string
+  /** Smaller lines under the code (contract time, validity). */
+  lines: string[]
+}
+
 export interface QrCodes extends Supported {
   /** Draws text as a QR code on the canvas with that id (dark modules on white); rejects for an unknown canvas. */
   draw(canvasId: string, text: string, opts?: QrDrawOptions): Promise<void>
   /** Exports the drawing to a temporary PNG file; rejects when nothing was drawn there. */
   toTempFilePath(canvasId: string): Promise<string>
+  /** Exports the drawing as a poster (the texts drawn around it) to a temporary PNG file; rejects when nothing was drawn there. */
+  posterToTempFilePath(canvasId: string, poster: QrPoster): Promise<string>
   /** Saves a picture file to the photo album, or downloads it as `name` (a PNG file name). */
   saveToAlbum(path: string, name?: string): Promise<QrSaveResult>
 }
@@ -397,6 +409,8 @@ export interface Telephone extends Supported {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** Kept for this tab only, across its reloads; gone when the tab closes. */
+  sessionStorage: KeyValueStorage
   secureStorage: SecureStorage
   http: Http
   transfer: Transfer

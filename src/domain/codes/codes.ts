@@ -1,6 +1,7 @@
 import type { PageAnswer } from '../../components/PagedList.vue'
 import { getQrCodeHistory } from '../../service/vocationalWork/caseKeyDoor'
 import type { ApiResult } from '../../service/request'
+import type { QrPoster } from '../../platform'
 import { isSuccess, type ContentPage, type Envelope } from '../../../contract'
 
 // Invitation codes as the back end lists them, and the rules the code screens
@@ -27,6 +28,29 @@ export function houseLabel(code: Pick<CodeRecord, 'buildingName' | 'houseNumber'
 
 export function isExpired(code: Pick<CodeRecord, 'status'>): boolean {
   return Number(code.status) === 2
+}
+
+/**
+ * The list's badge: "正常" for a valid code; a code no longer valid is "已过期" once its validity has passed
+ * (the back end's times are China time) and "已使用" before that, when only its use can have ended it.
+ */
+export function codeBadge(
+  code: Pick<CodeRecord, 'status' | 'expireTime'>,
+  now = Date.now(),
+): '正常' | '已使用' | '已过期' {
+  if (!isExpired(code)) return '正常'
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)/.exec(String(code.expireTime ?? '').trim())
+  const end = m ? Date.parse(`${m[1]}T${m[2]}+08:00`) : NaN
+  return Number.isFinite(end) && end > now ? '已使用' : '已过期'
+}
+
+/** What the saved or shared picture draws around the code: who it is for and until when. */
+export function codePoster(code: CodeRecord): QrPoster {
+  return {
+    heading: '扫码登记入住',
+    title: houseLabel(code),
+    lines: [`合同时间：${code.contactExpireTime ?? ''}`, `二维码有效期：${code.expireTime ?? ''}`],
+  }
 }
 
 /** The text the QR code carries: the link with its first "?id=" turned into "/". */

@@ -55,16 +55,18 @@ const toasts = () => fake().toast.shown.map((t) => t.title)
 
 describe('code list', () => {
   it.each([
-    [2, '失效'],
-    ['2', '失效'],
-    [0, '正常'],
-    [1, '正常'],
-    [undefined, '正常'],
-  ])('status %s shows the badge %s', async (status, badge) => {
-    backEnd({ getQrCode: () => content([code({ status })]) })
+    [2, '2027-01-07 10:00:00', '已使用'],
+    ['2', '2027-01-07 10:00:00', '已使用'],
+    [2, '2020-01-07 10:00:00', '已过期'],
+    [0, '2020-01-07 10:00:00', '正常'],
+    [1, '2027-01-07 10:00:00', '正常'],
+    [undefined, '2027-01-07 10:00:00', '正常'],
+  ])('status %s valid until %s shows the badge %s', async (status, expireTime, badge) => {
+    vi.useFakeTimers({ now: new Date('2026-12-25T12:00:00+08:00'), toFake: ['Date'] })
+    backEnd({ getQrCode: () => content([code({ status, expireTime })]) })
     const { wrapper } = await open(CodeList, 'codelist')
     expect(wrapper.find('.code-list__badge').text()).toBe(badge)
-    expect(wrapper.find('.code-list__badge').classes('code-list__badge--expired')).toBe(badge === '失效')
+    expect(wrapper.find('.code-list__badge').classes('code-list__badge--expired')).toBe(badge !== '正常')
   })
 
   it('asks for pages of ten and shows house, contract time and validity', async () => {
@@ -294,6 +296,17 @@ describe('code details', () => {
       },
     ])
     expect(toasts()).toEqual(['分享成功'])
+    // the picture is the poster around the code: the call, the house, the contract time and the validity
+    expect(fake().qr.posters).toEqual([
+      {
+        canvasId: 'qrcode',
+        poster: {
+          heading: '扫码登记入住',
+          title: '锦绣华庭3号楼',
+          lines: ['合同时间：2027-06-30 18:00', '二维码有效期：2027-01-07 10:00:00'],
+        },
+      },
+    ])
   })
 
   it.each([

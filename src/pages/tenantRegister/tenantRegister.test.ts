@@ -9,6 +9,7 @@ import { mountPage, type MountedPage } from '../../test/mountPage'
 import { closeTenantRoad } from '../../service/bearer'
 import http from '../../service/request'
 import type { AppStoreState } from '../../store'
+import { finishedCode } from '../../domain/residents/tenantRoad'
 import IDCardOcr from './IDCardOcr.vue'
 import PersonalInfomation from './personalInfomation.vue'
 
@@ -50,8 +51,23 @@ afterEach(() => {
   mounted?.wrapper.unmount()
   mounted = undefined
   closeTenantRoad()
+  finishedCode.value = ''
   vi.useRealTimers()
 })
+
+/** The road as the identity-card screen leaves it in the tab: the code, its token, the consent. */
+const ROAD = {
+  codeId: CODE.id,
+  token: CODE.token,
+  detail: CODE,
+  consentTime: '2026-12-25 19:00:00',
+  personnelInfo: {},
+  imageList: [],
+  phone: '',
+  faceShowUrl: '',
+}
+const keepRoadInTab = (detail: Record<string, unknown> = CODE) =>
+  fake().sessionStorage.set('tenantRoad', { ...ROAD, detail })
 
 const toasts = () => fake().toast.shown.map((t) => t.title)
 const button = (m: MountedPage, text: string) => m.wrapper.findAll('button').find((b) => b.text() === text)
@@ -167,6 +183,7 @@ describe('identity-card screen', () => {
 describe('personal-data screen', () => {
   async function openInfo(code: Record<string, unknown> = CODE): Promise<MountedPage> {
     api.on('GET', 'check-exist', ok({ responseCode: 1003, message: '未找到人员档案', result: null }))
+    keepRoadInTab(code)
     mounted = await mountPage(PersonalInfomation, 'tenantRegister_personalInfomation')
     mounted.store.commit('setQrcodeDetail', code)
     mounted.store.commit('addressData', FRONT)
@@ -264,6 +281,7 @@ describe('personal-data screen', () => {
     api.on('GET', 'check-exist', envelopeOf({ personnelInfo: { id: 77 }, imageList: [{ id: 5, type: 13 }] }))
     api.on('POST', 'personnel-approve', envelopeOf({ personnelInfo: { id: 77 }, imageList: [] }))
     api.on('POST', 'tenant', envelopeOf({ housePersonnelId: 9 }))
+    keepRoadInTab()
     mounted = await mountPage(PersonalInfomation, 'tenantRegister_personalInfomation')
     const m = mounted
     m.store.commit('setQrcodeDetail', CODE)
@@ -330,5 +348,96 @@ describe('personal-data screen', () => {
     await button(m, '提交')!.trigger('click')
     await flushPromises()
     expect(fake().modal.modals.at(-1)).toMatchObject({ title: '提示', content: text, confirmText: '我知道了' })
+  })
+})
+
+describe('who invites, the consent, and a road that outlives a reload', () => {
+  it('names the landlord, the house and the contract time, and takes no photo before "同意并继续"', async () => {
+    const m = await openIdCard(envelopeOf({ ...CODE, landlordName: '王建国' }))
+    expect(m.wrapper.find('#invite-title').text()).toBe('房东王建国邀请您登记入住')
+    expect(m.wrapper.text()).toContain('锦绣华庭7号楼0302室')
+    expect(m.wrapper.text()).toContain('2027-12-31 12:00')
+    expect(m.wrapper.text()).toContain(TEST_SETTINGS.operator.email)
+    const slots = () => m.wrapper.find('fieldset.id-card__slots')
+    expect(slots().attributes('disabled')).toBeDefined()
+    await button(m, '同意并继续')!.trigger('click')
+    expect(slots().attributes('disabled')).toBeUndefined()
+    expect(button(m, '同意并继续')).toBeUndefined()
+    expect(fake().sessionStorage.get('tenantRoad')).toMatchObject({
+      codeId: CODE.id,
+      token: CODE.token,
+      consentTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    // the road writes nothing to the app's own storage, where the landlord's session lives
+    expect(fake().calls.filter((c) => c.kind === 'storage' && c.op === 'set')).toEqual([])
+  })
+
+  it('a reload of the data screen brings back the code’s token, the record and what was typed', async () => {
+    fake().storage.set('accessToken', 'tok-landlord')
+    fake().sessionStorage.set('tenantRoad', {
+      ...ROAD,
+      personnelInfo: { name: '林晓雯', idNumber: '330106199603141527', sex: '2' },
+      imageList: [{ id: '', type: 13, localPath: '/qelvo/a.jpg', url: 'http://s/qelvo/a.jpg' }],
+      phone: '13761234567',
+    })
+    api.on('GET', 'check-exist', ok({ responseCode: 1003, message: '未找到人员档案', result: null }))
+    mounted = await mountPage(PersonalInfomation, 'tenantRegister_personalInfomation')
+    await mounted.open()
+    await flushPromises()
+    const m = mounted
+    expect((m.wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('林晓雯')
+    expect((m.wrapper.find('input[placeholder="请输入手机号码"]').element as HTMLInputElement).value).toBe(
+      '13761234567',
+    )
+    expect(api.callsTo('check-exist')[0]!.header.Authorization).toBe('tok-invite')
+    await m.wrapper.find('input[placeholder="请输入姓名"]').setValue('林晓雯雯')
+    await flushPromises()
+    expect(fake().sessionStorage.get('tenantRoad')).toMatchObject({ personnelInfo: { name: '林晓雯雯' } })
+  })
+
+  it('without a kept road the data screen sends nothing, not even with the landlord’s token', async () => {
+    fake().storage.set('accessToken', 'tok-landlord')
+    mounted = await mountPage(PersonalInfomation, 'tenantRegister_personalInfomation')
+    await mounted.open()
+    await flushPromises()
+    expect(mounted.wrapper.text()).toContain('登记信息已失效')
+    expect(button(mounted, '提交')).toBeUndefined()
+    expect(api.calls.every((c) => c.header.Authorization !== 'tok-landlord')).toBe(true)
+  })
+
+  it('the filing carries the consent time; after "我知道了" the finish shows, the road is dropped and nothing more is sent', async () => {
+    api.on('GET', 'check-exist', ok({ responseCode: 1003, message: '未找到人员档案', result: null }))
+    api.on('POST', 'personnel-approve', envelopeOf({ personnelInfo: { id: 77 } }))
+    api.on('POST', 'tenant', envelopeOf({ housePersonnelId: 9 }))
+    keepRoadInTab({ ...CODE, landlordName: '王建国' })
+    mounted = await mountPage(PersonalInfomation, 'tenantRegister_personalInfomation')
+    const m = mounted
+    m.store.commit('addressData', FRONT)
+    m.store.commit('addressData', BACK)
+    await m.open()
+    await flushPromises()
+    fake().imagePicker.chosen = [{ path: '_doc/tmp/face.jpg', size: 200_000 }]
+    fake().transfer.uploadAnswer = ok(
+      JSON.stringify({
+        responseCode: 1000,
+        result: { id: 31, type: 10, url: 'http://s/qelvo/f.jpg', localPath: '/qelvo/f.jpg' },
+      }),
+    )
+    // the large placeholder takes the photo as the button under it does
+    await m.wrapper.find('button[aria-label="上传大头贴"]').trigger('click')
+    await flushPromises()
+    await m.wrapper.find('input[placeholder="请输入手机号码"]').setValue('13761234567')
+    const submit = button(m, '提交')!
+    await submit.trigger('click')
+    await flushPromises()
+    expect(api.callsTo('personnel-approve')[0]!.fields.consentTime).toBe(ROAD.consentTime)
+    expect(m.wrapper.find('#finish-title').text()).toBe('登记已提交')
+    expect(m.wrapper.text()).toContain('房东王建国')
+    expect(fake().sessionStorage.get('tenantRoad')).toBe('')
+    expect(button(m, '提交')).toBeUndefined()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(api.callsTo('personnel-approve')).toHaveLength(1)
+    expect(api.callsTo('tenant')).toHaveLength(1)
   })
 })

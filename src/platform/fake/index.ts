@@ -34,6 +34,7 @@ import type {
   PushNotice,
   QrCodes,
   QrDrawOptions,
+  QrPoster,
   QrSaveResult,
   Rsa,
   SecureStorage,
@@ -400,6 +401,13 @@ export class FakeQr implements QrCodes {
     if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId)) throw new Error('canvasToTempFilePath:fail')
     return `_doc/tmp/${canvasId}.png`
   }
+  posters: Array<{ canvasId: string; poster: QrPoster }> = []
+  async posterToTempFilePath(canvasId: string, poster: QrPoster) {
+    this.posters.push({ canvasId, poster })
+    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId))
+      throw new Error('canvasToTempFilePath:fail')
+    return `_doc/tmp/${canvasId}.png`
+  }
   async saveToAlbum(path: string, name?: string): Promise<QrSaveResult> {
     this.saved.push({ path, ...(name ? { name } : {}) })
     return { ...this.saveAnswer }
@@ -579,6 +587,7 @@ export class FakeChrome implements WindowChrome {
 export interface FakePlatform extends Platform {
   calls: Call[]
   storage: FakeStorage
+  sessionStorage: FakeStorage
   secureStorage: FakeSecureStorage
   http: FakeHttp
   transfer: FakeTransfer
@@ -611,6 +620,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     calls,
     storage: new FakeStorage((op, ...args) => calls.push({ kind: 'storage', op, args })),
+    sessionStorage: new FakeStorage((op, ...args) => calls.push({ kind: 'sessionStorage', op, args })),
     secureStorage: new FakeSecureStorage(),
     http: new FakeHttp(),
     transfer: new FakeTransfer(),

@@ -1,5 +1,5 @@
 import type { Platform } from '../types'
-import { createStorage } from './storage'
+import { createSessionStorage, createStorage } from './storage'
 import { createSecureStorage } from './secureStorage'
 import { createHttp, createTransfer } from './http'
 import {
@@ -30,6 +30,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
   registerShellWorker()
   return {
     storage: createStorage(),
+    sessionStorage: createSessionStorage(),
     secureStorage: createSecureStorage(),
     http: createHttp(),
     transfer: createTransfer(),

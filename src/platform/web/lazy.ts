@@ -27,6 +27,7 @@ export function lazyQr(): QrCodes {
     supported: true,
     draw: async (canvasId, text, opts) => (await qr()).draw(canvasId, text, opts),
     toTempFilePath: async (canvasId) => (await qr()).toTempFilePath(canvasId),
+    posterToTempFilePath: async (canvasId, poster) => (await qr()).posterToTempFilePath(canvasId, poster),
     saveToAlbum: async (path, name) => (await qr()).saveToAlbum(path, name),
   }
 }

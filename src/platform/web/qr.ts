@@ -1,4 +1,4 @@
-import type { QrCodes, QrSaveResult } from '../types'
+import type { QrCodes, QrPoster, QrSaveResult } from '../types'
 import { files } from './files'
 
 // QR codes drawn on a <canvas> found by id (or canvas-id attribute), dark
@@ -73,6 +73,67 @@ function showFullScreen(src: string): void {
   doc.body.appendChild(layer)
 }
 
+// The poster, in its own pixels (a phone's screen width at 2x): a brand band with the call, the house, the
+// code on white, then the contract time and the validity. Colours are the app's brand and text tokens.
+const POSTER_WIDTH = 750
+const POSTER_QR = 480
+const BRAND = '#2ba2fc'
+const INK = '#1f2733'
+const INK_SOFT = '#5b6675'
+const FONT = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
+
+/** The text at the largest size up to `px` that fits `width`. */
+function fitText(ctx: CanvasRenderingContext2D, text: string, px: number, weight: string, width: number): void {
+  let size = px
+  ctx.font = `${weight} ${size}px ${FONT}`
+  while (size > 16 && ctx.measureText(text).width > width) {
+    size -= 2
+    ctx.font = `${weight} ${size}px ${FONT}`
+  }
+}
+
+export function drawPoster(source: HTMLCanvasElement, poster: QrPoster): HTMLCanvasElement {
+  const lineHeight = 46
+  const top = 250
+  const height = top + POSTER_QR + 60 + poster.lines.length * lineHeight + 70
+  const el = window.document.createElement('canvas')
+  el.width = POSTER_WIDTH
+  el.height = height
+  const ctx = el.getContext('2d')
+  if (!ctx) throw new Error('2d drawing is not available')
+  const mid = POSTER_WIDTH / 2
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(0, 0, POSTER_WIDTH, height)
+  ctx.fillStyle = BRAND
+  ctx.fillRect(0, 0, POSTER_WIDTH, 200)
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+  ctx.fillStyle = '#ffffff'
+  fitText(ctx, poster.heading, 56, '700', POSTER_WIDTH - 80)
+  ctx.fillText(poster.heading, mid, 80)
+  fitText(ctx, poster.title, 34, '500', POSTER_WIDTH - 80)
+  ctx.fillText(poster.title, mid, 148)
+  // The code keeps its hard edges when it is scaled up.
+  ctx.imageSmoothingEnabled = false
+  ctx.drawImage(source, mid - POSTER_QR / 2, top, POSTER_QR, POSTER_QR)
+  ctx.fillStyle = INK
+  poster.lines.forEach((line, i) => {
+    fitText(ctx, line, 28, '400', POSTER_WIDTH - 80)
+    ctx.fillText(line, mid, top + POSTER_QR + 50 + i * lineHeight)
+  })
+  ctx.fillStyle = INK_SOFT
+  ctx.font = `400 22px ${FONT}`
+  ctx.fillText('请使用手机相机或微信扫一扫', mid, height - 36)
+  return el
+}
+
+function pngOf(el: HTMLCanvasElement, name: string): Promise<string> {
+  return new Promise<Blob | null>((resolve) => el.toBlob(resolve, 'image/png')).then((blob) => {
+    if (!blob) throw new Error('canvasToTempFilePath:fail')
+    return files.put(blob, name)
+  })
+}
+
 export function createQr(): QrCodes {
   return {
     supported: true,
@@ -106,9 +167,12 @@ export function createQr(): QrCodes {
     async toTempFilePath(canvasId) {
       const el = find(canvasId)
       if (!drawn.has(el)) throw new Error('canvasToTempFilePath:fail nothing drawn')
-      const blob = await new Promise<Blob | null>((resolve) => el.toBlob(resolve, 'image/png'))
-      if (!blob) throw new Error('canvasToTempFilePath:fail')
-      return files.put(blob, `${canvasId}.png`)
+      return pngOf(el, `${canvasId}.png`)
+    },
+    async posterToTempFilePath(canvasId, poster) {
+      const el = find(canvasId)
+      if (!drawn.has(el)) throw new Error('canvasToTempFilePath:fail nothing drawn')
+      return pngOf(drawPoster(el, poster), `${canvasId}-poster.png`)
     },
     async saveToAlbum(path, name): Promise<QrSaveResult> {
       const blob = files.get(path)

@@ -4,7 +4,15 @@ const PREFIX = 'qelvo:'
 
 /** Structured values as JSON in localStorage; an absent key reads as "". */
 export function createStorage(): KeyValueStorage {
-  const ls = window.localStorage
+  return over(window.localStorage)
+}
+
+/** The same over sessionStorage: this tab only, kept across its reloads. */
+export function createSessionStorage(): KeyValueStorage {
+  return over(window.sessionStorage)
+}
+
+function over(ls: Storage): KeyValueStorage {
   return {
     supported: true,
     get<T>(key: string): T | '' {

@@ -70,6 +70,13 @@ export function toastDuration(ms: number): number {
 }
 
 let messageToast: ToastWrapperInstance | null = null
+/** Dialogs on screen. While there is one, toasts show high up (tokens.css), never over its buttons. */
+let dialogsOpen = 0
+
+function dialogOpened(by: number): void {
+  dialogsOpen += by
+  document.documentElement.classList.toggle('qv-dialog-open', dialogsOpen > 0)
+}
 let loadingToast: ToastWrapperInstance | null = null
 
 export function createToasts(): Toasts {
@@ -140,12 +147,14 @@ export function createModals(): Modals {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: '#2BA2FC',
       }
+      dialogOpened(1)
       try {
         await (o.showCancel ? l.showConfirmDialog(opts) : l.showDialog(opts))
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
       } finally {
+        dialogOpened(-1)
         // After the closing fade, so that the text does not vanish while it is still seen.
         setTimeout(() => (text.value = ''), DIALOG_FADE_MS)
       }
