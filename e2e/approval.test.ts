@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { passwordSignIn } from './backEnd'
+import { tenantRoad } from './backEnd'
 import { expect, L1, seedSession, startGateway, test, topPage, type StartedGateway } from './fixtures'
 
 // A check-in waits for its resident's approval: "未入住" until it passes, then "在住"; and the rental
@@ -28,25 +28,9 @@ test.describe('a gateway whose approvals take an hour', () => {
 
   test('a new tenant is "未入住" until the approval passes, then "在住"', async ({ page }) => {
     await own.reset()
-    const token = ((await (await passwordSignIn(own.url, L1)).json()) as { access_token: string }).access_token
-    const post = (path: string, body: object) =>
-      fetch(`${own.url}/vorq${path}`, {
-        method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<{ responseCode: number; result: { personnelInfo: { id: number } } }>)
-    const filed = await post('/vorq-business-custodian-manage/v2/personnel-approve', {
-      personnelInfo: { name: '林晓雯', sex: '2', idNumber: '330106199603141525', contactNumber: '13912340000' },
-      imageList: [],
-      deleteImageList: [],
-    })
-    const personId = filed.result.personnelInfo.id as number
-    const bound = await post('/vorq-business-personnel-manage/v2/tenant', {
-      housePersonnelRelation: { houseId: 112, checkIn: '0', isLock: '0', contractExpTime: '2030-12-31 12:00:00' },
-      personnelType: '01',
-      personnelInfo: { id: personId },
-    })
-    expect(bound.responseCode).toBe(1000)
+    const road = await tenantRoad(own.url, L1)
+    const personId = await road.file()
+    expect(await road.bind(personId)).toBe(1000)
 
     await seedSession(page, own)
     const list = await openList(page, own.url)

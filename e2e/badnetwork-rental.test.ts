@@ -93,7 +93,7 @@ test.describe('inline lock and unlock', () => {
     const row = cards(list).nth(2)
     await expect(row).toContainText('杨静')
     await row.getByRole('button', { name: '在住' }).click()
-    const dialog = page.getByRole('dialog').filter({ visible: true })
+    const dialog = page.locator('.house-list__lock').filter({ visible: true })
     const reason = dialog.getByPlaceholder('请填写锁定原因')
     await reason.fill('拖欠房租两个月')
     return { list, row, dialog, reason }
@@ -113,6 +113,8 @@ test.describe('inline lock and unlock', () => {
       await expect(dialog.locator('.van-dialog__confirm')).not.toHaveClass(/van-button--loading/)
       await expect(dialog).toBeVisible()
       await expect(reason).toHaveValue('拖欠房租两个月')
+      // it says why, at once
+      await expect(toastText(page, kind === 'status500' ? '服务器内部错误' : '网络异常,请检查网络后重试')).toBeVisible()
       await expect(page.getByText('锁定成功')).toHaveCount(0)
       await expect(row.getByRole('button', { name: '在住' })).toBeVisible()
 
@@ -139,9 +141,9 @@ test.describe('inline lock and unlock', () => {
   })
 
   for (const [kind, text] of [
-    ['drop', '解锁失败'],
+    ['drop', '网络异常,请稍后重试'],
     ['status500', '服务器内部错误'],
-    ['notJson', '解锁失败'],
+    ['notJson', '网络异常,请稍后重试'],
   ] as const) {
     test(`an unlock answered by ${kind} says "${text}" and keeps the lock; the next one unlocks`, async ({
       page,
@@ -207,12 +209,18 @@ test.describe('house detail', () => {
           await drawn(page)
           expect(asked.n).toBe(7)
         } else await handled(page, answered)
-        if (pattern === PERSON) await expect(firstRow(detail)).toHaveText('姓名：')
-        else await expect(firstRow(detail)).toContainText('张伟')
-        await expect(detail.getByRole('img', { name: '暂无身份证正面' })).toBeVisible()
+        if (pattern === PERSON) {
+          // without the person nothing is shown as if known, and nothing can be done to the tenancy
+          await expect(detail.getByRole('button', { name: RETRY })).toBeVisible()
+          await expect(detail.getByText('未知')).toHaveCount(0)
+          await expect(detail.getByRole('button', { name: '解除合约' })).toHaveCount(0)
+        } else {
+          await expect(firstRow(detail)).toContainText('张伟')
+          await expect(detail.getByRole('img', { name: '暂无身份证正面' })).toBeVisible()
+          await expect(detail.getByRole('button', { name: '解除合约' })).toBeVisible()
+        }
         // without the stored profile no photo change is offered
         await expect(detail.getByRole('button', { name: /上传照片|重新上传/ })).toHaveCount(0)
-        await expect(detail.getByRole('button', { name: '解除合约' })).toBeVisible()
         await expect(page.locator('.van-toast--loading')).toHaveCount(0)
 
         await networkBack(gw.url)
@@ -345,9 +353,9 @@ test.describe('house detail', () => {
   })
 
   for (const [kind, text] of [
-    ['drop', '操作失败'],
+    ['drop', '网络异常,请稍后重试'],
     ['status500', '服务器内部错误'],
-    ['notJson', '操作失败'],
+    ['notJson', '网络异常,请稍后重试'],
   ] as const) {
     test(`"暂停租用" answered by ${kind} says "${text}" and stays; confirmed again it locks`, async ({ page, gw }) => {
       await seedSession(page, gw)

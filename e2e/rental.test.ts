@@ -44,7 +44,7 @@ test.describe('rental records', () => {
     await expect(list.getByRole('button', { name: '已锁' })).toHaveCount(2)
     await expect(list.getByRole('button', { name: '未入住' })).toHaveCount(0)
     // 陈磊 has no contact number: the second number stands in
-    await expect(cards(list).nth(3)).toContainText('联系方式：13524470916')
+    await expect(cards(list).nth(3)).toContainText('联系方式：135****0916')
     await expect(cards(list).nth(0)).toContainText('租\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0户：张伟')
     await expect(cards(list).nth(0)).toContainText('详细地址：')
     await expect(list.getByText('~ 没有更多数据 ~')).toBeVisible()
@@ -363,7 +363,10 @@ test.describe('house detail', () => {
     await expect(names(back).filter({ hasText: '杨静' })).toHaveCount(1)
   })
 
-  test('cancelling the window changes nothing; a record not checked in offers no actions', async ({ page, gw }) => {
+  test('cancelling the window changes nothing; a record not checked in offers only "解除合约"', async ({
+    page,
+    gw,
+  }) => {
     await seedSession(page, gw)
     const list = await openList(page)
     const { detail } = await openRecord(page, list, 0)
@@ -377,7 +380,8 @@ test.describe('house detail', () => {
     const other = await openRecord(page, topPage(page), 1)
     await expect(other.detail.locator('.house-detail__row').first()).toContainText('黄志强')
     await expect(other.detail.getByRole('button', { name: '暂停租用' })).toHaveCount(0)
-    await expect(other.detail.getByRole('button', { name: '解除合约' })).toHaveCount(0)
+    await expect(other.detail.getByRole('button', { name: '解除已锁' })).toHaveCount(0)
+    await expect(other.detail.getByRole('button', { name: '解除合约' })).toHaveCount(1)
   })
 
   test('a reloaded detail screen, which has lost its record, goes back to the list', async ({ page, gw }) => {
@@ -389,7 +393,6 @@ test.describe('house detail', () => {
     await expect(cards(topPage(page)).first()).toBeVisible()
   })
 })
-
 
 test('the rental-record list, its lock dialog and the house detail pass axe', async ({ page, gw }) => {
   await seedSession(page, gw)

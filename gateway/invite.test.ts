@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PERSONS } from './seed'
+import { formatDateTime } from './time'
 import { checkCharacter } from './ocr/checkDigit'
 import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
 
@@ -309,6 +310,32 @@ describe("a code's token and the landlord's operations", () => {
     expect(listed.status).toBe(2)
     // the token lives no longer than its code: a session that has ended
     expect((await call(gw, 'POST', CM, { token: code.token, json: approval() })).status).toBe(401)
+  })
+})
+
+describe("a code's validity and its contract time", () => {
+  const make = (contactExpireTime: string) =>
+    call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+      token: landlord,
+      form: { houseId: 105, token: landlord, contactExpireTime },
+    })
+
+  it('ends with the contract when the contract ends sooner than the seven days', async () => {
+    const end = formatDateTime(gw.clock.now + 2 * 24 * 3600_000).slice(0, 16)
+    const made = await make(end)
+    expect(made.body.responseCode).toBe(1000)
+    expect(made.body.result.expireTime).toBe(`${end}:00`)
+    gw.clock.advance(2 * 24 * 3600_000 + 60_000)
+    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: made.body.result.id } })
+    expect(read.body.result.status).toBe(2)
+  })
+
+  it('keeps its seven days for a contract that ends later, and refuses a contract already over', async () => {
+    const made = await make('2030-12-31 12:00')
+    expect(made.body.result.expireTime).toBe(formatDateTime(gw.clock.now + 7 * 24 * 3600_000))
+    const past = await make(formatDateTime(gw.clock.now - 3600_000))
+    expect(past.body.responseCode).not.toBe(1000)
+    expect(past.body.message).toBe('合同时间必须晚于当前时间')
   })
 })
 

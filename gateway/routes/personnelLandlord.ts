@@ -66,10 +66,13 @@ export const personnelLandlordPlugin: ServicePlugin = async (app, { ctx }) => {
     const house = houses.own(wholeNumber(d.houseId, '房屋'), me.accountId)
     if (!house) throw refuse.notYours('房屋')
     const contact = required(d.contactExpireTime, '合同时间')
-    if (Number.isNaN(parseDateTime(contact, ctx.settings.timeZone))) throw refuse.bad('合同时间格式不正确')
+    const contactEnd = parseDateTime(contact, ctx.settings.timeZone)
+    if (Number.isNaN(contactEnd)) throw refuse.bad('合同时间格式不正确')
     const now = ctx.now()
+    if (contactEnd <= now) throw refuse.bad('合同时间必须晚于当前时间')
     const id = randomId(16)
-    const expires = now + QR_CODE_VALID_MS
+    // A code cannot invite to a tenancy that has already ended: its validity ends with the contract at the latest.
+    const expires = Math.min(now + QR_CODE_VALID_MS, contactEnd)
     houses.insertCode({
       id,
       landlordId: me.accountId,

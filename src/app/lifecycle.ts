@@ -5,6 +5,7 @@ import type { SystemInfo } from '../platform'
 import { appGlobals, customBarOf } from './globals'
 import { hotUpdateCheck } from './hotUpdate'
 import { getSettings } from './settings'
+import { registerBackgroundCover } from './backgroundCover'
 
 export interface LifecycleOptions {
   /** The app's store: launch hands it the push notices. */
@@ -23,6 +24,8 @@ export function registerAppLifecycle({ store, passwordWarning }: LifecycleOption
   })
   p.lifecycle.onShow(() => onShow(passwordWarning))
   p.lifecycle.onHide(() => log('App Hide'))
+  // Registered after the show hook: the watermark is back before the cover goes.
+  registerBackgroundCover()
 }
 
 export function onShow(passwordWarning: () => void): void {

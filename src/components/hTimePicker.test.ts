@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import HTimePicker from './hTimePicker.vue'
-import { hoursOf, timeColumns } from './timeChoices'
+import { CONTRACT_DAY_NUM, dayAYearAhead, defaultChoice, hoursOf, isShortChoice, timeColumns } from './timeChoices'
+import { fake } from '../platform/fake'
 
 const settings = { sTime: '0', cTime: '23', interval: '1', dayNum: '365' }
 
@@ -62,5 +63,56 @@ describe('hTimePicker', () => {
     expect(w.emitted('changeTime')).toEqual([['2026-12-24 10:00']])
     w.unmount()
     expect(mount(HTimePicker).text()).toBe('请选择时间')
+  })
+})
+
+describe('contract times', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('offers five years, so a two-year lease can be recorded', () => {
+    const cols = timeColumns(new Date(2026, 11, 25, 19, 30), { ...settings, dayNum: CONTRACT_DAY_NUM })
+    expect(cols.map((c) => c.value)).toContain('2028-12-25')
+    expect(cols.at(-1)!.value).toBe('2031-12-25')
+  })
+
+  it.each([
+    [new Date(2026, 11, 25, 19, 30), '2027-12-25'],
+    [new Date(2028, 1, 29, 8, 0), '2029-02-28'],
+    [new Date(2027, 0, 31, 23, 30), '2028-01-31'],
+  ])('from %s the picker opens at %s, 12:00', (now, day) => {
+    expect(dayAYearAhead(now)).toBe(day)
+    const cols = timeColumns(now, { ...settings, dayNum: CONTRACT_DAY_NUM })
+    expect(defaultChoice(now, cols)).toEqual([day, '12:00'])
+  })
+
+  it.each([
+    ['2026-12-26 19:00', true],
+    ['2026-12-26 20:00', false],
+    ['2026-12-25 20:00', true],
+  ])('%s, from 2026-12-25 19:30, is less than a day ahead: %s', (choice, short) => {
+    expect(isShortChoice(choice, new Date(2026, 11, 25, 19, 30).getTime())).toBe(short)
+  })
+
+  it('opens at the default (still to be confirmed), and asks before an end less than a day ahead', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 25, 19, 30), toFake: ['Date'] })
+    // 400 days hold the default a year ahead and keep the mounted column small
+    const w = mount(HTimePicker, { props: { ...settings, dayNum: 400 }, attachTo: document.body })
+    await w.get('[role="button"]').trigger('click')
+    await flushPromises()
+    const picker = w.findComponent(Picker)
+    expect(picker.props('modelValue')).toEqual(['2027-12-25', '12:00'])
+    expect(w.emitted('changeTime')).toBeUndefined()
+
+    fake().modal.answer = false
+    picker.vm.$emit('confirm', { selectedValues: ['2026-12-26', '10:00'], selectedOptions: [], selectedIndexes: [] })
+    await flushPromises()
+    expect(fake().modal.modals.at(-1)).toMatchObject({ content: '合同时间不足一天,确定吗？', showCancel: true })
+    expect(w.emitted('changeTime')).toBeUndefined()
+
+    fake().modal.answer = true
+    picker.vm.$emit('confirm', { selectedValues: ['2026-12-26', '10:00'], selectedOptions: [], selectedIndexes: [] })
+    await flushPromises()
+    expect(w.emitted('changeTime')).toEqual([['2026-12-26 10:00']])
+    w.unmount()
   })
 })

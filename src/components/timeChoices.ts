@@ -1,5 +1,14 @@
 // The choices of the date-time picker: days from today on, and whole hours in
 // a range with a step. The picker delivers its choice as "YYYY-MM-DD HH:mm".
+// It is the picker of contract ends: it opens at the same date a year ahead at
+// 12:00 (a lease's usual end, still to be confirmed by a tap), offers up to five
+// years, and asks before taking an end less than a day ahead.
+
+/** Days offered for a contract's end: five years from today, leap days included. */
+export const CONTRACT_DAY_NUM = 5 * 365 + 2
+/** An end closer than this asks "合同时间不足一天,确定吗？". */
+export const SHORT_CONTRACT_MS = 24 * 60 * 60 * 1000
+export const SHORT_CONTRACT_TEXT = '合同时间不足一天,确定吗？'
 
 export interface TimeSettings {
   /** First hour of a day that can be chosen. */
@@ -72,4 +81,34 @@ export function timeColumns(now: Date, settings: TimeSettings): TimeOption[] {
 /** The text the picker delivers: "YYYY-MM-DD HH:mm". */
 export function choiceText(day: string, hour: string): string {
   return `${day} ${hour}`
+}
+
+/** The same date a year after `now` (28 February for 29 February), as a day value. */
+export function dayAYearAhead(now: Date): string {
+  const d = new Date(now.getFullYear() + 1, now.getMonth(), now.getDate())
+  if (d.getMonth() !== now.getMonth()) d.setDate(0)
+  return dateValue(d)
+}
+
+/** Where the picker opens: a year ahead at 12:00, or the nearest choice the columns hold. */
+export function defaultChoice(now: Date, columns: readonly TimeOption[]): string[] {
+  if (columns.length === 0) return []
+  const target = dayAYearAhead(now)
+  const day = columns.find((c) => c.value >= target) ?? columns[columns.length - 1]!
+  const hours = day.children ?? []
+  const hour = hours.find((h) => h.value >= '12:00') ?? hours[hours.length - 1]
+  return hour ? [day.value, hour.value] : [day.value]
+}
+
+/** The local time of a "YYYY-MM-DD HH:mm" choice. */
+export function choiceMoment(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
+  if (!m) return NaN
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])).getTime()
+}
+
+/** A choice less than a day ahead of `now`. */
+export function isShortChoice(text: string, now: number): boolean {
+  const t = choiceMoment(text)
+  return Number.isFinite(t) && t - now < SHORT_CONTRACT_MS
 }

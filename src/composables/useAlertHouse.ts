@@ -11,30 +11,50 @@ import { useSubWindow } from '../router/subWindows'
 export const ALERT_HOUSE_ID = 'alertHouse'
 export const ALERT_INDEX_EVENT = 'alertIndex'
 export const CONFIRM_ACTION_EVENT = 'confirmAction'
+/** Detail to window, before `alertIndex`: who the action is about ("张伟 · 虹桥新苑8号楼1604室"). */
+export const ALERT_WHO_EVENT = 'alertWho'
+/** Window to detail, just before `confirmAction` for a lock: the reason typed (empty: none typed). */
+export const LOCK_REASON_EVENT = 'alertLockReason'
+/** Time from the window's opening for "解除合约" to its "确定" taking a tap: the end cannot be undone. */
+export const RELIEVE_WAIT_MS = 3000
 export const ALERT_ANIMATION = 'slide-in-top'
 export const ALERT_DURATION_MS = 300
 
 /** Message indexes of the window: pause the rental, end the contract, release the lock. */
 export const ALERT_ACTION = { lock: 0, relieve: 1, unlock: 2 } as const
 
-export function useAlertHouse(onConfirm: (index: number) => void) {
+export function useAlertHouse(onConfirm: (index: number, lockReason: string) => void) {
   const fetchWindow = useSubWindow(ALERT_HOUSE_ID)
   let win: ReturnType<typeof fetchWindow> = null
-  const listener = (index?: unknown) => onConfirm(Number(index))
+  let reason = ''
+  const onReason = (text?: unknown) => {
+    reason = typeof text === 'string' ? text : ''
+  }
+  const listener = (index?: unknown) => {
+    const typed = reason
+    reason = ''
+    onConfirm(Number(index), typed)
+  }
 
   onLoad(() => {
     win = fetchWindow()
     platform().events.on(CONFIRM_ACTION_EVENT, listener)
+    platform().events.on(LOCK_REASON_EVENT, onReason)
   })
   onUnload(() => {
     platform().events.off(CONFIRM_ACTION_EVENT)
     platform().events.off(ALERT_INDEX_EVENT)
+    platform().events.off(ALERT_WHO_EVENT)
+    platform().events.off(LOCK_REASON_EVENT)
   })
 
   return {
-    /** Shows the window with the message of `index`. */
-    open(index: number): void {
-      win?.show(ALERT_ANIMATION, ALERT_DURATION_MS, () => platform().events.emit(ALERT_INDEX_EVENT, index))
+    /** Shows the window with the message of `index`, naming `who`. */
+    open(index: number, who = ''): void {
+      win?.show(ALERT_ANIMATION, ALERT_DURATION_MS, () => {
+        platform().events.emit(ALERT_WHO_EVENT, who)
+        platform().events.emit(ALERT_INDEX_EVENT, index)
+      })
     },
   }
 }

@@ -417,6 +417,11 @@ export interface Clipboard extends Supported {
   write(text: string): Promise<void>
 }
 
+export interface Telephone extends Supported {
+  /** Hands the number to the phone's dialler (`tel:`). */
+  dial(number: string): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   /** Kept for this tab only, across its reloads; gone when the tab closes. */
@@ -442,6 +447,7 @@ export interface Platform {
   lifecycle: Lifecycle
   logger: Logger
   clipboard: Clipboard
+  telephone: Telephone
   mail: Mail
   address: AddressBar
   chrome: WindowChrome

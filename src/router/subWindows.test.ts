@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages of the frame */
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, defineComponent, h } from 'vue'
 import { fake } from '../platform/fake'
@@ -15,17 +15,23 @@ import { PAGE_BODIES } from '../components/frame/pageBodies'
 // A detail screen of the shape the rental-record detail has: it fetches its
 // window on load and opens it from its action buttons.
 const confirmed: Array<{ page: number; index: number }> = []
+const reasons: string[] = []
 let pageSerial = 0
 const Detail = defineComponent({
   setup() {
     const serial = ++pageSerial
-    const { open } = useAlertHouse((index) => confirmed.push({ page: serial, index }))
+    const { open } = useAlertHouse((index, reason) => {
+      confirmed.push({ page: serial, index })
+      reasons.push(reason)
+    })
     const again = useSubWindow('alertHouse')
     const other = useSubWindow('messageNotice')
     return () =>
       h('div', [
         h('button', { class: 'pause', onClick: () => open(0) }, '暂停租用'),
         h('button', { class: 'unlock', onClick: () => open(2) }, '解除已锁'),
+        h('button', { class: 'relieve', onClick: () => open(1, '张伟 · 虹桥新苑8号楼1604室') }, '解除合约'),
+        h('button', { class: 'lock', onClick: () => open(0, '张伟 · 虹桥新苑8号楼1604室') }, '暂停租用'),
         h('button', { class: 'probe', onClick: () => probes.push([again(), again(), other()]) }, 'probe'),
       ])
   },
@@ -63,6 +69,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   confirmed.length = 0
+  reasons.length = 0
   probes.length = 0
   fake().storage.set('accessToken', 'tok')
   fake().storage.set('userInfo', { user: { name: '王建国' } })
@@ -132,5 +139,43 @@ describe('sub-window alertHouse', () => {
     fake().events.emit('confirmAction', 1)
     expect(confirmed).toEqual([{ page: pageSerial, index: 1 }])
     wrapper.unmount()
+  })
+
+  it('names who; "解除合约" warns in red and takes its "确定" only 3 s after opening; a lock carries its reason', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { nav, wrapper } = app()
+      await nav.replaceAll('index')
+      await nav.push('house_houseDetail')
+      await vi.advanceTimersByTimeAsync(400)
+      await wrapper.find('.relieve').trigger('click')
+      await flushPromises()
+      const win = () => windowEl(wrapper)
+      const ok = () => win().findAll('button').find((x) => x.text() === '确定')!
+      expect(win().text()).toContain('是否要解除合约')
+      expect(win().text()).toContain('张伟 · 虹桥新苑8号楼1604室')
+      expect(win().get('.alert__warning').text()).toBe('解除合约后无法恢复，请谨慎操作')
+      expect(ok().attributes('disabled')).toBeDefined()
+      await ok().trigger('click')
+      expect(confirmed).toEqual([])
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(ok().attributes('disabled')).toBeDefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ok().attributes('disabled')).toBeUndefined()
+      await ok().trigger('click')
+      expect(confirmed).toEqual([{ page: pageSerial, index: 1 }])
+
+      await wrapper.find('.lock').trigger('click')
+      await flushPromises()
+      expect(win().find('.alert__warning').exists()).toBe(false)
+      expect(ok().attributes('disabled')).toBeUndefined()
+      await win().get('input[aria-label="锁定原因"]').setValue(' 拖欠房租 ')
+      await ok().trigger('click')
+      expect(confirmed.at(-1)).toEqual({ page: pageSerial, index: 0 })
+      expect(reasons).toEqual(['', '拖欠房租'])
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

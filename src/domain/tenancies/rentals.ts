@@ -10,6 +10,11 @@ import { OPERATIONS as OP } from '../../../contract/operations'
 
 export const PAGE_SIZE = 10
 
+/** What a tenancy action that got no answer says. */
+export const ACTION_FAILED_TEXT = '网络异常,请稍后重试'
+/** What the inline lock says when its request got no answer; the dialog keeps the typed reason. */
+export const LOCK_FAILED_TEXT = '网络异常,请检查网络后重试'
+
 /** One tenancy as the list shows it. */
 export type RentalRow = RentalRecord
 
@@ -53,4 +58,30 @@ export async function loadRentalPage(pageNum: number, objectName: string): Promi
   const rows = Array.isArray(result.list) ? result.list : []
   const size = Number(result.size)
   return { rows, pages: Number(result.pages), ...(Number.isFinite(size) ? { size } : {}) }
+}
+
+/** Who a dialog is about, on its second line: "张伟 · 虹桥新苑8号楼1604室". */
+export function whoLine(r: Pick<RentalRow, 'personName' | 'address'>): string {
+  return [r.personName, r.address].filter((t) => typeof t === 'string' && t.trim() !== '').join(' · ')
+}
+
+/** The reason a locked tenancy was locked with; empty for one that is not locked. */
+export function lockReasonOf(r: Pick<RentalRow, 'isLock' | 'lockReason' | 'checkInHouse'>): string {
+  if (!checkedIn(r) || !locked(r)) return ''
+  return typeof r.lockReason === 'string' ? r.lockReason.trim() : ''
+}
+
+/** The record's state in words, as the detail says it. */
+export function stateText(r: Pick<RentalRow, 'checkInHouse' | 'isLock' | 'lockReason' | 'approvalStatus'>): string {
+  if (!checkedIn(r)) return r.approvalStatus === 'pending' ? '未入住（等待审核）' : '未入住'
+  if (!locked(r)) return '在住'
+  const reason = lockReasonOf(r)
+  return reason ? `已锁（原因：${reason}）` : '已锁'
+}
+
+/** An answer that is no answer: the request pipeline's mark of a transfer that failed for good. */
+export function noAnswer(res: { statusCode: number; data: unknown }): boolean {
+  const body = res.data
+  const code = body !== null && typeof body === 'object' && 'responseCode' in body ? Number(body.responseCode) : NaN
+  return res.statusCode !== 200 && (res.statusCode === 201 ? code === 500 : !(code > 0))
 }

@@ -253,6 +253,14 @@ describe('code details', () => {
     return mounted
   }
 
+  it('opened without a code (reloaded by its address) it gives way to the code list', async () => {
+    mounted = await mountPage(CodeDetails, 'codedetails')
+    await mounted.open()
+    await flushPromises()
+    expect(mounted.nav.top?.route.name).toBe('codelist')
+    expect(fake().qr.drawn).toEqual([])
+  })
+
   it('draws the rewritten link on the "qrcode" canvas with a margin of 10', async () => {
     await openDetails(code())
     expect(fake().qr.drawn).toEqual([

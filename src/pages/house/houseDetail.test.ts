@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok } from '../../platform/fake'
 import { useTestSettings } from '../../test/settings'
-import { envelopeOf, scriptedBackEnd, type ScriptedBackEnd, type SentCall } from '../../test/backEnd'
+import { envelopeOf, scriptedBackEnd, transferFailure, type ScriptedBackEnd, type SentCall } from '../../test/backEnd'
 import { mountPage, type MountedPage } from '../../test/mountPage'
 import { subWindowOf } from '../../router/subWindows'
 import HouseDetail from './houseDetail.vue'
@@ -117,13 +117,14 @@ describe('house detail: what it shows', () => {
     expect(api.callsTo('getPersonnel')[0]!.query.get('id')).toBe('11')
     expect(api.callsTo('check-exist')[0]!.query.get('personnelId')).toBe('11')
     const rows = m.wrapper.findAll('.house-detail__row').map((r) => r.text())
+    expect(m.wrapper.get('.house-detail__state-row').text()).toBe('租住状态：已锁')
     expect(rows).toEqual([
       '姓名：张伟',
       '性别：男',
-      '证件号码：310115199003124513',
+      '证件号码：310115********4513',
       '证件签发日期：2018-04-09',
       '证件截止日期：2038-04-09',
-      '手机号码：13916285301',
+      '手机号码：139****5301',
       '签发机关：上海市公安局浦东分局',
       '户籍地址：上海市浦东新区张杨路1800号12号楼602室',
     ])
@@ -207,6 +208,7 @@ describe('house detail: what it shows', () => {
     expect(srcs(m).filter((src) => src?.startsWith('blob:') || src?.includes('/qelvo/'))).toEqual([])
     expect(m.wrapper.findAll('.house-detail__row').map((r) => r.text())[1]).toBe('性别：未知')
     expect(m.wrapper.findAll('.house-detail__upload')).toHaveLength(0)
+    expect(m.wrapper.find('.house-detail__actions').exists()).toBe(false)
   })
 
   it('without a handed-over record it loads nothing and gives way to the list', async () => {
@@ -221,15 +223,74 @@ describe('house detail: tenancy actions', () => {
     [1, 0, ['暂停租用', '解除合约']],
     ['1', '0', ['暂停租用', '解除合约']],
     [1, 1, ['解除已锁', '解除合约']],
-    [0, 0, []],
-    [2, 1, []],
+    [0, 0, ['解除合约']],
+    [2, 1, ['解除合约']],
   ])('checkInHouse %j, isLock %j: %j', (checkInHouse, isLock, texts) => {
     expect(actionsOf({ checkInHouse, isLock }).map((a) => a.text)).toEqual(texts)
   })
 
-  it('a record that is not checked in shows no action row', async () => {
-    const m = await openDetail({ ...RECORD, checkInHouse: 0 })
+  it('a record that is not checked in offers "解除合约" alone, and says it waits for the approval', async () => {
+    api.on('POST', 'relieve', envelopeOf(null, 1000, '解除成功'))
+    const m = await openDetail({ ...RECORD, checkInHouse: 0, isLock: 0, approvalStatus: 'pending' })
+    expect(m.wrapper.findAll('.house-detail__action').map((b) => b.text())).toEqual(['解除合约'])
+    expect(m.wrapper.get('[data-testid="tenancy-state"]').text()).toBe('未入住（等待审核）')
+    await m.wrapper.get('.house-detail__action').trigger('click')
+    expect(fake().events.emitted).toContainEqual({ name: 'alertWho', data: '张伟 · 上海市长宁区虹桥路2088弄8号楼1604室' })
+    expect(fake().events.emitted).toContainEqual({ name: 'alertIndex', data: 1 })
+    fake().events.emit('confirmAction', 1)
+    await settle()
+    expect(api.callsTo('relieve').map((c) => c.body)).toEqual([{ id: 501, relieveReason: '默认操作' }])
+  })
+
+  it.each([
+    ['dropped', transferFailure()],
+    ['answered 502', ok('<html>Bad Gateway</html>', 502)],
+  ])('a person whose load was %s shows the failure picture, no data and no action; a tap retries', async (_, reply) => {
+    api.on('GET', 'getPersonnel', reply)
+    const m = await openDetail()
+    const retry = m.wrapper.get('button[aria-label="网络异常，点击重新加载"]')
+    expect(m.wrapper.text()).not.toContain('未知')
     expect(m.wrapper.find('.house-detail__actions').exists()).toBe(false)
+    expect(m.wrapper.findAll('.house-detail__upload')).toHaveLength(0)
+    api.on('GET', 'getPersonnel', envelopeOf(PERSON))
+    await retry.trigger('click')
+    await settle()
+    expect(m.wrapper.find('button[aria-label="网络异常，点击重新加载"]').exists()).toBe(false)
+    expect(m.wrapper.findAll('.house-detail__action').map((b) => b.text())).toEqual(['解除已锁', '解除合约'])
+  })
+
+  it('the lock sends the reason typed in the window, "默认操作" only when none was typed', async () => {
+    api.on('POST', 'lock', envelopeOf(null, 1000, '锁定成功'))
+    const m = await openDetail({ ...RECORD, isLock: 0 })
+    fake().events.emit('alertLockReason', '拖欠房租')
+    fake().events.emit('confirmAction', 0)
+    await settle(2000)
+    expect(api.callsTo('lock').map((c) => c.body)).toEqual([{ id: 501, lockReason: '拖欠房租' }])
+    m.wrapper.unmount()
+    mounted = undefined
+    const again = await openDetail({ ...RECORD, isLock: 0 })
+    fake().events.emit('alertLockReason', '  ')
+    fake().events.emit('confirmAction', 0)
+    await settle()
+    expect(api.callsTo('lock').map((c) => c.body)[1]).toEqual({ id: 501, lockReason: '默认操作' })
+    expect(again.wrapper.exists()).toBe(true)
+  })
+
+  it('a tap shows the phone number in full for 10 s; leaving the screen masks it at once', async () => {
+    const m = await openDetail()
+    const phone = () => m.wrapper.findAll('.house-detail__row').find((r) => r.text().startsWith('手机号码'))!
+    expect(phone().text()).toBe('手机号码：139****5301')
+    expect(m.wrapper.html()).not.toContain('13916285301')
+    await phone().get('button').trigger('click')
+    expect(phone().text()).toBe('手机号码：13916285301')
+    await settle(9_999)
+    expect(phone().text()).toBe('手机号码：13916285301')
+    await settle(1)
+    expect(phone().text()).toBe('手机号码：139****5301')
+    await phone().get('button').trigger('click')
+    m.inst.hidden()
+    await settle()
+    expect(phone().text()).toBe('手机号码：139****5301')
   })
 
   it('"解除已锁" opens the window at its message, and its confirmation calls unlock, not lock', async () => {
@@ -289,6 +350,14 @@ describe('house detail: tenancy actions', () => {
     expect(m.store.state.rentLogListReload).toBe(true)
     await settle(2000)
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it('an action that got no answer says so for 2000 ms and stays', async () => {
+    api.on('POST', 'relieve', transferFailure())
+    await openDetail()
+    fake().events.emit('confirmAction', 1)
+    await settle(3000)
+    expect(fake().toast.last).toEqual({ title: '网络异常,请稍后重试', icon: 'none', duration: 2000 })
   })
 
   it('a refused action shows its message for 2000 ms and stays', async () => {

@@ -70,14 +70,16 @@ export interface TenancyAction {
   look: 'red' | 'outline'
 }
 
-/** The action row: none for a tenant who has not checked in. */
+const RELIEVE: TenancyAction = { index: ALERT_ACTION.relieve, text: '解除合约', look: 'red' }
+
+/** The action row. A record not checked in can still be ended: a binding made by mistake must never stay. */
 export function actionsOf(r: Pick<RentalRow, 'checkInHouse' | 'isLock'>): TenancyAction[] {
-  if (!checkedIn(r)) return []
+  if (!checkedIn(r)) return [RELIEVE]
   const unlocked = r.isLock !== null && r.isLock !== undefined && r.isLock !== '' && Number(r.isLock) === 0
   const first: TenancyAction = unlocked
     ? { index: ALERT_ACTION.lock, text: '暂停租用', look: 'red' }
     : { index: ALERT_ACTION.unlock, text: '解除已锁', look: 'outline' }
-  return [first, { index: ALERT_ACTION.relieve, text: '解除合约', look: 'red' }]
+  return [first, RELIEVE]
 }
 
 /** CSS size of a box given in layout units; the app frame is at most 480 px wide. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpResponse } from '../../platform'
 import { fake, ok } from '../../platform/fake'
-import { scriptedBackEnd, type SentCall } from '../../test/backEnd'
+import { scriptedBackEnd, transferFailure, type SentCall } from '../../test/backEnd'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { mountPage, type MountedPage } from '../../test/mountPage'
@@ -107,9 +107,10 @@ describe('rental record list', () => {
       .map((l) => l.text())
     expect(lines).toEqual([
       '租\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0户：租客2',
-      '联系方式：02885126677',
+      '联系方式：028****6677',
       '详细地址：幸福里2号楼201室',
     ])
+    expect(m.wrapper.html()).not.toContain('02885126677')
     expect(phoneOf({ contactNumber: null, telephoneNumber1: null })).toBe('')
   })
 
@@ -299,7 +300,7 @@ describe('lock from the list', () => {
     expect(listCalls(sent).map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
   })
 
-  it('a lock answered with another status keeps the dialog open and shows nothing', async () => {
+  it('a lock answered with another status keeps the dialog open and shows the answer\'s message', async () => {
     const { m, sent } = await openList({
       rentingRecords: rentals(records(2)),
       lock: () => ok({ responseCode: 500, message: '服务异常' }, 502),
@@ -310,8 +311,29 @@ describe('lock from the list', () => {
     await confirmDialog(m)
     expect(sent.filter((s) => s.op === 'lock')).toHaveLength(1)
     expect(dialogShown()).toBe(true)
-    expect(fake().toast.shown).toEqual([])
+    expect(fake().toast.shown.map((t) => t.title)).toEqual(['服务异常'])
     expect(listCalls(sent)).toHaveLength(1)
+  })
+
+  it('a lock that got no answer says "网络异常,请检查网络后重试" and keeps the reason typed', async () => {
+    const { m, sent } = await openList({ rentingRecords: rentals(records(2)), lock: () => transferFailure() })
+    await badgeButton(m, 0).trigger('click')
+    await flushPromises()
+    expect(m.wrapper.get('.house-list__lock').text()).toContain('租客1 · 幸福里1号楼101室')
+    await typeReason(m, '拖欠房租')
+    await confirmDialog(m)
+    expect(fake().toast.last?.title).toBe('网络异常,请检查网络后重试')
+    expect(dialogShown()).toBe(true)
+    expect((m.wrapper.get('.house-list__lock input').element as HTMLInputElement).value).toBe('拖欠房租')
+    expect(listCalls(sent)).toHaveLength(1)
+  })
+
+  it('a locked record shows its reason under the badge', async () => {
+    const { m } = await openList({
+      rentingRecords: rentals([record(1, { isLock: 1, lockReason: '拖欠房租' }), record(2, { lockReason: '旧原因' })]),
+    })
+    expect(rows(m)[0]!.get('.house-list__reason').text()).toBe('拖欠房租')
+    expect(rows(m)[1]!.find('.house-list__reason').exists()).toBe(false)
   })
 
   it.each([
@@ -354,7 +376,7 @@ describe('unlock from the list', () => {
     await badgeButton(m, 1).trigger('click')
     await flushPromises()
     expect(fake().modal.modals).toEqual([
-      expect.objectContaining({ title: '', content: '确定要解锁吗？', showCancel: true }),
+      expect.objectContaining({ title: '', content: '确定要解锁吗？\n租客2 · 幸福里2号楼201室', showCancel: true }),
     ])
     expect(sent.filter((s) => s.op === 'unLock').map((s) => s.body)).toEqual([{ id: 502 }])
     expect(fake().toast.last?.title).toBe('解锁成功')

@@ -359,7 +359,7 @@ describe('binding screen', () => {
       sTime: '0',
       cTime: '23',
       interval: '1',
-      dayNum: '365',
+      dayNum: 5 * 365 + 2,
     })
     expect(api.calls).toHaveLength(0)
   })

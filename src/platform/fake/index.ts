@@ -8,6 +8,7 @@ import type {
   CompressOptions,
   CropOptions,
   Clipboard,
+  Telephone,
   DownloadResult,
   DrawingContext,
   LoadedPicture,
@@ -535,6 +536,14 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+export class FakeTelephone implements Telephone {
+  supported = true
+  dialled: string[] = []
+  dial(number: string) {
+    this.dialled.push(number)
+  }
+}
+
 export class FakeMail implements Mail {
   supported = true
   drafts: MailDraft[] = []
@@ -621,6 +630,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle
   logger: FakeLogger
   clipboard: FakeClipboard
+  telephone: FakeTelephone
   mail: FakeMail
   address: FakeAddress
   chrome: FakeChrome
@@ -654,6 +664,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     logger: new FakeLogger(),
     clipboard: new FakeClipboard(),
+    telephone: new FakeTelephone(),
     mail: new FakeMail(),
     address: new FakeAddress(),
     chrome: new FakeChrome(),

@@ -3,6 +3,7 @@ import type {
   Loading,
   Modals,
   Clipboard,
+  Telephone,
   Events,
   Lifecycle,
   Logger,
@@ -161,10 +162,25 @@ export function createLifecycle(): Lifecycle {
     launch.forEach((l) => l())
     show.forEach((l) => l())
   }
-  window.document.addEventListener('visibilitychange', () => {
+  // A tab switched away and a page put into the back-forward cache are both a hide, told once.
+  let hidden = false
+  const toHide = () => {
+    if (!launched || hidden) return
+    hidden = true
+    hide.forEach((l) => l())
+  }
+  const toShow = () => {
     if (!launched) return
-    if (window.document.visibilityState === 'visible') show.forEach((l) => l())
-    else hide.forEach((l) => l())
+    hidden = false
+    show.forEach((l) => l())
+  }
+  window.document.addEventListener('visibilitychange', () => {
+    if (window.document.visibilityState === 'visible') toShow()
+    else toHide()
+  })
+  window.addEventListener('pagehide', toHide)
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted && hidden) toShow()
   })
   return {
     supported: true,
@@ -190,6 +206,15 @@ export function createClipboard(): Clipboard {
     supported: Boolean(window.navigator.clipboard),
     async write(text) {
       await window.navigator.clipboard.writeText(text)
+    },
+  }
+}
+
+export function createTelephone(): Telephone {
+  return {
+    supported: true,
+    dial(number) {
+      window.location.href = `tel:${number}`
     },
   }
 }

@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import type { Platform } from '../../../platform'
 import { onUnload } from '../../../router/page'
-import { getPersonnel } from '../../../service/vocationalWork/user'
+import { api } from '../../../service/api'
+import { OPERATIONS as OP } from '../../../../contract/operations'
 import { checkProfileCardStatus } from '../../../service/vocationalWork/personApprove'
 import { showUrlOf } from '../../../service/pictureService/upload'
 import { emptyAddressData, type AddressData } from '../../../store'
@@ -23,6 +24,8 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
   /** The personnel record sent for approval when a photo changes, filled from the stored profile. */
   const profile = ref<AddressData>(emptyAddressData())
   const profileLoaded = ref(false)
+  /** The person's own load: until it has arrived the screen shows no data and offers no action. */
+  const personState = ref<'loading' | 'loaded' | 'refused' | 'failed'>('loading')
 
   /** Each load counts up; answers and stamps of an earlier load are dropped. */
   let generation = 0
@@ -34,17 +37,27 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     if (!rec) return
     const gen = ++generation
     stopStamps()
+    if (personState.value !== 'loaded') personState.value = 'loading'
     // The record names the person, so the person and the stored profile are asked for at once.
-    const asked = Promise.all([getPersonnel({ id: rec.id }), checkProfileCardStatus({ personnelId: rec.id })])
+    const asked = Promise.all([api.call(OP.getPersonnel, { id: rec.id }), checkProfileCardStatus({ personnelId: rec.id })])
     let answers: Awaited<typeof asked>
     try {
       answers = await asked
     } catch {
+      if (gen === generation && alive && personState.value !== 'loaded') personState.value = 'failed'
       return
     }
     const [answer, res] = answers
-    if (gen !== generation || !alive || !isSuccess<PersonRecord>(answer)) return
-    person.value = answer.result ?? {}
+    if (gen !== generation || !alive) return
+    if (!answer.ok) {
+      // A reload after a photo change keeps what is shown. A first load refused by the back end shows
+      // the empty labels; one that got no answer offers a retry.
+      if (personState.value !== 'loaded')
+        personState.value = answer.kind === 'refused' && answer.code !== undefined ? 'refused' : 'failed'
+      return
+    }
+    person.value = answer.value ?? {}
+    personState.value = 'loaded'
     if (res.statusCode !== 200 || !isSuccess(res.data) || !res.data.result) return
     const stored = res.data.result
     const imageList = Array.isArray(stored.imageList) ? stored.imageList : []
@@ -75,6 +88,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     back,
     profile,
     profileLoaded,
+    personState,
     surfaces,
     loadAll,
     /** False once the screen is gone: answers that arrive later change nothing. */

@@ -9,7 +9,7 @@ import { ALERT_ACTION, useAlertHouse } from '../../../composables/useAlertHouse'
 import { usePage } from '../../../composables/usePage'
 import type { AppStoreState } from '../../../store'
 import { isSuccess } from '../../../../contract'
-import type { RentalRow } from '../../../domain/tenancies/rentals'
+import { ACTION_FAILED_TEXT, noAnswer, type RentalRow } from '../../../domain/tenancies/rentals'
 import { overviewChanged } from '../../../domain/overview'
 import { ACTION_BACK_DELAY_MS, actionsOf } from '../houseDetail'
 
@@ -27,7 +27,7 @@ export function useTenancyActions(
   let leaveAfterAction = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function carryOut(index: number): Promise<void> {
+  async function carryOut(index: number, lockReason = ''): Promise<void> {
     const rec = record.value
     if (!rec || acting.value) return
     acting.value = true
@@ -36,7 +36,7 @@ export function useTenancyActions(
     log('租住操作', index, id)
     const res =
       index === ALERT_ACTION.lock
-        ? await lock({ id, lockReason: '默认操作' })
+        ? await lock({ id, lockReason: lockReason.trim() || '默认操作' })
         : index === ALERT_ACTION.relieve
           ? await relieve({ id, relieveReason: '默认操作' })
           : await unlock({ id })
@@ -54,10 +54,11 @@ export function useTenancyActions(
       return
     }
     acting.value = false
-    platform.toast.show({ title: messageOf(res) ?? '操作失败', icon: 'none', duration: 2000 })
+    const text = noAnswer(res) ? ACTION_FAILED_TEXT : (messageOf(res) ?? ACTION_FAILED_TEXT)
+    platform.toast.show({ title: text, icon: 'none', duration: 2000 })
   }
 
-  const alert = useAlertHouse((index) => void carryOut(index))
+  const alert = useAlertHouse((index, reason) => void carryOut(index, reason))
   const actions = computed(() => (record.value ? actionsOf(record.value) : []))
 
   onUnload(() => {
