@@ -157,3 +157,72 @@ test('a photo still going up shows its progress and holds the report back until 
   await form.getByRole('button', { name: '立即上报' }).click()
   expect(((await sent).postDataJSON() as { imageList: unknown[] }).imageList).toHaveLength(1)
 })
+
+test('several photos picked at once go up together; the description counts its characters and says when it is too long', async ({
+  page,
+  gw,
+}) => {
+  test.setTimeout(90_000)
+  await seedSession(page, gw)
+  const form = await openReport(page)
+  const files = async (from: number, n: number) =>
+    Promise.all(
+      Array.from({ length: n }, async (_, i) => ({
+        name: `IMG_${3000 + from + i}.jpg`,
+        mimeType: 'image/jpeg',
+        buffer: await photo(page, from + i),
+      })),
+    )
+
+  let chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  expect((await chooser).isMultiple()).toBe(true)
+  await (await chooser).setFiles(await files(0, 4))
+  await expect(form.locator('.repair__shot')).toHaveCount(4, { timeout: 20_000 })
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
+  await expect(form.locator('.repair__count')).toHaveText('4/9')
+
+  // more than the room left: the first five fill the nine
+  chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(await files(4, 7))
+  await expect(form.locator('.repair__shot')).toHaveCount(9, { timeout: 30_000 })
+  await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
+
+  const text = form.getByPlaceholder('请简单描述故障原因!')
+  const count = form.locator('#repair-content-count')
+  await expect(count).toHaveText('0/200')
+  await text.fill('坏'.repeat(200))
+  await expect(count).toHaveText('200/200')
+  await expect(form.getByText('不能超过200字')).toHaveCount(0)
+  await text.fill('坏'.repeat(201))
+  await expect(count).toHaveText('不能超过200字201/200')
+  await expect(text).toHaveAttribute('aria-invalid', 'true')
+  // scrolled to its end, the text still keeps its distance from the box's edges: it scrolls inside the frame
+  const inset = await text.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.scrollIntoView({ block: 'center' })
+    const box = el.parentElement!.getBoundingClientRect()
+    const area = el.getBoundingClientRect()
+    return [area.top - box.top, area.left - box.left, box.right - area.right, box.bottom - area.bottom]
+  })
+  expect(Math.min(...inset)).toBeGreaterThanOrEqual(8)
+  await page.screenshot({ path: 'test-results/repair-too-long.png' })
+
+  let reports = 0
+  page.on('request', (r) => {
+    if (isReport(r)) reports++
+  })
+  await form.getByRole('button', { name: '立即上报' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '不能超过200字', visible: true })).toBeVisible()
+  expect(reports).toBe(0)
+
+  await text.fill('坏'.repeat(200))
+  await page.waitForTimeout(2100)
+  const sent = page.waitForRequest(isReport)
+  await form.getByRole('button', { name: '立即上报' }).click()
+  const body = (await sent).postDataJSON() as { content: string; imageList: Array<{ order: number }> }
+  expect(body.content).toHaveLength(200)
+  expect(body.imageList.map((i) => i.order)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+})

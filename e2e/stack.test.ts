@@ -122,20 +122,21 @@ test('a tap on the tab already shown does not load the announcements again', asy
   expect(lists).toBe(first)
 })
 
-test('a feedback sent and left at once leaves no indicator behind', async ({ page, gw }) => {
+test('a feedback window left at once by the back button leaves nothing behind', async ({ page, gw }) => {
+  await page.addInitScript(() =>
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault()
+    }, true),
+  )
   await seedSession(page, gw)
-  await page.clock.install()
   await openApp(page, '/question')
   const form = topPage(page)
   await form.getByRole('textbox').fill('门禁有时打不开')
   await form.getByRole('button', { name: '提交反馈' }).click()
-  await expect(page.getByText('请稍后')).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '请在邮件中发送' })).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
-  await expect(page.getByText('请稍后')).toBeHidden()
-  // Past the screen's thanks (1500 ms) and its return (2000 ms more), had it stayed.
-  await page.clock.runFor(3500)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await expect(page.getByRole('dialog').filter({ hasText: '请在邮件中发送' })).toBeHidden()
   await topPage(page).getByRole('button', { name: '钥匙包' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
 })

@@ -529,7 +529,7 @@ describe('personal information, repairs', () => {
     ).not.toBe(1000)
   })
 
-  it('takes a repair report with photos and refuses one of 200 characters', async () => {
+  it('takes a repair report with photos and refuses one above 200 characters', async () => {
     const d = await firstDevice()
     const u = await photo(t1, '30', 'app-device-repair')
     const report = {
@@ -546,7 +546,7 @@ describe('personal information, repairs', () => {
     ).toBe(1000)
     const long = await call(gw, 'POST', '/vorq/vorq-business-message-app/deviceRepair', {
       token: t1,
-      json: { ...report, content: '坏'.repeat(200) },
+      json: { ...report, content: '坏'.repeat(201) },
     })
     expect(long.body.responseCode).not.toBe(1000)
     const none = await call(gw, 'POST', '/vorq/vorq-business-message-app/deviceRepair', {

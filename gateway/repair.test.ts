@@ -70,7 +70,8 @@ describe('fault reports', () => {
 
   it.each([
     [199, true],
-    [200, false],
+    [200, true],
+    [201, false],
   ])('a description of %i characters is taken: %s', async (n, taken) => {
     const d = await firstDevice(t1)
     const r = await call(gw, 'POST', REPORT, { token: t1, json: reportOf(d, [await photo(t1)], '坏'.repeat(n)) })
@@ -80,7 +81,7 @@ describe('fault reports', () => {
 
   it('counts a character outside the basic plane as one, as the app does', async () => {
     const d = await firstDevice(t1)
-    const r = await call(gw, 'POST', REPORT, { token: t1, json: reportOf(d, [await photo(t1)], '🔒'.repeat(199)) })
+    const r = await call(gw, 'POST', REPORT, { token: t1, json: reportOf(d, [await photo(t1)], '🔒'.repeat(200)) })
     expect(r.body.responseCode).toBe(1000)
   })
 

@@ -6,6 +6,7 @@ type Case = [keyof typeof rules, unknown, string | null]
 
 const x199 = '字'.repeat(199)
 const x200 = '字'.repeat(200)
+const x201 = '字'.repeat(201)
 
 // [rule, value, toast shown or null when accepted]
 const cases: Case[] = [
@@ -66,7 +67,9 @@ const cases: Case[] = [
   ['textarea', x199, null],
   ['textarea', '门禁坏了', null],
   ['textarea', '', '填写的内容不能为空'],
-  ['textarea', x200, '填写的字数不能超过200个'],
+  ['textarea', x200, null],
+  ['textarea', '😀'.repeat(200), null],
+  ['textarea', x201, '不能超过200字'],
 ]
 
 describe('field rules', () => {

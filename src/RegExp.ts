@@ -88,10 +88,19 @@ export function deviceCode(value: unknown): boolean {
   return loose(value, '设备选择为空')
 }
 
-/** Free text: present and fewer than 200 characters. */
+/** Longest description a text area takes, in characters (an emoji is one). */
+export const TEXTAREA_MAX = 200
+export const TEXTAREA_TOO_LONG = '不能超过200字'
+
+/** Characters as the user counts them: code points, not UTF-16 units. */
+export function textLength(value: unknown): number {
+  return [...String(value ?? '')].length
+}
+
+/** Free text: present and no longer than 200 characters. */
 export function textarea(value: unknown): boolean {
   if (isBlank(value)) return refuse('填写的内容不能为空')
-  if ([...String(value)].length >= 200) return refuse('填写的字数不能超过200个')
+  if (textLength(value) > TEXTAREA_MAX) return refuse(TEXTAREA_TOO_LONG)
   return true
 }
 

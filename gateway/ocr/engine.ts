@@ -3,15 +3,9 @@
 // models are files of the installed package. They load once per worker, at its first recognition.
 import sharp from 'sharp'
 import { MAX_PIXELS } from '../pictures'
-import { recognitionPool } from './pool'
+import { recognitionPool, type TextLine } from './pool'
 
-export interface TextLine {
-  text: string
-  /** the recogniser's mean confidence, 0 to 1 */
-  confidence: number
-  /** corners of the line in the scaled photo, clockwise from the top left */
-  box: [number, number][]
-}
+export type { TextLine }
 
 /** Long side the photo is scaled to before detection: the size the detection model was trained at. */
 export const DETECTION_SIZE = 960

@@ -4,7 +4,15 @@
 // beyond that an answer at once rather than a long wait.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
-import type { TextLine } from './engine'
+
+/** A line of text the recogniser found. */
+export interface TextLine {
+  text: string
+  /** the recogniser's mean confidence, 0 to 1 */
+  confidence: number
+  /** corners of the line in the scaled photo, clockwise from the top left */
+  box: [number, number][]
+}
 
 export const WORKERS = 2
 /** Recognitions admitted beside the running ones; the next one is refused at once. */

@@ -19,7 +19,7 @@ export const messageAppPlugin: ServicePlugin = async (app, { ctx }) => {
     if (!device) throw refuse.notYours('设备')
     const content = required(d.content, '故障描述')
     // Counted in characters as the app counts them (a character outside the BMP is one).
-    if ([...content].length >= 200) throw refuse.bad('故障描述不能超过200个字')
+    if ([...content].length > 200) throw refuse.bad('故障描述不能超过200字')
     const list = d.imageList ?? []
     if (list.length === 0) throw refuse.bad('请至少上传一张图片')
     if (list.length > 9) throw refuse.bad('最多上传9张图片')

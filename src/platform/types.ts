@@ -370,6 +370,21 @@ export interface Logger extends Supported {
   write(level: LogLevel, values: unknown[], location: string): void
 }
 
+/** A new mail, addressed and written; the user sends it from the mail app. */
+export interface MailDraft {
+  to: string
+  subject: string
+  body: string
+}
+
+export interface Mail extends Supported {
+  /**
+   * Hands the draft to the host's mail app. Resolves false when no mail app could be
+   * opened; true means the draft was handed over, not that it was sent.
+   */
+  compose(draft: MailDraft): Promise<boolean>
+}
+
 /** Clipboard for fallbacks of sharing. */
 export interface Clipboard extends Supported {
   write(text: string): Promise<void>
@@ -398,6 +413,7 @@ export interface Platform {
   lifecycle: Lifecycle
   logger: Logger
   clipboard: Clipboard
+  mail: Mail
   address: AddressBar
   chrome: WindowChrome
 }

@@ -31,9 +31,12 @@ export type Page<T> = { rows: T[]; pages: number } | 'failed'
  * page fails the whole list.
  */
 export async function allPages<T>(
-  fetchPage: (pageNum: number) => Promise<Page<T>>,
+  askPage: (pageNum: number) => Promise<Page<T>>,
   parallel = PARALLEL_PAGES,
 ): Promise<T[] | 'failed'> {
+  // A page that throws is a failed page: the second page is asked before the first has answered, and its
+  // failure must not go unheard when the first one already failed the list.
+  const fetchPage = (n: number): Promise<Page<T>> => askPage(n).catch((): Page<T> => 'failed')
   const asked = fetchPage(1)
   const second = fetchPage(2)
   const first = await asked

@@ -161,6 +161,21 @@ describe('reading every rental record', () => {
     ])
   })
 
+  it("fails the list when a page throws, the second page's throw included", async () => {
+    const unheard: unknown[] = []
+    const listen = (e: unknown) => unheard.push(e)
+    process.on('unhandledRejection', listen)
+    try {
+      const pages = await allPages(async (): Promise<{ rows: number[]; pages: number }> => {
+        throw new Error('settings not loaded')
+      })
+      await new Promise((r) => setTimeout(r, 0))
+      expect([pages, unheard]).toEqual(['failed', []])
+    } finally {
+      process.off('unhandledRejection', listen)
+    }
+  })
+
   it('serves a filtered list ten rows a page, searching with the text', async () => {
     const { api, rows } = rentalBackEnd(40)
     const pager = filteredRentalPages(10)

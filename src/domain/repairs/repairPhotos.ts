@@ -78,31 +78,34 @@ export function useRepairPhotos() {
     }
   }
 
-  /** Opens the image picker for one photo and puts it in line. */
+  /** Opens the image picker for as many photos as there is room for and puts them in line, in the order picked. */
   async function add(): Promise<void> {
     if (choosing || !canAdd.value) return
     choosing = true
-    let path = ''
+    let paths: string[] = []
     try {
-      const [picked] = await host.imagePicker.choose({ count: 1, sourceType: ['camera', 'album'] })
-      path = picked?.path ?? ''
+      const picked = await host.imagePicker.choose({
+        count: MAX_PHOTOS - count.value,
+        sourceType: ['camera', 'album'],
+      })
+      paths = picked.map((p) => p.path).filter(Boolean)
     } catch (e) {
       logError('图片选择失败', e)
     } finally {
       choosing = false
     }
-    if (!path || !canAdd.value || stopped) return
-    pending.push(
-      reactive({
-        key: nextKey++,
-        path,
-        preview: host.images.displayUrl(path),
-        uploading: false,
-        progress: 0,
-        dropped: false,
-      }),
-    )
-    void pump()
+    if (stopped) return
+    // A picker may hand back more than it was asked for: nine is the limit.
+    const room = MAX_PHOTOS - count.value
+    if (paths.length > room) {
+      paths = paths.slice(0, Math.max(0, room))
+      host.toast.show({ title: `最多上传${MAX_PHOTOS}张图片`, icon: 'none', duration: 2000 })
+    }
+    for (const path of paths)
+      pending.push(
+        reactive({ key: nextKey++, path, preview: host.images.displayUrl(path), uploading: false, progress: 0, dropped: false }),
+      )
+    if (paths.length > 0) void pump()
   }
 
   /** Takes a stored photo off the report; nothing is sent. */

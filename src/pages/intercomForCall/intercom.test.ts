@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import { mountPage } from '../../test/mountPage'
 import IntercomList from './intercomList.vue'
 import VideoCall from './videoIntercomList.vue'
 import VoiceCall from './voiceIntercomList.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function seedSession(): void {
   fake().storage.set('accessToken', 'tok-1')
@@ -33,6 +37,7 @@ describe('intercom list', () => {
     expect(m.wrapper.findAll('button[aria-label="视频通话"]')).toHaveLength(10)
     expect(sheet(m).exists()).toBe(false)
     expect(fake().http.requests).toHaveLength(0)
+    expect(m.wrapper.element.firstElementChild?.textContent).toBe('演示功能：此页面不会真正通话或开锁')
   })
 
   it.each([0, 4, 9])('the icon of row %i opens the same choice of three rows', async (row) => {
@@ -102,19 +107,35 @@ describe.each([
   const button = (m: Awaited<ReturnType<typeof openCall>>, name: string) =>
     m.wrapper.find(`button[aria-label="${name}"]`)
 
-  it('shows the portrait, the fixed time and the four named icons', async () => {
+  it('shows the demonstration line, the portrait, the running time and the four named icons', async () => {
     const m = await openCall()
+    expect(m.wrapper.find('[role="note"]').text()).toBe('演示功能：此页面不会真正通话或开锁')
     expect(m.wrapper.find('img[alt="来访者头像"]').exists()).toBe(true)
-    expect(m.wrapper.text()).toContain('0:19')
     for (const name of ['返回', '免提', '挂断', '开锁']) expect(button(m, name).exists()).toBe(true)
   })
 
-  it('"开锁" tells "开锁成功" with a single button and does nothing further', async () => {
+  it('the time runs from 0:00 by the second while the call shows, and stops when it goes', async () => {
+    vi.useFakeTimers()
+    const m = await openCall()
+    const time = () => m.wrapper.find('[role="timer"]').text()
+    expect(time()).toBe('0:00')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(time()).toBe('0:00')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(time()).toBe('0:01')
+    await vi.advanceTimersByTimeAsync(64_000)
+    expect(time()).toBe('1:05')
+    m.inst.unload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('"开锁" says the device is a demonstration and that no door was opened', async () => {
     const m = await openCall()
     const depth = m.nav.stack.length
     await button(m, '开锁').trigger('click')
     await flushPromises()
-    expect(fake().modal.modals).toEqual([expect.objectContaining({ content: '开锁成功', showCancel: false })])
+    expect(fake().modal.modals).toEqual([expect.objectContaining({ content: '演示设备,未开锁', showCancel: false })])
+    expect(fake().modal.modals.map((o) => o.content)).not.toContain('开锁成功')
     expect(m.nav.stack).toHaveLength(depth)
     expect(fake().http.requests).toHaveLength(0)
   })
@@ -135,27 +156,31 @@ describe.each([
     expect(fake().modal.modals).toHaveLength(2)
   })
 
-  it('"免提" and "挂断" change nothing', async () => {
+  it('"免提" turns the speaker on and off, shown and as its pressed state', async () => {
     const m = await openCall()
-    const depth = m.nav.stack.length
-    await button(m, '免提').trigger('click')
-    await button(m, '挂断').trigger('click')
-    await flushPromises()
-    expect(m.nav.stack).toHaveLength(depth)
-    expect(fake().modal.modals).toHaveLength(0)
+    const speaker = () => button(m, '免提')
+    expect(speaker().attributes('aria-pressed')).toBe('false')
+    for (const on of [true, false, true]) {
+      await speaker().trigger('click')
+      expect(speaker().attributes('aria-pressed')).toBe(String(on))
+      expect(speaker().classes('call__action--on')).toBe(on)
+    }
+    expect(m.nav.top?.route.name).toBe(route)
   })
 
-  it('"返回" goes back one screen', async () => {
+  it.each(['挂断', '返回'])('"%s" ends the call: back one screen, the time stopped', async (name) => {
+    vi.useFakeTimers()
     const m = await openCall()
-    await button(m, '返回').trigger('click')
+    await button(m, name).trigger('click')
     await flushPromises()
     expect(m.nav.top?.route.name).toBe('intercomForCall_intercomList')
+    expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('"返回" on a call screen opened alone leads to the home screen', async () => {
+  it.each(['返回', '挂断'])('"%s" on a call screen opened alone leads to the home screen', async (name) => {
     const m = await openCall(false)
     expect(m.nav.stack).toHaveLength(1)
-    await button(m, '返回').trigger('click')
+    await button(m, name).trigger('click')
     await flushPromises()
     expect(m.nav.top?.route.name).toBe('index')
   })

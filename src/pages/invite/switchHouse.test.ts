@@ -231,7 +231,7 @@ describe('photos', () => {
   it('uploads each photo as a device photo with the default compression', async () => {
     const m = await open()
     await addPhoto(m)
-    expect(fake().imagePicker.calls[0]).toEqual({ count: 1, sourceType: ['camera', 'album'] })
+    expect(fake().imagePicker.calls[0]).toEqual({ count: 9, sourceType: ['camera', 'album'] })
     expect(fake().transfer.uploads[0]?.formData).toEqual({ type: '30', classify: 'app-device-repair' })
     const compress = fake().images.calls.find((c) => c.op === 'compress')?.args[0]
     expect(compress).toMatchObject({ src: '_doc/tmp/photo-1.jpg', quality: 70 })
@@ -249,6 +249,43 @@ describe('photos', () => {
     await removeMarks(m)[4]!.trigger('click')
     expect(m.wrapper.findAll('.repair__shot')).toHaveLength(8)
     expect(addTile(m).exists()).toBe(true)
+  })
+
+  it('several photos picked at once go up in the order picked; the picker is offered only the room left', async () => {
+    const m = await open()
+    fake().imagePicker.chosen = [1, 2, 3, 4].map((i) => ({ path: `_doc/tmp/many-${i}.jpg`, size: 1000 }))
+    await addTile(m).trigger('click')
+    await flushPromises()
+    expect(fake().transfer.uploads.map((u) => u.filePath)).toHaveLength(4)
+    expect(fake().images.calls.filter((c) => c.op === 'compress').map((c) => (c.args[0] as { src: string }).src)).toEqual(
+      [1, 2, 3, 4].map((i) => `_doc/tmp/many-${i}.jpg`),
+    )
+    expect(m.wrapper.findAll('.repair__shot')).toHaveLength(4)
+    expect(m.wrapper.find('.repair__count').text()).toBe('4/9')
+    await addPhoto(m)
+    expect(fake().imagePicker.calls.map((c) => (c as { count: number }).count)).toEqual([9, 5])
+    await describeFault(m)
+    await send(m)
+    const list = reports()[0]!.fields.imageList as Array<{ id: number; order: number }>
+    expect(list.map((i) => [i.id, i.order])).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+      [5, 4],
+    ])
+  })
+
+  it('more photos than there is room for: the first ones fill the nine and the screen says so', async () => {
+    const m = await open()
+    for (let i = 0; i < 7; i++) await addPhoto(m)
+    fake().imagePicker.chosen = [1, 2, 3, 4].map((i) => ({ path: `_doc/tmp/many-${i}.jpg`, size: 1000 }))
+    await addTile(m).trigger('click')
+    await flushPromises()
+    expect(fake().toast.shown.map((t) => t.title)).toContain('最多上传9张图片')
+    expect(m.wrapper.findAll('.repair__shot')).toHaveLength(9)
+    expect(fake().transfer.uploads.slice(7).map((u) => u.filePath)).toHaveLength(2)
+    expect(addTile(m).exists()).toBe(false)
   })
 
   it('order is the count of photos when an upload starts, so after a removal two may share one', async () => {
@@ -331,11 +368,37 @@ describe('photos', () => {
   })
 })
 
+describe('description', () => {
+  it.each([
+    ['', '0/200', false],
+    ['门禁无法刷卡', '6/200', false],
+    ['😀'.repeat(10), '10/200', false],
+    ['坏'.repeat(200), '200/200', false],
+    ['坏'.repeat(201), '201/200', true],
+    ['坏'.repeat(260), '260/200', true],
+  ])('%j counts %s; too long: %s', async (text, count, over) => {
+    const m = await open()
+    await describeFault(m, text)
+    expect(m.wrapper.find('.repair__char-count').text()).toBe(count)
+    expect(m.wrapper.find('.repair__too-long').exists()).toBe(over)
+    if (over) expect(m.wrapper.find('.repair__too-long').text()).toBe('不能超过200字')
+    expect(m.wrapper.find('textarea').attributes('aria-invalid')).toBe(String(over))
+  })
+
+  it('the count sits under the description and names it', async () => {
+    const m = await open()
+    const area = m.wrapper.find('textarea')
+    const count = m.wrapper.find('#repair-content-count')
+    expect(area.attributes('aria-describedby')).toBe('repair-content-count')
+    expect(area.element.parentElement?.nextElementSibling).toBe(count.element)
+  })
+})
+
 describe('sending', () => {
   it.each([
     ['no photo', '请至少上传一张图片', 0, '门禁无法刷卡'],
     ['an empty description', '填写的内容不能为空', 1, ''],
-    ['a description of 200 characters', '填写的字数不能超过200个', 1, '坏'.repeat(200)],
+    ['a description of 201 characters', '不能超过200字', 1, '坏'.repeat(201)],
   ])('%s: "%s" and nothing is sent', async (_what, toast, photos, text) => {
     const m = await open()
     for (let i = 0; i < photos; i++) await addPhoto(m)
@@ -345,12 +408,12 @@ describe('sending', () => {
     expect(reports()).toHaveLength(0)
   })
 
-  it('a description of 199 characters is sent', async () => {
+  it.each([199, 200])('a description of %i characters is sent', async (n) => {
     const m = await open()
     await addPhoto(m)
-    await describeFault(m, '坏'.repeat(199))
+    await describeFault(m, '坏'.repeat(n))
     await send(m)
-    expect(reports()[0]!.fields.content).toBe('坏'.repeat(199))
+    expect(reports()[0]!.fields.content).toBe('坏'.repeat(n))
   })
 
   it('two taps within 2 s send one report; a tap after them sends again', async () => {

@@ -51,12 +51,26 @@ describe('property service', () => {
   })
 })
 
-describe('fault report form', () => {
-  async function fill() {
+describe('demonstration screens', () => {
+  it.each([
+    [PropertyServe, 'property-serve_property-serve', '演示功能：此页面不会发送到物业'],
+    [BreakRepair, 'breakrepair_breakrepair', '演示功能：此页面不会发送到物业'],
+    [BusMessage, 'busmessage_busmessage', '演示功能：此页面不会发送到物业'],
+    [BreakHistory, 'breakhistory_breakhistory', '演示功能：以下为示例记录'],
+  ] as const)('%#: %s says so in its first line', async (component, route, text) => {
+    const m = await open(component, route)
+    const first = m.wrapper.find('[role="note"]')
+    expect(first.text()).toBe(text)
+    expect(m.wrapper.element.firstElementChild).toBe(first.element)
+  })
+})
+
+describe('property repair form', () => {
+  async function fill(address: string, phone: string, content: string) {
     const m = await open(BreakRepair, 'breakrepair_breakrepair')
-    await m.wrapper.find('input[type="text"]').setValue('云栖花园1幢1单元')
-    await m.wrapper.find('input[type="tel"]').setValue('13800000001')
-    await m.wrapper.find('textarea').setValue('楼道灯不亮')
+    await m.wrapper.find('input[type="text"]').setValue(address)
+    await m.wrapper.find('input[type="tel"]').setValue(phone)
+    await m.wrapper.find('textarea').setValue(content)
     const submit = m.wrapper.findAll('button').find((b) => b.text() === '提交')
     return { m, submit: () => submit?.trigger('click') }
   }
@@ -66,32 +80,49 @@ describe('fault report form', () => {
     (m.wrapper.find('textarea').element as HTMLTextAreaElement).value,
   ]
 
-  it('asks "确认提交？", then tells "确认完成", whose button opens the repair records; nothing is sent', async () => {
-    const { m, submit } = await fill()
-    answerDialogs(true, true)
+  it.each([
+    ['', '', '', '请输入报修地址'],
+    ['  ', '13800000001', '楼道灯不亮', '请输入报修地址'],
+    ['云栖花园1幢1单元', '', '楼道灯不亮', '请输入联系电话'],
+    ['云栖花园1幢1单元', '13800', '楼道灯不亮', '请输入正确的联系电话'],
+    ['云栖花园1幢1单元', '138-0000-0001x', '楼道灯不亮', '请输入正确的联系电话'],
+    ['云栖花园1幢1单元', '13800000001', '', '请简单描述故障情况'],
+    ['云栖花园1幢1单元', '021-50802026', ' \n', '请简单描述故障情况'],
+  ])('%j, %j, %j: "%s", and nothing else happens', async (address, phone, content, says) => {
+    const { m, submit } = await fill(address, phone, content)
     await submit()
     await flushPromises()
-    expect(fake().modal.modals).toEqual([
-      expect.objectContaining({ content: '确认提交？', showCancel: true, cancelText: '取消', confirmText: '确定' }),
-      expect.objectContaining({ content: '确认完成', showCancel: false }),
-    ])
-    expect(m.nav.top?.route.name).toBe('breakhistory_breakhistory')
-    expect(values(m)).toEqual(['', '', ''])
-    expect(fake().http.requests).toHaveLength(0)
+    expect(fake().toast.last).toMatchObject({ title: says, mask: true })
+    expect(fake().modal.modals).toHaveLength(0)
+    expect(values(m)).toEqual([address, phone, content])
   })
 
-  it('cancelling "确认提交？" keeps the form and the screen', async () => {
-    const { m, submit } = await fill()
+  it.each(['13800000001', '021-50802026', '50802026'])('a filled form with %s says it was not sent and keeps it', async (phone) => {
+    const { m, submit } = await fill('云栖花园1幢1单元', phone, '楼道灯不亮')
     answerDialogs(false)
     await submit()
     await flushPromises()
-    expect(fake().modal.modals.map((o) => o.content)).toEqual(['确认提交？'])
+    expect(fake().toast.shown).toHaveLength(0)
+    expect(fake().modal.modals).toEqual([
+      expect.objectContaining({ title: '未发送', showCancel: true, cancelText: '知道了', confirmText: '去门禁报修' }),
+    ])
+    expect(fake().modal.modals[0]?.content).toContain('没有发送到物业')
+    expect(fake().modal.modals.map((o) => o.content)).not.toContain('确认完成')
     expect(m.nav.top?.route.name).toBe('breakrepair_breakrepair')
-    expect(values(m)).toEqual(['云栖花园1幢1单元', '13800000001', '楼道灯不亮'])
+    expect(values(m)).toEqual(['云栖花园1幢1单元', phone, '楼道灯不亮'])
+    expect(fake().http.requests).toHaveLength(0)
   })
 
-  it('a second tap while the question shows asks once', async () => {
-    const { m, submit } = await fill()
+  it('"去门禁报修" opens the door fault report', async () => {
+    const { m, submit } = await fill('云栖花园1幢1单元', '13800000001', '门禁刷卡无反应')
+    answerDialogs(true)
+    await submit()
+    await flushPromises()
+    expect(m.nav.top?.route.name).toBe('invite_switchHouse')
+  })
+
+  it('a second tap while the window shows opens no second one', async () => {
+    const { submit } = await fill('云栖花园1幢1单元', '13800000001', '楼道灯不亮')
     let answer: (yes: boolean) => void = () => undefined
     fake().modal.modal = (opts: ModalOptions) => {
       fake().modal.modals.push(opts)
@@ -104,48 +135,6 @@ describe('fault report form', () => {
     await flushPromises()
     await submit()
     expect(fake().modal.modals).toHaveLength(2)
-    expect(m.nav.top?.route.name).toBe('breakrepair_breakrepair')
-  })
-})
-
-describe('message to the property office', () => {
-  it.each([
-    ['', '0/200'],
-    ['门口垃圾请及时清理', '9/200'],
-    ['字'.repeat(199), '199/200'],
-    ['字'.repeat(200), '200/200'],
-  ])('counts %j as %s', async (text, count) => {
-    const m = await open(BusMessage, 'busmessage_busmessage')
-    await m.wrapper.find('textarea').setValue(text)
-    expect(m.wrapper.find('.note__count').text()).toBe(count)
-  })
-
-  it('keeps no more than 200 characters, also of a pasted text', async () => {
-    const m = await open(BusMessage, 'busmessage_busmessage')
-    const area = m.wrapper.find('textarea')
-    expect(area.attributes('maxlength')).toBe('200')
-    await area.setValue('a'.repeat(250))
-    expect((area.element as HTMLTextAreaElement).value).toBe('a'.repeat(200))
-    expect(m.wrapper.find('.note__count').text()).toBe('200/200')
-  })
-
-  it('its button sends nothing and stays', async () => {
-    const m = await open(BusMessage, 'busmessage_busmessage')
-    await m.wrapper.find('textarea').setValue('你好')
-    await m.wrapper.find('button').trigger('click')
-    await flushPromises()
-    expect(fake().http.requests).toHaveLength(0)
-    expect(m.nav.stack).toHaveLength(1)
-  })
-})
-
-describe('repair records', () => {
-  it('shows three fixed rows', async () => {
-    const m = await open(BreakHistory, 'breakhistory_breakhistory')
-    const rows = m.wrapper.findAll('.history__row')
-    expect(rows).toHaveLength(3)
-    expect(rows.map((r) => r.find('.history__state').text())).toEqual(['已完成', '处理中', '待处理'])
-    expect(fake().http.requests).toHaveLength(0)
   })
 })
 

@@ -101,23 +101,59 @@ describe('version', () => {
 })
 
 describe('feedback', () => {
-  it.each(['', '开门按钮没有反应'])('thanks the user and goes back about 3.5 s later for %j', async (text) => {
+  async function openFeedback(text: string) {
     seedUser()
     const m = await mountPage(QuestionPage, 'question')
     await m.open()
-    vi.useFakeTimers()
-    const dispatch = vi.spyOn(m.store, 'dispatch')
     await m.wrapper.find('textarea').setValue(text)
     await m.wrapper.find('button').trigger('click')
-    expect(fake().loading.shown.at(-1)?.title).toBe('请稍后')
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(fake().loading.visible).toBe(false)
-    expect(fake().toast.last).toMatchObject({ title: '感谢您的关注与反馈,我们会越做越好', icon: 'none' })
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(dispatch).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(dispatch).toHaveBeenCalledWith('routerUrl', { type: 2, stepBack: 1 })
+    await flushPromises()
+    return m
+  }
+
+  it('names where the feedback goes', async () => {
+    seedUser()
+    const m = await mountPage(QuestionPage, 'question')
+    expect(m.wrapper.text()).toContain(`反馈将以邮件发送至 ${TEST_SETTINGS.operator.email}`)
+  })
+
+  it.each([
+    [true, '请在邮件中发送', '发送后我们才会收到'],
+    [false, '反馈未发送', '您的反馈没有发送'],
+  ])('with a mail app opened: %s, it says "%s" and keeps the text on the screen', async (opens, title, says) => {
+    fake().mail.opens = opens
+    const m = await openFeedback('  开门按钮没有反应\n请尽快处理 ')
+    expect(fake().mail.drafts).toEqual([
+      {
+        to: TEST_SETTINGS.operator.email,
+        subject: 'Qelvo房东 问题反馈',
+        body: '开门按钮没有反应\n请尽快处理\n\n账号：13800000001',
+      },
+    ])
+    const shown = fake().modal.modals
+    expect(shown).toHaveLength(1)
+    expect(shown[0]).toMatchObject({ title, showCancel: false, confirmText: '知道了' })
+    expect(shown[0]?.content).toContain(says)
+    expect(shown[0]?.content).toContain(TEST_SETTINGS.operator.email)
+    // never a thanks for something that was not received
+    expect(fake().toast.shown.map((t) => t.title)).not.toContain('感谢您的关注与反馈,我们会越做越好')
+    expect((m.wrapper.find('textarea').element as HTMLTextAreaElement).value).toContain('开门按钮没有反应')
+    expect(m.nav.stack).toHaveLength(1)
     expect(fake().http.requests).toHaveLength(0)
+  })
+
+  it('a host without mail says the text was not sent', async () => {
+    fake().mail.supported = false
+    await openFeedback('无法开门')
+    expect(fake().mail.drafts).toHaveLength(0)
+    expect(fake().modal.modals.map((o) => o.title)).toEqual(['反馈未发送'])
+  })
+
+  it.each(['', '   \n '])('an empty text (%j) opens no mail and asks for the problem', async (text) => {
+    await openFeedback(text)
+    expect(fake().mail.drafts).toHaveLength(0)
+    expect(fake().modal.modals).toHaveLength(0)
+    expect(fake().toast.last?.title).toBe('请填写您遇到的问题')
   })
 
   it('limits the text to 255 characters', async () => {

@@ -22,6 +22,8 @@ import type {
   Loading,
   Logger,
   LogLevel,
+  Mail,
+  MailDraft,
   Modals,
   PackageInstaller,
   Pickers,
@@ -504,6 +506,17 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+export class FakeMail implements Mail {
+  supported = true
+  drafts: MailDraft[] = []
+  /** What compose answers: false as on a host without a mail app. */
+  opens = true
+  async compose(d: MailDraft) {
+    this.drafts.push({ ...d })
+    return this.opens
+  }
+}
+
 export class FakeAddress implements AddressBar {
   supported = true
   address = ''
@@ -578,6 +591,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle
   logger: FakeLogger
   clipboard: FakeClipboard
+  mail: FakeMail
   address: FakeAddress
   chrome: FakeChrome
 }
@@ -608,6 +622,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     logger: new FakeLogger(),
     clipboard: new FakeClipboard(),
+    mail: new FakeMail(),
     address: new FakeAddress(),
     chrome: new FakeChrome(),
   }

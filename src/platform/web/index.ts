@@ -18,6 +18,7 @@ import { createLoading, createModals, createToasts } from './ui'
 import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createImagePicker } from './imagePicker'
+import { createMail } from './mail'
 import { lazyCanvas, lazyImages, lazyQr } from './lazy'
 import { createPickers } from './pickers'
 import { registerShellWorker } from './serviceWorker'
@@ -49,6 +50,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
     lifecycle: createLifecycle(),
     logger: createLogger(),
     clipboard: createClipboard(),
+    mail: createMail(),
     address: createAddress(),
     chrome: createChrome(),
   }
