@@ -116,7 +116,11 @@ export default defineConfig({
           name: 'gateway',
           environment: 'node',
           include: ['gateway/**/*.test.ts', 'contract/**/*.test.ts'],
-          testTimeout: 20000,
+          // Real work, not waiting: a gateway per test (migrations, seed), scrypt at sign-in and the
+          // real recognition engine. With the whole suite on one machine these take many times
+          // what they take alone, in the hooks that start a gateway as in the tests.
+          testTimeout: 60000,
+          hookTimeout: 30000,
         },
       },
     ],

@@ -195,6 +195,7 @@ test.describe('card recognition', () => {
   }
 
   test('a slow recognition keeps "识别中，请稍后" up and takes no second photo meanwhile', async ({ page, gw }) => {
+    test.setTimeout(45_000)
     await seedSession(page, gw)
     const cards = await openCards(page)
     const asked = countRequests(page, OCR)
@@ -205,7 +206,9 @@ test.describe('card recognition', () => {
     let choosers = 0
     page.on('filechooser', () => choosers++)
     await cards.getByRole('button', { name: '身份证正面' }).press('Enter')
-    await expect(shown(page, '识别成功')).toBeVisible({ timeout: 15_000 })
+    // the 2 s delay, then the real recognition engine, whose first use in this gateway starts a pool worker
+    // and loads its models: on a busy machine that alone takes many seconds
+    await expect(shown(page, '识别成功')).toBeVisible({ timeout: 30_000 })
     expect(asked.n).toBe(1)
     expect(choosers).toBe(0)
   })

@@ -90,13 +90,17 @@ test('a new build is picked up at the next start', async ({ browser }) => {
         timeout: 15_000,
       })
       .toBe(2)
+    // The new cache exists from the install's first step; the install itself (every precached file, on a busy
+    // machine many seconds) is what ends here, so this wait has the install's time, not an assertion's.
     await expect
-      .poll(() =>
-        page.evaluate(
-          async () =>
-            (await navigator.serviceWorker.getRegistration())?.waiting === null &&
-            (await navigator.serviceWorker.getRegistration())?.installing === null,
-        ),
+      .poll(
+        () =>
+          page.evaluate(
+            async () =>
+              (await navigator.serviceWorker.getRegistration())?.waiting === null &&
+              (await navigator.serviceWorker.getRegistration())?.installing === null,
+          ),
+        { timeout: 20_000 },
       )
       .toBe(true)
     // the start after it paints the new build

@@ -18,14 +18,25 @@ declare module 'fastify' {
   }
 }
 
+// Hashing is the slow part of a seed (two scrypt runs, 32 MB each): a process that seeds again and
+// again (a reset per browser test, a gateway per gateway test) hashes the demo password once.
+const demoHashCache = new Map<string, Promise<[string, string]>>()
+function demoHashesOf(password: string): Promise<[string, string]> {
+  let hashes = demoHashCache.get(password)
+  if (!hashes) {
+    hashes = Promise.all([hashPassword(password), hashPassword(password)])
+    // a failed hash is tried again by the next seed
+    hashes.catch(() => demoHashCache.delete(password))
+    demoHashCache.set(password, hashes)
+  }
+  return hashes
+}
+
 /** Opens the database (seeding a new one), prepares every statement once, and closes it with the gateway. */
 export const dbPlugin = fp<{ settings: GatewaySettings; now: () => number }>(
   async (app, { settings, now }) => {
     const db = openDatabase(settings.dbFile)
-    const demoHashes = async (): Promise<[string, string]> => {
-      const [a, b] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demoPassword)])
-      return [a, b]
-    }
+    const demoHashes = () => demoHashesOf(settings.demoPassword)
     // Demo accounts only where they are wanted: a production start on a new file holds none.
     if (!isSeeded(db)) {
       if (settings.seedDemo) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto'
 import { fake, ok, transferFailure } from '../platform/fake'
 import { createRsa } from '../platform/web/rsa'
@@ -150,34 +150,45 @@ describe('request hook', () => {
     expect(fake().logger.text()).not.toMatch(/tok-secret-1|Pa55-word/)
   })
 
-  it('puts a keyParam on the wire that decrypts to the signing text (PKCS#1 v1.5)', async () => {
-    const { publicKey, privateKey } = generateKeyPairSync('rsa', {
-      modulusLength: 1024,
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  describe('with the real cipher', () => {
+    // The key pair and the cipher's module (compiled on first import) come before the test:
+    // on a busy machine they alone can outlast a test's time.
+    let keys: { publicKey: string; privateKey: string }
+    const rsa = createRsa()
+    beforeAll(async () => {
+      keys = generateKeyPairSync('rsa', {
+        modulusLength: 1024,
+        publicKeyEncoding: { type: 'spki', format: 'pem' },
+        privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      })
+      await rsa.ready()
     })
-    fake().rsa = createRsa() as never
-    setSettings({ ...TEST_SETTINGS, rsaPublicKey: publicKey })
-    const before = Math.floor(Date.now() / 1000) * 1000
-    await client.post('/sms', { mobileNum: '13912345678' })
-    const after = Math.floor(Date.now() / 1000) * 1000
 
-    const block = privateDecrypt(
-      { key: privateKey, padding: constants.RSA_NO_PADDING },
-      Buffer.from(sent().header.keyParam!, 'base64'),
-    )
-    expect(block.length).toBe(128)
-    expect([block[0], block[1]]).toEqual([0x00, 0x02])
-    const sep = block.indexOf(0x00, 2)
-    expect(sep).toBeGreaterThanOrEqual(10) // at least 8 non-zero padding bytes
-    expect(block.subarray(2, sep).includes(0x00)).toBe(false)
-    const text = block.subarray(sep + 1).toString('utf8')
-    const m = /^constantKey=K7q2Lm9Xa4Pz8Rt1&mobileNum=13912345678&timestamp=(\d{13})$/.exec(text)
-    expect(m).not.toBeNull()
-    const ts = Number(m![1])
-    expect(ts % 1000).toBe(0)
-    expect(ts).toBeGreaterThanOrEqual(before)
-    expect(ts).toBeLessThanOrEqual(after)
+    it('puts a keyParam on the wire that decrypts to the signing text (PKCS#1 v1.5)', async () => {
+      const { publicKey, privateKey } = keys
+      fake().rsa = rsa as never
+      setSettings({ ...TEST_SETTINGS, rsaPublicKey: publicKey })
+      const before = Math.floor(Date.now() / 1000) * 1000
+      await client.post('/sms', { mobileNum: '13912345678' })
+      const after = Math.floor(Date.now() / 1000) * 1000
+
+      const block = privateDecrypt(
+        { key: privateKey, padding: constants.RSA_NO_PADDING },
+        Buffer.from(sent().header.keyParam!, 'base64'),
+      )
+      expect(block.length).toBe(128)
+      expect([block[0], block[1]]).toEqual([0x00, 0x02])
+      const sep = block.indexOf(0x00, 2)
+      expect(sep).toBeGreaterThanOrEqual(10) // at least 8 non-zero padding bytes
+      expect(block.subarray(2, sep).includes(0x00)).toBe(false)
+      const text = block.subarray(sep + 1).toString('utf8')
+      const m = /^constantKey=K7q2Lm9Xa4Pz8Rt1&mobileNum=13912345678&timestamp=(\d{13})$/.exec(text)
+      expect(m).not.toBeNull()
+      const ts = Number(m![1])
+      expect(ts % 1000).toBe(0)
+      expect(ts).toBeGreaterThanOrEqual(before)
+      expect(ts).toBeLessThanOrEqual(after)
+    })
   })
 })
 

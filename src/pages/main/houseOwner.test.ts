@@ -1,5 +1,5 @@
 import { getNavigator } from '../../router'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '../../platform/fake'
 import { Navigator } from '../../router/navigator'
@@ -10,6 +10,7 @@ import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
 import { envelopeOf, scriptedBackEnd } from '../../test/backEnd'
 import { ok } from '../../platform/fake'
+import { warmPageTable } from '../pageComponents'
 
 async function openHome() {
   fake().storage.set('accessToken', 't')
@@ -27,6 +28,12 @@ async function openHome() {
 }
 
 const logged = () => fake().logger.lines.map((l) => l.values)
+
+// The page's code (and the frame's) is compiled on its first import: on a busy machine that alone
+// can outlast the first test's time, so it is loaded before the tests as the app warms it at sign-in.
+beforeAll(async () => {
+  await (await warmPageTable()).loadPage('pages/main/houseOwner')
+}, 30_000)
 
 describe('home screen', () => {
   it('shows the six tiles in order with their icons, and the watermark canvas', async () => {
