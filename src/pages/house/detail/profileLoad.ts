@@ -39,7 +39,10 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     stopStamps()
     if (personState.value !== 'loaded') personState.value = 'loading'
     // The record names the person, so the person and the stored profile are asked for at once.
-    const asked = Promise.all([api.call(OP.getPersonnel, { id: rec.id }), checkProfileCardStatus({ personnelId: rec.id })])
+    const asked = Promise.all([
+      api.call(OP.getPersonnel, { id: rec.id }),
+      checkProfileCardStatus({ personnelId: rec.id }),
+    ])
     let answers: Awaited<typeof asked>
     try {
       answers = await asked
