@@ -19,6 +19,7 @@ const LANDS_ON: Record<string, string> = {
   personBase_detailedinformation: 'personBase_switchHouse',
   personBase_inputinformation: 'personBase_baseMessage',
   house_houseDetail: 'house_houseList',
+  codedetails: 'codelist',
 }
 
 test.describe('every route opens its screen', () => {
