@@ -2,6 +2,7 @@
 // hands out from the start.
 import type { Canvases, DrawingContext, Images, QrCodes } from '../types'
 import { files } from './files'
+import { prefetchPictures } from './prefetch'
 
 /** The photo work (decoding, re-encoding, cropping, preview) loads at its first use. */
 export function lazyImages(): Images & { displayUrl(path: string): string } {
@@ -18,15 +19,6 @@ export function lazyImages(): Images & { displayUrl(path: string): string } {
     preview: (opts) => void images().then((i) => i.preview(opts)),
     displayUrl: (path) => files.url(path),
     prefetch: prefetchPictures,
-  }
-}
-
-/** Pictures fetched (and decoded) by image elements that are never shown: they land in the cache. */
-export function prefetchPictures(paths: readonly string[]): void {
-  for (const path of paths) {
-    const img = new Image()
-    img.decoding = 'async'
-    img.src = path
   }
 }
 

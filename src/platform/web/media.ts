@@ -2,7 +2,7 @@ import type { CompressOptions, CropOptions, ImageInfo, ImagePixels, Images } fro
 import { files } from './files'
 import { pixelsOf, sizeOf, transcode, type TranscodeJob, type Transcoded } from './mediaCodec'
 import type { MediaReply, MediaRequest } from './media.worker'
-import { prefetchPictures } from './lazy'
+import { prefetchPictures } from './prefetch'
 
 // Photos of the app are Blobs addressed by path strings (files.ts). Decoding and
 // re-encoding run in a worker where the browser can draw off the UI thread
