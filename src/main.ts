@@ -1,5 +1,6 @@
 import './styles/tokens.css'
 import './styles/marks.css'
+import './styles/surfaces.css'
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
