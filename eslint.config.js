@@ -142,9 +142,4 @@ export default [
   // Page files one and two folders deep (tests may mount the pages of several groups along one road).
   pageGroupBlock(1, '\\.\\./'),
   pageGroupBlock(2, '\\.\\./\\.\\./'),
-  {
-    // Test support of the gateway keeps loose answer bodies for now.
-    files: ['gateway/testkit.ts', 'gateway/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 ]
