@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, pick, CARDS, FACE } from './fixtures'
 import { fault, networkBack } from './faults'
 
 // Every photo belongs to its resident: a card photo is taken by its content, not its
 // name; a new entry starts from an empty record; another person's card does not
 // replace a tenant's; a used code takes no photos; a wrong number stays in the form.
-const CARDS = 'samples/id-cards'
-const FACE = 'public/static/personBase/face-example.png'
 const UPLOAD = 'vorq-file/v2/image'
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
@@ -16,12 +14,6 @@ const card = (key: string, side: 'front' | 'back', name = `${key}-${side}.jpg`) 
   mimeType: 'image/jpeg',
   buffer: readFileSync(`${CARDS}/${key}-${side}.jpg`),
 })
-
-async function pick(page: Page, slot: string, file: string | ReturnType<typeof card>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
 
 /** Both sides picked, each waited for until its photo is stored. */
 async function bothSides(page: Page, key: string, names?: [string, string]): Promise<string[]> {
