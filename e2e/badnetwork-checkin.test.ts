@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedSession, openApp, topPage, pick, recognised, CARDS, FACE } from './fixtures'
+import { openCheckinHouses, openCheckinPeople, openNewResident } from './fixtures-screens'
 import { test, fault, networkBack, countRequests, loading } from './faults'
 
 // The check-in road on a bad network: the house list, the person search, the
@@ -23,27 +24,17 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exac
 
 async function openHouses(page: Page): Promise<Locator> {
   await openApp(page)
-  await topPage(page).getByRole('button', { name: '入住登记' }).click()
-  const houses = topPage(page)
-  await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-  return houses
+  return openCheckinHouses(page)
 }
 
 async function openPeople(page: Page): Promise<Locator> {
-  const houses = await openHouses(page)
-  await houses.locator('.house-choice__row').nth(1).click()
-  await houses.getByRole('button', { name: '下一步' }).click()
-  const people = topPage(page)
-  await expect(people).toHaveAttribute('data-route', 'personBase_personnellist')
-  return people
+  await openApp(page)
+  return openCheckinPeople(page)
 }
 
 async function openCards(page: Page): Promise<Locator> {
-  const people = await openPeople(page)
-  await people.getByRole('button', { name: '新增人员' }).click()
-  const cards = topPage(page)
-  await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
-  return cards
+  await openPeople(page)
+  return openNewResident(page)
 }
 
 /** The record form, filled from the sample card, with the phone typed and the address corrected. */

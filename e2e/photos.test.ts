@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { test, expect, seedSession, openApp, topPage, pick, CARDS, FACE } from './fixtures'
 import { fault, networkBack } from './faults'
+import { openCheckinPeople, openNewResident } from './fixtures-screens'
 
 // Every photo belongs to its resident: a card photo is taken by its content, not its
 // name; a new entry starts from an empty record; another person's card does not
@@ -29,17 +30,10 @@ async function bothSides(page: Page, key: string, names?: [string, string]): Pro
 
 /** From home through the house and person choice to a new resident's card screen. */
 async function newEntry(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '入住登记' }).click()
-  const houses = topPage(page)
-  await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-  await houses.locator('.house-choice__row').nth(1).click()
-  await houses.getByRole('button', { name: '下一步' }).click()
-  const people = topPage(page)
-  await expect(people).toHaveAttribute('data-route', 'personBase_personnellist')
+  const people = await openCheckinPeople(page)
   await people.getByRole('searchbox').fill('新租客')
   await people.getByRole('button', { name: '搜索' }).click()
-  await people.getByRole('button', { name: '新增人员' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'personBase_baseMessage')
+  await openNewResident(page)
 }
 
 /** On the record form: the phone typed and a face photo uploaded. */
@@ -90,9 +84,7 @@ test('a second entry holds none of the first resident’s photos; a front whose 
   // Given up on the form's way: back to the person choice, and a new entry.
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'personBase_personnellist')
-  await topPage(page).getByRole('button', { name: '新增人员' }).click()
-  const cards = topPage(page)
-  await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
+  const cards = await openNewResident(page)
   await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute('src', /faceFront\.png$/)
 
   await fault(gw.url, { pattern: UPLOAD, fault: 'status500', times: 1 })

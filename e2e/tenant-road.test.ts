@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
 import { test, expect, seedSession, openApp, topPage, pick, FACE, CARDS } from './fixtures'
 import { newLink } from './backEnd'
+import { openCheckinPeople, openNewResident } from './fixtures-screens'
 import { RESIDENT, tenantStart, cardRecognised } from './fixtures-tenant'
 
 // The tenant's road as a tenant meets it: who invites and why before any photo,
@@ -198,16 +199,8 @@ test.describe('the code’s poster', () => {
   }) => {
     await seedSession(page, gw)
     await openApp(page)
-    await topPage(page).getByRole('button', { name: '入住登记' }).click()
-    const houses = topPage(page)
-    await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-    await houses.locator('.house-choice__row').nth(1).click()
-    await houses.getByRole('button', { name: '下一步' }).click()
-    const people = topPage(page)
-    await expect(people).toHaveAttribute('data-route', 'personBase_personnellist')
-    await people.getByRole('button', { name: '新增人员' }).click()
-    const cards = topPage(page)
-    await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
+    await openCheckinPeople(page)
+    const cards = await openNewResident(page)
     await expect(cards.getByText('请确认租客已知悉并同意采集其身份证及人脸信息')).toBeVisible()
     await cards.getByRole('button', { name: '《隐私协议》' }).click()
     await expect(page.getByRole('dialog', { name: '隐私协议' })).toBeVisible()
