@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
 
 let gw: TestGateway
 let t1: string
@@ -164,20 +165,7 @@ describe('tenancies', () => {
   })
 
   it('binds a registered person to a house once', async () => {
-    const body = {
-      housePersonnelRelation: {
-        houseId: 112,
-        historyHouseId: '',
-        checkIn: '0',
-        isLock: '0',
-        lockReason: '',
-        contractNumber: '',
-        contractExpTime: '2027-12-31 12:00:00',
-      },
-      personnelType: '01',
-      personnelInfo: { id: 14 },
-      additionalInfo: {},
-    }
+    const body = bindingRequest(112, 14, '2027-12-31 12:00:00')
     const r = await call(gw, 'POST', `${PM}/tenant`, { token: t1, json: body })
     expect(r.body).toMatchObject({ responseCode: 1000, result: { housePersonnelId: expect.any(Number) } })
     const rows = await rentals()

@@ -2,18 +2,7 @@ import { spawn } from 'node:child_process'
 import { request } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ROOT, settingsFromEnv } from './settings'
-import {
-  call,
-  CLIENT,
-  L1,
-  L2,
-  PASSWORD,
-  signIn,
-  smsCode,
-  startGateway,
-  tokenOf,
-  type TestGateway,
-} from './testkit'
+import { call, CLIENT, L1, L2, PASSWORD, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
 import { sendSmsFrom } from './testkit-sessions'
 
 // Sessions that end when they should, limits that hold for one client and not for everyone, accounts that are
@@ -73,7 +62,12 @@ describe('the SMS budget', () => {
   it('60 codes from six addresses leave the next user a code', async () => {
     for (let a = 0; a < 6; a++) {
       for (let i = 0; i < 10; i++) {
-        const r = await sendSmsFrom(gw, `198.51.100.${a}`, `139${String(a)}000${String(i).padStart(4, '0')}`, 'register')
+        const r = await sendSmsFrom(
+          gw,
+          `198.51.100.${a}`,
+          `139${String(a)}000${String(i).padStart(4, '0')}`,
+          'register',
+        )
         expect(r.responseCode).toBe(1000)
       }
     }

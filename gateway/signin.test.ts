@@ -3,18 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { SCRYPT_N } from './crypto'
 import { createHash, createHmac, randomBytes, scryptSync } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import {
-  call,
-  CLIENT,
-  L1,
-  L2,
-  PASSWORD,
-  signIn,
-  smsCode,
-  startGateway,
-  tokenOf,
-  type TestGateway,
-} from './testkit'
+import { call, CLIENT, L1, L2, PASSWORD, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
 import { sendSmsFrom, signInFrom } from './testkit-sessions'
 import { GUESS_WINDOW_MS, LOCK_MS, TOO_MANY_WRONG } from './throttle'
 
