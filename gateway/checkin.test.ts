@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, L1, L2, startGateway, tokenOf, type BodyOf, type Filed, type Profile, type TestGateway } from './testkit'
 import { formatDateTime } from './time'
 import { bindingRequest } from '../src/domain/tenancies/checkin'
 
@@ -23,7 +23,8 @@ const HOUR = 3600_000
 const search = (idNumber: string, masked = 'true', token = t1) =>
   call(gw, 'GET', SEARCH, { token, query: { idNumber, masked } }).then((r) => r.body)
 
-const bind = (body: object, token = t1) => call(gw, 'POST', `${PM}/tenant`, { token, json: body }).then((r) => r.body)
+const bind = (body: object, token = t1) =>
+  call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, { token, json: body }).then((r) => r.body)
 const inAnHour = () => formatDateTime(gw.clock.now + HOUR)
 
 const resident = {
@@ -39,7 +40,7 @@ const resident = {
   householdRegistrationDetail: '浙江省杭州市西湖区文三路259号3幢1单元502室',
 }
 const file = (info: object) =>
-  call(gw, 'POST', CM, {
+  call<Filed>(gw, 'POST', CM, {
     token: t1,
     json: { personnelInfo: info, imageList: [], deleteImageList: [], communityManager: {}, police: {} },
   }).then((r) => r.body)
@@ -91,10 +92,15 @@ describe('binding', () => {
     const filed = await file(resident)
     const r = await bind(bindingRequest(112, filed.result.personnelInfo.id, inAnHour()))
     expect(r).toMatchObject({ responseCode: 1000, result: { housePersonnelId: expect.any(Number) } })
-    const rows = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords', {
-      token: t1,
-      query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
-    })
+    const rows = await call<BodyOf<'rentingRecords'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords',
+      {
+        token: t1,
+        query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
+      },
+    )
     expect(rows.body.result.list).toEqual([
       expect.objectContaining({ personName: '林晓雯', contactNumber: '13912340000' }),
     ])
@@ -140,7 +146,10 @@ describe('dates of a filing', () => {
       startDate: '2018-04-20',
       endDate: '长期',
     })
-    const stored = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: resident.idNumber } })
+    const stored = await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token: t1,
+      query: { idNumber: resident.idNumber },
+    })
     expect(stored.body.result.personnelInfo).toMatchObject({ birthday: '1996-03-14', startDate: '2018-04-20' })
   })
 })

@@ -2,7 +2,19 @@ import { spawn } from 'node:child_process'
 import { request } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ROOT, settingsFromEnv } from './settings'
-import { call, CLIENT, L1, L2, PASSWORD, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
+import {
+  call,
+  CLIENT,
+  L1,
+  L2,
+  PASSWORD,
+  signIn,
+  smsCode,
+  startGateway,
+  tokenOf,
+  type SignInBody,
+  type TestGateway,
+} from './testkit'
 import { sendSmsFrom } from './testkit-sessions'
 
 // Sessions that end when they should, limits that hold for one client and not for everyone, accounts that are
@@ -78,9 +90,9 @@ describe('the SMS budget', () => {
 describe('a refresh', () => {
   it('ends the access token it replaces', async () => {
     const first = (await signIn(gw)).body
-    const r = await call(gw, 'POST', TOKEN, {
+    const r = await call<SignInBody>(gw, 'POST', TOKEN, {
       headers: CLIENT,
-      form: { grant_type: 'refresh_token', refresh_token: first.refresh_token },
+      form: { grant_type: 'refresh_token', refresh_token: first.refresh_token! },
     })
     expect(r.status).toBe(200)
     expect((await call(gw, 'GET', HELP, { token: first.access_token })).status).toBe(401)
