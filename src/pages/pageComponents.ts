@@ -1,7 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Login from './login/login.vue'
-import { platform } from '../platform'
-import { homePictures } from './main/homeTiles'
 
 // The sign-in screen is the first screen of a signed-out start: its code comes
 // with the app, so that it paints without waiting for a second round of files.
@@ -35,13 +33,13 @@ export function componentFor(path: string): Component {
 const HOME_PAGE = 'pages/main/houseOwner'
 
 /**
- * Fetches home's code (with the table and the frame's bars) and its pictures ahead:
- * a sign-in starts it with its token, so that home is there when "登录成功" ends.
+ * Fetches home's code (with the table and the frame's bars) ahead: a sign-in starts it
+ * with its token, so that home is there when "登录成功" ends. Home's drawings are in
+ * its code (homeArt.ts).
  */
 export function warmHome(): void {
   warmPageTable()
     .then((t) => t.loadPage(HOME_PAGE))
     // A failure here is met again, and shown, when home opens.
     .catch(() => undefined)
-  platform().images.prefetch(homePictures())
 }
