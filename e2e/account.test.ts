@@ -40,8 +40,8 @@ test('while "登录成功" shows, home\'s code is already on its way, and home n
   await openApp(page)
   await signInByPassword(page, L1.mobile, L1.password, true)
   await expect(page.getByText('登录成功')).toBeVisible()
-  // Asked before the toast ends and home opens.
-  await expect.poll(() => asked.filter((p) => /\/assets\/houseOwner-[\w-]+\.js$/.test(p)).length).toBe(1)
+  // Asked before the toast ends and home opens (home's code comes with the pages' table).
+  await expect.poll(() => asked.filter((p) => /\/assets\/pageLoaders-[\w-]+\.js$/.test(p)).length).toBe(1)
   await expect(topPage(page)).not.toHaveAttribute('data-route', 'index')
   await expectHome(page)
   // the header, the tiles and the tab icons are drawn with home's code (the watermark is made on the page)

@@ -10,14 +10,11 @@ let table: Promise<typeof import('./pageLoaders')> | null = null
 /** Starts loading the table of the other pages' loaders (a start that opens one of them at once). */
 export function warmPageTable(): Promise<typeof import('./pageLoaders')> {
   // A failed load (offline before the table came) is tried again at the next page.
-  // The frame's bars load beside it, so that a page never shows before its bar.
-  return (table ??= Promise.all([import('./pageLoaders'), import('../components/frame/frameParts')]).then(
-    ([t]) => t,
-    (e: unknown) => {
-      table = null
-      throw e
-    },
-  ))
+  // The frame's bars come with it, so that a page never shows before its bar.
+  return (table ??= import('./pageLoaders').catch((e: unknown) => {
+    table = null
+    throw e
+  }))
 }
 
 /** The component of a page path; its code loads when the page first opens. */
