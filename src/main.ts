@@ -14,6 +14,14 @@ import { onSessionOver } from './service/request'
 import { applyStoredLook } from './app/look'
 import App from './App.vue'
 
+/**
+ * Home's watermark is drawn on a canvas, whose code loads on its first drawing: a start or a sign-in
+ * that leads to home fetches it beside home's code instead of after it.
+ */
+function warmCanvas(): void {
+  import('./platform/web/canvas').catch(() => undefined)
+}
+
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
   applyStoredLook()
@@ -21,6 +29,7 @@ async function start(): Promise<void> {
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
   if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) afterWindowLoad(() => void warmPageTable())
+  if (isLoggedIn()) afterWindowLoad(warmCanvas)
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',
@@ -35,7 +44,13 @@ async function start(): Promise<void> {
   }
   setSettings(res.data as AppSettings)
   const nav = getNavigator()
-  const store = createAppStore({ navigator: () => nav, signedIn: warmHome })
+  const store = createAppStore({
+    navigator: () => nav,
+    signedIn: () => {
+      warmHome()
+      warmCanvas()
+    },
+  })
   setStore(store)
   onSessionOver(() => void nav.replaceAll('login'))
   registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })
