@@ -15,8 +15,8 @@ import { applyStoredLook } from './app/look'
 import App from './App.vue'
 
 /**
- * Home's watermark is drawn on a canvas, whose code loads on its first drawing: a start or a sign-in
- * that leads to home fetches it beside home's code instead of after it.
+ * Home's watermark is drawn on a canvas, whose code loads on its first drawing: a sign-in fetches it
+ * beside home's code while "登录成功" shows.
  */
 function warmCanvas(): void {
   import('./platform/web/canvas').catch(() => undefined)
@@ -29,7 +29,6 @@ async function start(): Promise<void> {
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
   if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) afterWindowLoad(() => void warmPageTable())
-  if (isLoggedIn()) afterWindowLoad(warmCanvas)
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',
