@@ -386,6 +386,8 @@ async function rentalScreenRun(
 /** The phone link of the sign-in figure: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, CPU slowed 4 ×. */
 const PHONE_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const PHONE_CPU_SLOWDOWN = 4
+/** How long "登录成功" stands before home opens (store/login: LOGIN_DONE_DELAY_MS). */
+const LOGIN_TOAST_MS = 1200
 
 interface SignIn {
   /** From the tap on "登录" to "登录成功" shown: the back end's part. */
@@ -681,6 +683,13 @@ async function main() {
       {
         name: 'home usable after the end of "登录成功"',
         app: signIns.map((x) => x.usable - x.toastEnd),
+        unit: ' ms',
+        digits: 0,
+      },
+      {
+        // The toast closes late when home's first drawing holds the main thread at its end.
+        name: `home usable after "登录成功" shown + ${LOGIN_TOAST_MS} ms (its set time)`,
+        app: signIns.map((x) => x.usable - x.toast - LOGIN_TOAST_MS),
         unit: ' ms',
         digits: 0,
       },
