@@ -1,9 +1,10 @@
-// Recognition runs in worker threads, off the event loop: the native session runs synchronously and the library
-// builds its input tensor pixel by pixel, which would stall every other request. Two workers, each with the
-// models loaded once and its share of the cores; at most two recognitions at a time, a few more waiting, and
-// beyond that an answer at once rather than a long wait.
+// Recognition runs in worker threads, off the event loop: the native session runs synchronously, and decoding,
+// scaling and reading a photo would stall every other request. Two workers, each with the models loaded once
+// and its share of the cores; at most two recognitions at a time, a few more waiting, and beyond that an answer
+// at once rather than a long wait.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { MAX_PIXELS } from '../pictures'
 
 /** A line of text the recogniser found. */
 export interface TextLine {
@@ -18,16 +19,26 @@ export const WORKERS = 2
 /** Recognitions admitted beside the running ones; the next one is refused at once. */
 export const QUEUE_LENGTH = 4
 
+/** Intra-op threads of a worker's models at most. */
+export const MAX_THREADS = 4
+
 export class RecognitionBusy extends Error {}
 
-interface Job {
+/** What a worker reads: a photo as sent, its long side scaled to `longSide`, turned by `angle` degrees clockwise. */
+export interface Reading {
+  photo: Uint8Array
+  longSide: number
+  angle: 0 | 90 | 180 | 270
+}
+
+interface Job extends Reading {
   id: number
-  image: Buffer
-  resolve(lines: TextLine[]): void
+  /** null: the photo does not decode */
+  resolve(lines: TextLine[] | null): void
   reject(e: Error): void
 }
 
-type Reply = { id: number; lines: TextLine[] } | { id: number; error: string }
+type Reply = { id: number; lines: TextLine[] | null } | { id: number; error: string }
 
 class WorkerSlot {
   private worker: Worker | null = null
@@ -39,7 +50,9 @@ class WorkerSlot {
   ) {}
 
   private start(): Worker {
-    const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { threads: this.threads } })
+    const w = new Worker(new URL('./worker.mjs', import.meta.url), {
+      workerData: { threads: this.threads, maxPixels: MAX_PIXELS },
+    })
     w.unref()
     w.on('message', (r: Reply) => {
       const job = this.busy
@@ -73,11 +86,17 @@ class WorkerSlot {
     }
   }
 
+  /** The worker, started now (it loads its models at once) unless it runs. */
+  warm(): Worker {
+    return (this.worker ??= this.start())
+  }
+
   run(job: Job): void {
     this.busy = job
-    this.worker ??= this.start()
-    const copy = new Uint8Array(job.image) // its own buffer, handed over without copying again
-    this.worker.postMessage({ id: job.id, image: copy }, [copy.buffer])
+    const worker = this.warm()
+    // A copy of its own (the photo may be read again, turned), handed over without copying again.
+    const photo = new Uint8Array(job.photo)
+    worker.postMessage({ id: job.id, photo, longSide: job.longSide, angle: job.angle }, [photo.buffer])
   }
 
   async stop(): Promise<void> {
@@ -99,8 +118,10 @@ export class RecognitionPool {
     workers = WORKERS,
     private readonly queueLength = QUEUE_LENGTH,
   ) {
-    // Each worker's share of the cores, one left for the event loop and the picture decoding beside it.
-    const threads = Math.max(1, Math.floor((availableParallelism() - 1) / workers))
+    // Each worker's share of the cores, one left for the event loop, and no more than the models use well: a
+    // detection gains little beyond a few threads and a text line none, while every thread more is one more to
+    // wait for at each step when the machine is busy.
+    const threads = Math.max(1, Math.min(MAX_THREADS, Math.floor((availableParallelism() - 1) / workers)))
     this.slots = Array.from({ length: workers }, () => new WorkerSlot(threads, () => this.pump()))
   }
 
@@ -131,9 +152,15 @@ export class RecognitionPool {
     }
   }
 
-  readLines(image: Buffer): Promise<TextLine[]> {
+  /** Starts every worker now, so that the first cards do not wait for the models to load. */
+  warm(): void {
+    for (const slot of this.slots) slot.warm()
+  }
+
+  /** The text lines of a photo (null when it does not decode), read by the next free worker. */
+  readLines(reading: Reading): Promise<TextLine[] | null> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, image, resolve, reject })
+      this.waiting.push({ ...reading, id: this.nextId++, resolve, reject })
       this.pump()
     })
   }

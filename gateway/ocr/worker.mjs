@@ -1,26 +1,36 @@
-// One recognition worker: the models load once, at the first job, and every job is one picture's text lines.
+// One recognition worker: the models load as it starts (the gateway starts its workers with it), and every job is
+// one photo's text lines: the photo is scaled and turned here too, so the event loop only hands bytes over.
 // Plain JavaScript, so that the worker starts the same under tsx, vitest and a bare node.
 import { parentPort, workerData } from 'node:worker_threads'
-import Ocr from '@gutenye/ocr-node'
+import { createReader } from './reader.mjs'
 
-let engine = null
+let reader = null
 
-function loadEngine() {
-  // The worker's share of the cores: two workers side by side do not fight over the same ones.
-  engine ??= Ocr.create({
-    onnxOptions: { intraOpNumThreads: workerData.threads, interOpNumThreads: 1, executionMode: 'sequential' },
-  }).catch((e) => {
-    engine = null // the next job tries again
+function loadReader() {
+  reader ??= createReader(workerData).catch((e) => {
+    reader = null // the next job tries again
     throw e
   })
-  return engine
+  return reader
 }
 
-parentPort.on('message', async ({ id, image }) => {
+/** The message and the first frames only: the library's errors may quote megabytes of its source. */
+const short = (e) =>
+  String(e?.stack ?? e)
+    .split('\n')
+    .slice(0, 6)
+    .join('\n')
+    .slice(0, 2000)
+
+parentPort.on('message', async ({ id, photo, longSide, angle }) => {
   try {
-    const ocr = await loadEngine()
-    // The engine opens its input with sharp, which takes the encoded picture as well as a file path.
-    const lines = await ocr.detect(Buffer.from(image))
+    // The bytes were handed over, not copied: a Buffer over them as they are.
+    const bytes = Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength)
+    const lines = await (await loadReader()).readLines(bytes, longSide, angle)
+    if (!lines) {
+      parentPort.postMessage({ id, lines: null })
+      return
+    }
     parentPort.postMessage({
       id,
       lines: lines
@@ -28,12 +38,9 @@ parentPort.on('message', async ({ id, image }) => {
         .map((l) => ({ text: l.text, confidence: l.mean, box: l.box.map(([x, y]) => [x ?? 0, y ?? 0]) })),
     })
   } catch (e) {
-    // The message and the first frames only: the library's errors may quote megabytes of its source.
-    const stack = String(e?.stack ?? e)
-      .split('\n')
-      .slice(0, 6)
-      .join('\n')
-      .slice(0, 2000)
-    parentPort.postMessage({ id, error: stack })
+    parentPort.postMessage({ id, error: short(e) })
   }
 })
+
+// Loaded at start, not at the first card; a failure here is tried again at the first job.
+loadReader().catch(() => {})
