@@ -1,13 +1,16 @@
-// One recognition worker: the models load as it starts (the gateway starts its workers with it), and every job is
-// one photo's text lines: the photo is scaled and turned here too, so the event loop only hands bytes over.
-// Plain JavaScript, so that the worker starts the same under tsx, vitest and a bare node.
+// One recognition worker of one stage (`workerData.stage`): "detect" takes a photo as sent (it is decoded,
+// scaled and turned here, so the event loop only hands bytes over) and answers its line pictures; "recognise"
+// takes line pictures and answers their text lines. The stage's model loads as the worker starts (the gateway
+// starts its workers with itself). Plain JavaScript, so that the worker starts the same under tsx, vitest and a
+// bare node.
 import { parentPort, workerData } from 'node:worker_threads'
-import { createReader } from './reader.mjs'
+import { createDetector, createRecogniser } from './reader.mjs'
 
+const detecting = workerData.stage === 'detect'
 let reader = null
 
 function loadReader() {
-  reader ??= createReader(workerData).catch((e) => {
+  reader ??= (detecting ? createDetector(workerData) : createRecogniser(workerData)).catch((e) => {
     reader = null // the next job tries again
     throw e
   })
@@ -22,21 +25,25 @@ const short = (e) =>
     .join('\n')
     .slice(0, 2000)
 
-parentPort.on('message', async ({ id, photo, longSide, angle }) => {
+async function detect({ photo, longSide, angle }) {
+  // The bytes were handed over, not copied: a Buffer over them as they are.
+  const bytes = Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength)
+  const lines = await (await loadReader()).detect(bytes, longSide, angle)
+  return { value: lines, transfer: lines ? lines.map((l) => l.data.buffer) : [] }
+}
+
+async function recognise({ lines }) {
+  const read = await (await loadReader()).recognise(lines)
+  const value = read
+    .filter((l) => l.text.trim() !== '' && Array.isArray(l.box))
+    .map((l) => ({ text: l.text, confidence: l.mean, box: l.box.map(([x, y]) => [x ?? 0, y ?? 0]) }))
+  return { value, transfer: [] }
+}
+
+parentPort.on('message', async ({ id, job }) => {
   try {
-    // The bytes were handed over, not copied: a Buffer over them as they are.
-    const bytes = Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength)
-    const lines = await (await loadReader()).readLines(bytes, longSide, angle)
-    if (!lines) {
-      parentPort.postMessage({ id, lines: null })
-      return
-    }
-    parentPort.postMessage({
-      id,
-      lines: lines
-        .filter((l) => l.text.trim() !== '' && Array.isArray(l.box))
-        .map((l) => ({ text: l.text, confidence: l.mean, box: l.box.map(([x, y]) => [x ?? 0, y ?? 0]) })),
-    })
+    const { value, transfer } = await (detecting ? detect(job) : recognise(job))
+    parentPort.postMessage({ id, value }, transfer)
   } catch (e) {
     parentPort.postMessage({ id, error: short(e) })
   }
