@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, L1, L2, startGateway, tokenOf, type BodyOf, type Filed, type Profile, type TestGateway } from './testkit'
 import { formatDateTime } from './time'
 
 // Check-in over HTTP: the person search, the filing of a new resident, and the
@@ -36,7 +36,8 @@ const binding = (houseId: number | string, personId: number | string, contractEx
   personnelInfo: { id: personId },
   additionalInfo: {},
 })
-const bind = (body: object, token = t1) => call(gw, 'POST', `${PM}/tenant`, { token, json: body }).then((r) => r.body)
+const bind = (body: object, token = t1) =>
+  call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, { token, json: body }).then((r) => r.body)
 const inAnHour = () => formatDateTime(gw.clock.now + HOUR)
 
 const resident = {
@@ -52,7 +53,7 @@ const resident = {
   householdRegistrationDetail: '浙江省杭州市西湖区文三路259号3幢1单元502室',
 }
 const file = (info: object) =>
-  call(gw, 'POST', CM, {
+  call<Filed>(gw, 'POST', CM, {
     token: t1,
     json: { personnelInfo: info, imageList: [], deleteImageList: [], communityManager: {}, police: {} },
   }).then((r) => r.body)
@@ -104,10 +105,15 @@ describe('binding', () => {
     const filed = await file(resident)
     const r = await bind(binding(112, filed.result.personnelInfo.id, inAnHour()))
     expect(r).toMatchObject({ responseCode: 1000, result: { housePersonnelId: expect.any(Number) } })
-    const rows = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords', {
-      token: t1,
-      query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
-    })
+    const rows = await call<BodyOf<'rentingRecords'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords',
+      {
+        token: t1,
+        query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
+      },
+    )
     expect(rows.body.result.list).toEqual([
       expect.objectContaining({ personName: '林晓雯', contactNumber: '13912340000' }),
     ])
@@ -153,7 +159,10 @@ describe('dates of a filing', () => {
       startDate: '2018-04-20',
       endDate: '长期',
     })
-    const stored = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: resident.idNumber } })
+    const stored = await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token: t1,
+      query: { idNumber: resident.idNumber },
+    })
     expect(stored.body.result.personnelInfo).toMatchObject({ birthday: '1996-03-14', startDate: '2018-04-20' })
   })
 })

@@ -13,6 +13,7 @@ import {
   smsCode,
   startGateway,
   tokenOf,
+  type SignInBody,
   type TestGateway,
 } from './testkit'
 
@@ -95,9 +96,9 @@ describe('the SMS budget', () => {
 describe('a refresh', () => {
   it('ends the access token it replaces', async () => {
     const first = (await signIn(gw)).body
-    const r = await call(gw, 'POST', TOKEN, {
+    const r = await call<SignInBody>(gw, 'POST', TOKEN, {
       headers: CLIENT,
-      form: { grant_type: 'refresh_token', refresh_token: first.refresh_token },
+      form: { grant_type: 'refresh_token', refresh_token: first.refresh_token! },
     })
     expect(r.status).toBe(200)
     expect((await call(gw, 'GET', HELP, { token: first.access_token })).status).toBe(401)

@@ -10,10 +10,12 @@ import {
   L1,
   L2,
   PASSWORD,
+  firstDevice,
   signIn,
   smsCode,
   startGateway,
   tokenOf,
+  type BodyOf,
   type TestGateway,
 } from './testkit'
 import { GUESS_WINDOW_MS, LOCK_MS, TOO_MANY_WRONG } from './throttle'
@@ -186,9 +188,9 @@ describe('logout', () => {
     expect((await call(gw, 'GET', USERINFO, { token: mine.access_token, query: { type: 0 } })).status).toBe(401)
     const refresh = (refresh_token: string) =>
       call(gw, 'POST', TOKEN, { headers: CLIENT, form: { grant_type: 'refresh_token', refresh_token } })
-    expect((await refresh(mine.refresh_token)).status).toBe(400)
+    expect((await refresh(mine.refresh_token!)).status).toBe(400)
     expect((await call(gw, 'GET', USERINFO, { token: other.access_token, query: { type: 0 } })).status).toBe(200)
-    expect((await refresh(other.refresh_token)).status).toBe(200)
+    expect((await refresh(other.refresh_token!)).status).toBe(200)
   })
 
   it.each([
@@ -248,13 +250,16 @@ describe('short secrets at rest', () => {
     expect(stored?.code_hash).toBe(createHmac('sha256', key).update(`sms:${mobile}:account:${code}`).digest('hex'))
 
     const token = await tokenOf(gw)
-    const d = (
-      await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', { token })
-    ).body.result.list[0]
-    const r = await call(gw, 'POST', '/vorq/vorq-business-app/v2/app-openDoorController/getPassWord', {
-      token,
-      json: { deviceGuid: d.deviceGuid, code: d.deviceGuid, deviceCode: d.deviceCode },
-    })
+    const d = await firstDevice(gw, token)
+    const r = await call<BodyOf<'sendOpenDoorPwd'>>(
+      gw,
+      'POST',
+      '/vorq/vorq-business-app/v2/app-openDoorController/getPassWord',
+      {
+        token,
+        json: { deviceGuid: d.deviceGuid, code: d.deviceGuid, deviceCode: d.deviceCode },
+      },
+    )
     const password = r.body.result?.passwrod as string
     expect(password).toMatch(/^\d{6}$/)
     const row = db
