@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, L1, L2, startGateway, tokenOf, type Answer, type BodyOf, type TestGateway } from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
 
 /** A search's rows: in `list`, in `content`, or the result itself. */
 type Rows = { list?: unknown[]; content?: unknown[] }
@@ -56,21 +57,6 @@ async function stateOf(token: string) {
 
 type Attempt = [string, 'GET' | 'POST' | 'PUT', () => string, () => Record<string, unknown>]
 
-const relation = (houseId: number, personId: number) => ({
-  housePersonnelRelation: {
-    houseId,
-    historyHouseId: '',
-    checkIn: '0',
-    isLock: '0',
-    lockReason: '',
-    contractNumber: '',
-    contractExpTime: '2027-12-31 12:00:00',
-  },
-  personnelType: '01',
-  personnelInfo: { id: personId },
-  additionalInfo: {},
-})
-
 const attemptsOnL1: Attempt[] = [
   [
     'open a door of L1',
@@ -109,7 +95,12 @@ const attemptsOnL1: Attempt[] = [
   ["lock L1's tenant", 'POST', () => `${PM}/tenant/lock`, () => ({ id: 501, lockReason: '测试' })],
   ["unlock L1's tenant", 'POST', () => `${PM}/tenant/unLock`, () => ({ id: 502 })],
   ["end L1's tenancy", 'POST', () => `${PM}/tenant/relieve`, () => ({ id: 501, relieveReason: '测试' })],
-  ["bind L1's person to L1's house", 'POST', () => `${PM}/tenant`, () => relation(112, 11)],
+  [
+    "bind L1's person to L1's house",
+    'POST',
+    () => `${PM}/tenant`,
+    () => bindingRequest(112, 11, '2027-12-31 12:00:00'),
+  ],
   ["read the profile of L1's person", 'GET', () => `${CM}/check-exist`, () => ({ personnelId: 11 })],
   [
     "change L1's person",

@@ -20,6 +20,7 @@ import {
   type TestGateway,
   type Uploaded,
 } from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
 
 // What an invitation code's token opens: the tenant's own road for that one code and house, and
 // nothing of the landlord's. Every refusal leaves the landlord's records as they were.
@@ -81,21 +82,6 @@ const approval = (over: Record<string, unknown> = {}, extra: Record<string, unkn
   communityManager: { communityCode: '', communityName: '' },
   police: { policeStationCode: '' },
   ...extra,
-})
-
-const binding = (houseId: number, personId: number) => ({
-  housePersonnelRelation: {
-    houseId,
-    historyHouseId: '',
-    checkIn: '0',
-    isLock: '0',
-    lockReason: '',
-    contractNumber: '',
-    contractExpTime: '2027-12-31 12:00',
-  },
-  personnelType: '01',
-  personnelInfo: { id: personId },
-  additionalInfo: {},
 })
 
 /** The tenant's stored record, photos and rental records as the landlord sees them. */
@@ -170,9 +156,15 @@ describe("a code's token and a tenant the landlord already holds", () => {
     }
     expect((await tenantAsStored()).profile).toEqual(before.profile)
     // the stored person is never bound by the code's holder; the binding waits with the pending change
-    const forged = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    const forged = await call(gw, 'POST', PM + '/tenant', {
+      token: code.token,
+      json: bindingRequest(105, TENANT.id, '2027-12-31 12:00'),
+    })
     expect(forged.body.responseCode).not.toBe(1000)
-    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, answered) })
+    const bound = await call(gw, 'POST', PM + '/tenant', {
+      token: code.token,
+      json: bindingRequest(105, answered, '2027-12-31 12:00'),
+    })
     expect(bound.body.responseCode).toBe(1000)
     expect(await tenantAsStored()).toEqual(before)
     const held = gw.app.store.db.prepare('SELECT payload FROM approvals WHERE id = ?').get(answered) as {
@@ -307,7 +299,7 @@ describe("a code's token and the landlord's operations", () => {
     // the house in the body is not the code's: the code's house is taken
     const bound = await call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, {
       token: code.token,
-      json: binding(101, personId),
+      json: bindingRequest(101, personId, '2027-12-31 12:00'),
     })
     expect(bound.body.responseCode).toBe(1000)
     const rentals = (
@@ -318,7 +310,10 @@ describe("a code's token and the landlord's operations", () => {
     ).body.result.list.filter((r: { id: number }) => r.id === personId)
     expect(rentals.map((r: { houseId: number }) => r.houseId)).toEqual([105])
 
-    const again = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: binding(105, personId) })
+    const again = await call(gw, 'POST', `${PM}/tenant`, {
+      token: code.token,
+      json: bindingRequest(105, personId, '2027-12-31 12:00'),
+    })
     expect(again.body).toMatchObject({ responseCode: 1007, message: '邀请码已失效' })
     expect((await uploadAs(code.token, '10')).body.message).toBe('邀请码已失效')
     expect((await call(gw, 'POST', CM, { token: code.token, json: approval() })).body.message).toBe('邀请码已失效')
@@ -658,7 +653,7 @@ describe('identity data on every filing route', () => {
 })
 
 describe("the tenant road's invitation and consent", () => {
-  it("a valid code names the landlord who invites; a used one tells only its state", async () => {
+  it('a valid code names the landlord who invites; a used one tells only its state', async () => {
     const code = await newCode()
     const read = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
     expect(read.body.result.landlordName).toBe('王建国')

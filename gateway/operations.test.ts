@@ -17,6 +17,7 @@ import {
   type TestGateway,
   type Uploaded,
 } from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
 import type { OpeningRecord } from '../contract'
 
 let gw: TestGateway
@@ -185,20 +186,7 @@ describe('tenancies', () => {
   })
 
   it('binds a registered person to a house once', async () => {
-    const body = {
-      housePersonnelRelation: {
-        houseId: 112,
-        historyHouseId: '',
-        checkIn: '0',
-        isLock: '0',
-        lockReason: '',
-        contractNumber: '',
-        contractExpTime: '2027-12-31 12:00:00',
-      },
-      personnelType: '01',
-      personnelInfo: { id: 14 },
-      additionalInfo: {},
-    }
+    const body = bindingRequest(112, 14, '2027-12-31 12:00:00')
     const r = await call(gw, 'POST', `${PM}/tenant`, { token: t1, json: body })
     expect(r.body).toMatchObject({ responseCode: 1000, result: { housePersonnelId: expect.any(Number) } })
     const rows = await rentals()

@@ -42,13 +42,11 @@ export function compressDir(dir: string): number {
   return n
 }
 
-/** Modules whose code (and everything it imports) a start needs at once: the shell, and home behind the sign-in. */
-export const SHELL_SOURCES = [
-  'index.html',
-  'src/pages/pageLoaders.ts',
-  'src/components/frame/frameParts.ts',
-  'src/pages/main/houseOwner.vue',
-]
+/**
+ * Modules whose code (and everything it imports) a start needs at once: the shell, and home behind
+ * the sign-in (the pages' table brings the frame's bars and home along: pages/pageLoaders.ts).
+ */
+export const SHELL_SOURCES = ['index.html', 'src/pages/pageLoaders.ts']
 
 /** Pictures that never go into the precache: the guide's screenshots and the documents' pictures load when opened. */
 const NEVER_PRECACHED = /^static\/(guide|documents?)\//

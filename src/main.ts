@@ -17,6 +17,14 @@ import { onSessionOver } from './service/request'
 import { applyStoredLook } from './app/look'
 import App from './App.vue'
 
+/**
+ * Home's watermark is drawn on a canvas, whose code loads on its first drawing: a sign-in fetches it
+ * beside home's code while "登录成功" shows.
+ */
+function warmCanvas(): void {
+  import('./platform/web/canvas').catch(() => undefined)
+}
+
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
   applyStoredLook()
@@ -39,7 +47,13 @@ async function start(): Promise<void> {
   }
   setSettings(served)
   const nav = getNavigator()
-  const store = createAppStore({ navigator: () => nav, signedIn: warmHome })
+  const store = createAppStore({
+    navigator: () => nav,
+    signedIn: () => {
+      warmHome()
+      warmCanvas()
+    },
+  })
   setStore(store)
   onSessionOver(() => void nav.replaceAll('login'))
   registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })
