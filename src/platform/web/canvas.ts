@@ -30,12 +30,17 @@ function ratioOf(el: HTMLCanvasElement): number {
   return own > 0 ? own : window.devicePixelRatio || 1
 }
 
-/** Matches the backing store to the element's size; only a change of size clears it. */
+/**
+ * Matches the backing store to the element's size; only a change of size clears it. A surface
+ * marked `pixel-size="fixed"` keeps the pixel size of its width and height attributes whatever
+ * size it is shown at (a photo stamped at its own size and shown fitted into its box).
+ */
 function prepare(el: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = el.getContext('2d')
   if (!ctx) throw new Error('2d drawing is not available')
-  const w = el.clientWidth || Number(el.getAttribute('width')) || 300
-  const h = el.clientHeight || Number(el.getAttribute('height')) || 150
+  const fixed = el.getAttribute('pixel-size') === 'fixed'
+  const w = (fixed ? 0 : el.clientWidth) || Number(el.getAttribute('width')) || 300
+  const h = (fixed ? 0 : el.clientHeight) || Number(el.getAttribute('height')) || 150
   const ratio = ratioOf(el)
   const had = sized.get(el)
   if (!had || had.w !== w || had.h !== h || had.ratio !== ratio) {
