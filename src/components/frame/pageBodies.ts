@@ -11,3 +11,13 @@ const Nothing = defineComponent({ render: () => null })
 export function usePageBodies(): PageBodies {
   return inject(PAGE_BODIES, () => Nothing)
 }
+
+/** Fetches a page's code ahead of its first opening, by its page path. */
+export type PageWarmer = (path: string) => void
+
+export const PAGE_WARMER: InjectionKey<PageWarmer> = Symbol('pageWarmer')
+
+/** A screen warms the page its rows open, so that the first tap does not wait for its code; without a provider nothing. */
+export function usePageWarmer(): PageWarmer {
+  return inject(PAGE_WARMER, () => undefined)
+}
