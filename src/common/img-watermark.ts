@@ -103,10 +103,19 @@ export class ImgWatermark {
       .then(async (ok) => {
         if (!ok) return
         await exportAfter?.catch(() => undefined)
-        const path = await platform().canvas.toTempFilePath(canvasId, { destWidth: W, destHeight: H, fileType: 'bmp' })
+        const path = await platform().canvas.toTempFilePath(canvasId, {
+          destWidth: W,
+          destHeight: H,
+          fileType: 'bmp',
+          // a surface on screen shows before its copy is read
+          afterPaint: true,
+        })
         this.completion?.(path)
       })
-      .catch((e: unknown) => logError('Failed to save canvas:', e))
+      .catch((e: unknown) => {
+        // A renderer destroyed meanwhile (the screen was left) has no copy to make.
+        if (this.canvasWidth > 0) logError('Failed to save canvas:', e)
+      })
     return shown
   }
 

@@ -221,6 +221,16 @@ class WebDrawing implements DrawingContext {
   }
 }
 
+/** After the next frame has painted, once the page is idle (at most half a second later). */
+function shownAndIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 })
+      else setTimeout(resolve, 0)
+    }),
+  )
+}
+
 function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality))
 }
@@ -233,6 +243,7 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
     },
     load: loadPicture,
     async toTempFilePath(canvasId, opts) {
+      if (opts?.afterPaint) await shownAndIdle()
       const el = findCanvas(canvasId)
       const w = Math.round(opts?.destWidth ?? el.width)
       const h = Math.round(opts?.destHeight ?? el.height)
