@@ -139,12 +139,26 @@ export default [
   // The layers of the app (README, "Layout"): every import points down, or sideways into contract/.
   // Each zone names the folders above it; tests and the test kit may reach any layer.
   ...layerZones(),
+  {
+    // Production code says what its values are: no object literal asserted into a type (declare or
+    // check it), no cast through unknown (a guard or a typed helper instead).
+    files: ['src/**/*.ts', 'src/**/*.vue', 'gateway/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/test-setup.ts', 'src/test/**', 'src/platform/fake/**', 'gateway/testkit.ts'],
+    rules: {
+      '@typescript-eslint/consistent-type-assertions': [
+        'error',
+        { assertionStyle: 'as', objectLiteralTypeAssertions: 'allow-as-parameter' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
+          message: 'No cast through unknown: check the value (a type guard) or type it where it is made.',
+        },
+      ],
+    },
+  },
   // Page files one and two folders deep (tests may mount the pages of several groups along one road).
   pageGroupBlock(1, '\\.\\./'),
   pageGroupBlock(2, '\\.\\./\\.\\./'),
-  {
-    // Test support of the gateway keeps loose answer bodies for now.
-    files: ['gateway/testkit.ts', 'gateway/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 ]

@@ -83,11 +83,28 @@ function noDevtoolsInBuild(): Plugin {
   }
 }
 
+/**
+ * In a build, the contract's schemas are made by the app's small builders (src/common/schemaBuilders.ts)
+ * in place of TypeBox, whose checks only the gateway runs: TypeBox stays out of the app's code.
+ */
+function contractSchemasLite(): Plugin {
+  const lite = new URL('./src/common/schemaBuilders.ts', import.meta.url).pathname
+  const contract = new URL('./contract/', import.meta.url).pathname
+  return {
+    name: 'qelvo-contract-schemas-lite',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === '@sinclair/typebox' && importer?.startsWith(contract) ? lite : null
+    },
+  }
+}
+
 export default defineConfig({
   // Every component is written with setup(): Vue's Options API support is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   base: './',
-  plugins: [logLocation(), vantIconLite(), noDevtoolsInBuild(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
+  plugins: [logLocation(), vantIconLite(), noDevtoolsInBuild(), contractSchemasLite(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
   // Browsers without <link rel="modulepreload"> simply fetch those modules when imported; the
   // polyfill would cost every first screen its bytes.
   // The build manifest (.vite/manifest.json) tells the app shell which chunks the first screens import.

@@ -191,9 +191,10 @@ interface Fresh {
 }
 
 /** A new browser with a new profile (empty cache), its debugging port read from that profile. */
-async function freshBrowser(): Promise<Fresh> {
+async function freshBrowser(opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Fresh> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-profile-'))
   const ctx = await chromium.launchPersistentContext(dir, {
+    ...opts,
     executablePath: CHROMIUM,
     args: [...FLAGS, '--remote-debugging-port=0'],
     viewport: { width: 390, height: 844 },
@@ -334,6 +335,79 @@ async function rentalScreenRun(origin: string, seed: Record<string, unknown>): P
   }
 }
 
+/** The phone link of the sign-in figure: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, CPU slowed 4 ×. */
+const PHONE_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+const PHONE_CPU_SLOWDOWN = 4
+/** How long "登录成功" stands before home opens (store/login: LOGIN_DONE_DELAY_MS). */
+const LOGIN_TOAST_MS = 1200
+
+interface SignIn {
+  /** From the tap on "登录" to "登录成功" shown: the back end's part. */
+  toast: number
+  /** From the tap to the toast's end. */
+  toastEnd: number
+  /** From the tap to home usable: its page on top, its tiles and the tab bar drawn, no waiting screen. */
+  usable: number
+}
+
+/**
+ * A first sign-in on the phone link: the login screen opened cold, the form filled in, then the tap on
+ * "登录" timed in the page to home usable, against the end of "登录成功". Service workers are off, so
+ * that home's code comes by what the sign-in itself fetches, not by the install's precache.
+ */
+async function signInRun(origin: string): Promise<SignIn> {
+  const f = await freshBrowser({ serviceWorkers: 'block' })
+  try {
+    // tsx names the page functions' inner functions through a helper the page lacks.
+    await f.ctx.addInitScript('window.__name = (f) => f')
+    await f.ctx.addInitScript(() => {
+      const s = { tap: 0, toast: 0, toastEnd: 0, usable: 0 }
+      ;(window as unknown as { __signIn: typeof s }).__signIn = s
+      document.addEventListener(
+        'click',
+        (e) => {
+          const b = (e.target as Element | null)?.closest?.('button')
+          if (!s.tap && b?.textContent?.trim() === '登录') s.tap = performance.now()
+        },
+        true,
+      )
+      const check = () => {
+        if (!s.tap) return
+        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent?.includes('登录成功'))
+        const showing = !!toast && toast.style.display !== 'none' && !/leave/.test(toast.className)
+        if (showing && !s.toast) s.toast = performance.now()
+        if (s.toast && !s.toastEnd && !showing) s.toastEnd = performance.now()
+        const home = document.querySelector<HTMLElement>('section.page[data-route="index"]')
+        const drawn =
+          !!home &&
+          home.style.display !== 'none' &&
+          home.querySelectorAll('.home__tile svg').length === 6 &&
+          !!document.querySelector('nav.tab-bar svg') &&
+          !document.querySelector('.app__waiting')
+        if (drawn && !s.usable) requestAnimationFrame(() => (s.usable ||= performance.now()))
+      }
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
+    })
+    const cdp = await f.ctx.newCDPSession(f.page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_LINK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN })
+    await f.page.goto(`${origin}/#/login`, { waitUntil: 'networkidle' })
+    const login = f.page.locator('section.page[data-route="login"]')
+    await login.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'Qelvo@2026')
+    await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await f.page.waitForFunction(() => (window as unknown as { __signIn: SignIn }).__signIn.usable > 0, null, {
+      timeout: 60_000,
+    })
+    const s = await f.page.evaluate(() => (window as unknown as { __signIn: SignIn & { tap: number } }).__signIn)
+    return { toast: s.toast - s.tap, toastEnd: s.toastEnd - s.tap, usable: s.usable - s.tap }
+  } finally {
+    await f.close()
+  }
+}
+
 // ---------- the floor and the list pages ----------
 
 function emptyIconFont() {
@@ -418,6 +492,7 @@ async function main() {
     const l: Record<keyof typeof routes, Lab[]> = { floor: [], login: [], home: [] }
     const lists: Record<'app' | 'floor', number[][]> = { app: [], floor: [] }
     const visits: Record<'app' | 'floor', Visit[]> = { app: [], floor: [] }
+    const signIns: SignIn[] = []
     const longestTasks: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
       for (const name of Object.keys(routes) as Array<keyof typeof routes>) {
@@ -431,6 +506,7 @@ async function main() {
       longestTasks.push(screen.longest)
       visits.app.push(await firstVisit(app.origin, '/#/login'))
       visits.floor.push(await firstVisit(floor.origin, '/floor.html'))
+      signIns.push(await signInRun(app.origin))
       process.stdout.write(`round ${round + 1}/${ROUNDS} done (${((Date.now() - t0) / 1000).toFixed(0)} s)\n`)
     }
 
@@ -539,6 +615,37 @@ async function main() {
         digits: 0,
       },
       {
+        name: `sign-in tap → "登录成功" shown (the back end's part), phone link, CPU ÷${PHONE_CPU_SLOWDOWN}`,
+        app: signIns.map((x) => x.toast),
+        unit: ' ms',
+        digits: 0,
+      },
+      {
+        name: 'sign-in tap → end of "登录成功"',
+        app: signIns.map((x) => x.toastEnd),
+        unit: ' ms',
+        digits: 0,
+      },
+      {
+        name: 'sign-in tap → home usable',
+        app: signIns.map((x) => x.usable),
+        unit: ' ms',
+        digits: 0,
+      },
+      {
+        name: 'home usable after the end of "登录成功"',
+        app: signIns.map((x) => x.usable - x.toastEnd),
+        unit: ' ms',
+        digits: 0,
+      },
+      {
+        // The toast closes late when home's first drawing holds the main thread at its end.
+        name: `home usable after "登录成功" shown + ${LOGIN_TOAST_MS} ms (its set time)`,
+        app: signIns.map((x) => x.usable - x.toast - LOGIN_TOAST_MS),
+        unit: ' ms',
+        digits: 0,
+      },
+      {
         name: "first visit of login, everything over the wire incl. the service worker's install",
         app: visits.app.map((v) => v.kb),
         floor: visits.floor.map((v) => v.kb),
@@ -581,9 +688,26 @@ async function main() {
         String(m('home, Lighthouse mobile performance')),
       ],
       [
+        'home JS + CSS ≤ 55 KB and ≤ 1.3 × floor, cold',
+        m('home, JS + CSS over the wire') <= 55 &&
+          m('home, JS + CSS over the wire') <= 1.3 * m('home, JS + CSS over the wire', 'floor'),
+        `${m('home, JS + CSS over the wire').toFixed(1)} KB, ${(m('home, JS + CSS over the wire') / m('home, JS + CSS over the wire', 'floor')).toFixed(2)} ×`,
+      ],
+      ['home ≤ 15 requests, cold', m('home, requests') <= 15, String(m('home, requests'))],
+      ...(['login', 'home'] as const).map((r): [string, boolean, string] => [
+        `${r} LCP ≤ 1.3 × floor`,
+        m(`${r}, LCP`) <= 1.3 * m(`${r}, LCP`, 'floor'),
+        `${(m(`${r}, LCP`) / m(`${r}, LCP`, 'floor')).toFixed(2)} ×`,
+      ]),
+      [
         'login FCP ≤ 1.3 × floor',
         m('login, FCP') <= 1.3 * m('login, FCP', 'floor'),
         `${(m('login, FCP') / m('login, FCP', 'floor')).toFixed(2)} ×`,
+      ],
+      [
+        'home usable ≤ 200 ms after the end of "登录成功", phone link',
+        m('home usable after the end of "登录成功"') <= 200,
+        `${m('home usable after the end of "登录成功"').toFixed(0)} ms`,
       ],
       [
         'rental screen: last 10 pages ≤ 1.2 × first 10',

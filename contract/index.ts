@@ -25,6 +25,13 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * The keys of a record, typed as its keys. Sound for records built from literals of their own type;
+ * an object that carries more keys than its type names hands those over too.
+ */
+export const keysOf = <T extends object>(record: T): Extract<keyof T, string>[] =>
+  Object.keys(record) as Extract<keyof T, string>[]
+
 /** A field of a value of unknown shape (a body, a thrown value): undefined unless it is an object that has it. */
 export function fieldOf(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage, entered } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, entered, pick, CARDS } from './fixtures'
+import { openCheckinPeople, openNewResident, openRecipientForm, openRepairForm, sendFromForm } from './fixtures-screens'
 import { ROUTES } from '../src/app/pages'
 import { careModeOn, sidewaysOverflow, violations, watchOrigin } from './a11y'
 
@@ -87,11 +88,7 @@ for (const mode of MODES) {
 
     test('the device picker of the door repair form', async ({ page, gw }) => {
       const seen = await start(page, gw, mode)
-      await openApp(page)
-      await topPage(page).getByRole('button', { name: '门禁报修' }).click()
-      const form = topPage(page)
-      await expect(form).toHaveAttribute('data-route', 'invite_switchHouse')
-      await entered(page)
+      const form = await openRepairForm(page)
       await form.getByRole('button', { name: /^门禁地址/ }).click()
       await expect(page.locator('.picker-layer').getByRole('button', { name: '确认' })).toBeVisible()
       await check(page, mode, seen)
@@ -103,23 +100,9 @@ for (const mode of MODES) {
         Object.defineProperty(Navigator.prototype, 'share', { value: async () => undefined, configurable: true })
         Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
       })
-      await openApp(page)
-      await topPage(page).getByRole('button', { name: '临时密码' }).click()
-      const list = topPage(page)
-      await expect(list).toHaveAttribute('data-route', 'temporary_list')
-      await entered(page)
-      await list.getByRole('radio').first().check({ force: true })
-      await page.evaluate(() => {
-        window.location.hash = '#/temporary_sentPwd'
-      })
-      const form = topPage(page)
-      await expect(form).toHaveAttribute('data-route', 'temporary_sentPwd')
+      const form = await openRecipientForm(page)
       await check(page, mode, seen)
-      await form.getByPlaceholder('请填写姓名').fill('张三')
-      await form.getByPlaceholder('请填写身份证').fill('11010519491231002X')
-      await form.getByPlaceholder('请填写接收人手机号码').fill('13900000009')
-      await form.getByRole('button', { name: '发送临时密码' }).click()
-      await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
+      await sendFromForm(page, form)
       await check(page, mode, seen)
     })
 
@@ -127,19 +110,10 @@ for (const mode of MODES) {
       test.setTimeout(60_000)
       const seen = await start(page, gw, mode)
       await openApp(page)
-      await topPage(page).getByRole('button', { name: '入住登记' }).click()
-      const houses = topPage(page)
-      await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-      await houses.locator('.house-choice__row').nth(1).click()
-      await houses.getByRole('button', { name: '下一步' }).click()
-      await expect(topPage(page)).toHaveAttribute('data-route', 'personBase_personnellist')
-      await topPage(page).getByRole('button', { name: '新增人员' }).click()
-      const cards = topPage(page)
-      await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
+      await openCheckinPeople(page)
+      await openNewResident(page)
       await entered(page)
-      const chooser = page.waitForEvent('filechooser')
-      await cards.getByRole('button', { name: '身份证正面' }).click()
-      await (await chooser).setFiles('samples/id-cards/quality/blurred.jpg')
+      await pick(page, '身份证正面', `${CARDS}/quality/blurred.jpg`)
       await expect(page.getByText('照片模糊,请对准身份证重新拍摄').filter({ visible: true })).toBeVisible({
         timeout: 20_000,
       })

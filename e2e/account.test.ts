@@ -27,18 +27,26 @@ async function expectHome(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('button', { name: '钥匙包' })).toBeVisible()
 }
 
-test('while "登录成功" shows, home\'s code and pictures are already on their way', async ({ page, gw: _gw }) => {
+test('while "登录成功" shows, home\'s code is already on its way, and home needs no picture', async ({
+  page,
+  gw: _gw,
+}) => {
   const asked: string[] = []
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    asked.push(new URL(r.url()).pathname)
+    if (r.resourceType() === 'image' && !/\/login\//.test(r.url())) pictures.push(r.url())
+  })
   await openApp(page)
   await signInByPassword(page, L1.mobile, L1.password, true)
   await expect(page.getByText('登录成功')).toBeVisible()
-  // Asked before the toast ends and home opens.
-  await expect.poll(() => asked.filter((p) => /\/assets\/houseOwner-[\w-]+\.js$/.test(p)).length).toBe(1)
-  await expect.poll(() => asked.filter((p) => p.startsWith('/static/icon/home/')).length).toBe(6)
-  expect(asked).toContain('/static/img/home-header.jpg')
+  // Asked before the toast ends and home opens (home's code comes with the pages' table).
+  await expect.poll(() => asked.filter((p) => /\/assets\/pageLoaders-[\w-]+\.js$/.test(p)).length).toBe(1)
   await expect(topPage(page)).not.toHaveAttribute('data-route', 'index')
   await expectHome(page)
+  // the header, the tiles and the tab icons are drawn with home's code (the watermark is made on the page)
+  await expect(topPage(page).getByRole('img', { name: 'Qelvo房东' })).toBeVisible()
+  expect(pictures.filter((u) => !u.startsWith('blob:'))).toEqual([])
 })
 
 test('the first landlord signs in by password, signs out from "我的" and finds the form filled in again', async ({

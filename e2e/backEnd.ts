@@ -70,3 +70,39 @@ export async function tenantRoad(
     },
   }
 }
+
+/** A landlord's access token, from a password sign-in (王建国 unless told). */
+export async function landlordToken(
+  gatewayUrl: string,
+  account: { mobile: string; password: string } = { mobile: '13800000001', password: 'Qelvo@2026' },
+): Promise<string> {
+  return ((await (await passwordSignIn(gatewayUrl, account)).json()) as { access_token: string }).access_token
+}
+
+/** A new invitation code for house 105 (锦绣华庭7号楼0302室), as the landlord's app makes it. */
+export async function newCode(gatewayUrl: string, token: string): Promise<{ id: string; qrCodeUrl: string }> {
+  const r = await fetch(`${gatewayUrl}/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/formQrCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, type: '1' },
+    body: new URLSearchParams({ houseId: '105', token, contactExpireTime: '2027-12-31 12:00' }).toString(),
+  })
+  return ((await r.json()) as { result: { id: string; qrCodeUrl: string } }).result
+}
+
+/** The link of a new code for house 105 in its path form: where the tenant's road starts. */
+export async function newLink(gatewayUrl: string): Promise<string> {
+  const code = await newCode(gatewayUrl, await landlordToken(gatewayUrl))
+  return code.qrCodeUrl.replace('?id=', '/')
+}
+
+/** The landlord's rental records (first 100). */
+export async function rentals(
+  gatewayUrl: string,
+  token: string,
+): Promise<Array<{ personName: string; houseId: number }>> {
+  const r = await fetch(
+    `${gatewayUrl}/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords?pageNum=1&pageSize=100`,
+    { headers: { authorization: token } },
+  )
+  return ((await r.json()) as { result: { list: Array<{ personName: string; houseId: number }> } }).result.list
+}

@@ -154,10 +154,13 @@ test.describe('personal information', () => {
       await expect(page.getByText('保存成功')).toHaveCount(0)
       await expect(topPage(page)).toHaveAttribute('data-route', 'personal')
       await expect(employer).toHaveValue('云栖物业')
+      // the screen takes a tap again only once the save has had its last answer
+      const saveButton = form.getByRole('button', { name: '保存' })
+      await expect(saveButton).toBeEnabled()
 
       await networkBack(gw.url)
       const saves = countRequests(page, 'savaPersonnel')
-      await form.getByRole('button', { name: '保存' }).dblclick()
+      await saveButton.dblclick()
       await expect(page.getByText('保存成功')).toBeVisible()
       await expect(topPage(page)).toHaveAttribute('data-route', 'user_user')
       expect(saves.n).toBe(1)

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage } from './fixtures'
+import { expect, seedSession, openApp, topPage, pick, recognised, CARDS, FACE } from './fixtures'
+import { openCheckinHouses, openCheckinPeople, openNewResident } from './fixtures-screens'
 import { test, fault, networkBack, countRequests, loading } from './faults'
 
 // The check-in road on a bad network: the house list, the person search, the
@@ -16,48 +17,24 @@ const UPLOAD = 'vorq-file/v2/image'
 const APPROVE = 'v2/personnel-approve'
 const BIND = 'v2/tenant'
 const RETRY = '网络异常，点击重新加载'
-const CARDS = 'samples/id-cards'
-const FACE = 'public/static/personBase/face-example.png'
 const LIN = { name: '林晓雯', idNumber: '330106199603141525' }
 const PHONE = '13912340000'
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
 
-async function pick(page: Page, slot: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
-
 async function openHouses(page: Page): Promise<Locator> {
   await openApp(page)
-  await topPage(page).getByRole('button', { name: '入住登记' }).click()
-  const houses = topPage(page)
-  await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-  return houses
+  return openCheckinHouses(page)
 }
 
 async function openPeople(page: Page): Promise<Locator> {
-  const houses = await openHouses(page)
-  await houses.locator('.house-choice__row').nth(1).click()
-  await houses.getByRole('button', { name: '下一步' }).click()
-  const people = topPage(page)
-  await expect(people).toHaveAttribute('data-route', 'personBase_personnellist')
-  return people
+  await openApp(page)
+  return openCheckinPeople(page)
 }
 
 async function openCards(page: Page): Promise<Locator> {
-  const people = await openPeople(page)
-  await people.getByRole('button', { name: '新增人员' }).click()
-  const cards = topPage(page)
-  await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
-  return cards
-}
-
-async function recognised(page: Page, slot: '身份证正面' | '身份证反面', file: string): Promise<void> {
-  await pick(page, slot, file)
-  await expect(shown(page, '识别成功')).toBeVisible({ timeout: 15_000 })
-  await expect(shown(page, '识别成功')).toBeHidden()
+  await openPeople(page)
+  return openNewResident(page)
 }
 
 /** The record form, filled from the sample card, with the phone typed and the address corrected. */

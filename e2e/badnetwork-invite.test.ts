@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSession, openApp, topPage, L1 } from './fixtures'
+import { expect, seedSession, openApp, topPage, pick, recognised, FACE } from './fixtures'
+import { newLink } from './backEnd'
+import { CARD, openInvitation, tenantStart, cardRecognised } from './fixtures-tenant'
 import { test, fault, networkBack, countRequests, loading } from './faults'
 
 // The invitation road on a bad network: the landlord's code list, the house
@@ -20,8 +22,6 @@ const UPLOAD = 'vorq-file/v2/image'
 const APPROVE = 'v2/personnel-approve'
 const BIND = 'v2/tenant'
 const RETRY = '网络异常，点击重新加载'
-const CARD = (side: 'front' | 'back') => `samples/id-cards/lin-xiaowen-${side}.jpg`
-const FACE = 'public/static/personBase/face-example.png'
 const PHONE = '13761234567'
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
@@ -186,54 +186,9 @@ test('the code details need no network: drawn, saved and shared with every reque
 
 // The tenant's side: a fresh browser with the code's link.
 
-async function landlordToken(gwUrl: string): Promise<string> {
-  const cfg = (await (await fetch(`${gwUrl}/config.json`)).json()) as { clientId: string; clientSecret: string }
-  const r = await fetch(`${gwUrl}/ipaas/auth-server/oauth/user/token`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      client_id: cfg.clientId,
-      client_secret: cfg.clientSecret,
-    },
-    body: new URLSearchParams({ username: L1.mobile, password: L1.password, encrypt: '0' }).toString(),
-  })
-  return ((await r.json()) as { access_token: string }).access_token
-}
-
-/** A new code for house 105, as the landlord's app makes it; its link in the path form. */
-async function newLink(gwUrl: string): Promise<string> {
-  const token = await landlordToken(gwUrl)
-  const r = await fetch(`${gwUrl}/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/formQrCode`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, type: '1' },
-    body: new URLSearchParams({ houseId: '105', token, contactExpireTime: '2027-12-31 12:00' }).toString(),
-  })
-  return ((await r.json()) as { result: { qrCodeUrl: string } }).result.qrCodeUrl.replace('?id=', '/')
-}
-
-async function pick(page: Page, slot: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
-
-async function recognised(page: Page, slot: string, file: string): Promise<void> {
-  await pick(page, slot, file)
-  await expect(shown(page, '识别成功')).toBeVisible({ timeout: 15_000 })
-  await expect(shown(page, '识别成功')).toBeHidden()
-}
-
 /** The personal-data screen, filled from the sample card, with the phone typed. */
 async function openPersonal(page: Page, gwUrl: string): Promise<Locator> {
-  await page.goto(await newLink(gwUrl))
-  const idCard = topPage(page)
-  await expect(idCard.getByRole('button', { name: '下一步' })).toBeVisible()
-  await idCard.getByRole('button', { name: '同意并继续' }).click()
-  await recognised(page, '身份证正面', CARD('front'))
-  await recognised(page, '身份证反面', CARD('back'))
-  await idCard.getByRole('button', { name: '下一步' }).click()
-  const info = topPage(page)
-  await expect(info).toHaveAttribute('data-route', 'tenantRegister_personalInfomation')
+  const info = await cardRecognised(page, await tenantStart(page, gwUrl))
   await info.getByPlaceholder('请输入手机号码').fill(PHONE)
   return info
 }
@@ -294,9 +249,7 @@ test.describe('tenant registration', () => {
       page,
       gw,
     }) => {
-      await page.goto(await newLink(gw.url))
-      const idCard = topPage(page)
-      await expect(idCard.getByRole('button', { name: '下一步' })).toBeVisible()
+      const idCard = await openInvitation(page, gw.url)
       await fault(gw.url, { pattern: OCR, fault: kind })
       await idCard.getByRole('button', { name: '同意并继续' }).click()
       await pick(page, '身份证正面', CARD('front'))

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, seedSession, openApp, topPage, entered, handled } from './fixtures'
+import { expect, seedSession, topPage, handled } from './fixtures'
+import { openRepairForm } from './fixtures-screens'
 import { test, fault, networkBack, countRequests, loading, photo, choose, toastText } from './faults'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 
@@ -18,16 +19,6 @@ const TEXT = '3号楼单元门刷卡无反应,指示灯不亮'
 
 const isReport = (r: Request) => r.url().endsWith('/deviceRepair') && r.method() === 'POST'
 type Form = ReturnType<typeof topPage>
-
-async function openReport(page: Page): Promise<Form> {
-  await openApp(page)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
-  await topPage(page).getByRole('button', { name: '门禁报修' }).click()
-  const form = topPage(page)
-  await expect(form).toHaveAttribute('data-route', 'invite_switchHouse')
-  await entered(page)
-  return form
-}
 
 const shots = (form: Form) => form.locator('.repair__shot')
 const description = (form: Form) => form.getByPlaceholder('请简单描述故障原因!')
@@ -75,7 +66,7 @@ test.describe('device list', () => {
       await seedSession(page, gw)
       await fault(gw.url, { pattern: DEVICE_LIST, fault: kind })
       const lists = countRequests(page, DEVICE_LIST)
-      const form = await openReport(page)
+      const form = await openRepairForm(page)
       await expect.poll(() => lists.n).toBeGreaterThan(0)
       await expect(form.getByRole('button', { name: '门禁地址', exact: true })).toBeVisible()
       await addPhoto(page, form, 0)
@@ -104,7 +95,7 @@ test.describe('device list', () => {
     await seedSession(page, gw)
     await fault(gw.url, { pattern: DEVICE_LIST, fault: 'delay', ms: 2500, times: 1 })
     const lists = countRequests(page, DEVICE_LIST)
-    const form = await openReport(page)
+    const form = await openRepairForm(page)
     await description(form).fill(TEXT)
     await form.getByRole('button', { name: '门禁地址', exact: true }).click()
     await expect(loading(page, '加载中...')).toBeVisible()
@@ -126,7 +117,7 @@ test.describe('photo upload', () => {
       gw,
     }) => {
       await seedSession(page, gw)
-      const form = await openReport(page)
+      const form = await openRepairForm(page)
       await expect(form.getByRole('button', { name: `门禁地址 ${FIRST.name}` })).toBeVisible()
       await addPhoto(page, form, 0)
       await expect(shots(form)).toHaveCount(1)
@@ -155,7 +146,7 @@ test.describe('photo upload', () => {
   }) => {
     test.setTimeout(40_000)
     await seedSession(page, gw)
-    const form = await openReport(page)
+    const form = await openRepairForm(page)
     await expect(form.getByRole('button', { name: `门禁地址 ${FIRST.name}` })).toBeVisible()
     await addPhoto(page, form, 0)
     await expect(shots(form)).toHaveCount(1)
@@ -182,7 +173,7 @@ test.describe('photo upload', () => {
 test.describe('report', () => {
   /** The form with the first device, one stored photo and the description. */
   async function filledForm(page: Page): Promise<Form> {
-    const form = await openReport(page)
+    const form = await openRepairForm(page)
     await expect(form.getByRole('button', { name: `门禁地址 ${FIRST.name}` })).toBeVisible()
     await addPhoto(page, form, 0)
     await expect(shots(form)).toHaveCount(1)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedSession, openApp, topPage, entered } from './fixtures'
+import { openRepairForm } from './fixtures-screens'
 import { careModeOn, measureSizes } from './a11y'
 
 // 长辈模式: a setting of the phone that makes text and targets larger.
@@ -96,11 +97,7 @@ test.describe('in the care mode', () => {
   test('a picker row takes a tap: the tapped device is the one confirmed', async ({ page, gw }) => {
     await seedSession(page, gw)
     await careModeOn(page)
-    await openApp(page)
-    await topPage(page).getByRole('button', { name: '门禁报修' }).click()
-    const form = topPage(page)
-    await expect(form).toHaveAttribute('data-route', 'invite_switchHouse')
-    await entered(page)
+    const form = await openRepairForm(page)
     await form.getByRole('button', { name: /^门禁地址/ }).click()
     const sheet = page.locator('.picker-layer')
     const third = sheet.getByRole('button').nth(4)

@@ -1,22 +1,14 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, pick, CARDS, FACE } from './fixtures'
 import { serveMediaHarness } from './fixtures/mediaHarness'
 
 // Check-in of a new tenant by the demo landlord, read from a shipped sample card:
 // house, person, card photos, record, face photo, approval, the person chosen by
 // itself, the binding with a chosen contract end, and the tenancy in the records.
-const CARDS = 'samples/id-cards'
-const FACE = 'public/static/personBase/face-example.png'
 const LIN = { name: '林晓雯', idNumber: '330106199603141525', masked: '330106********1525' }
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
-
-async function pick(page: Page, slot: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
 
 test('a new tenant is entered from a sample card, chosen by itself and bound to a house', async ({ page, gw }) => {
   test.setTimeout(120_000)

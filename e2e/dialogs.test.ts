@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
 import { test, expect, entered, seedSession, openApp, topPage, L2 } from './fixtures'
+import { openRecipientForm, sendFromForm } from './fixtures-screens'
 
 test('the watermark lies over the home screen and lets a tap through to a tile', async ({ page, gw }) => {
   await seedSession(page, gw)
@@ -49,29 +49,6 @@ test('the first landlord, whose password is not the initial one, gets no warning
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
 })
 
-/** Chooses a device and fills the recipient form, which answers with the message popup. */
-async function issueFromForm(page: Page): Promise<Locator> {
-  await openApp(page)
-  await topPage(page).getByRole('button', { name: '临时密码' }).click()
-  const list = topPage(page)
-  await expect(list).toHaveAttribute('data-route', 'temporary_list')
-  await entered(page)
-  await list.getByRole('radio').first().check({ force: true })
-  // No screen links to the recipient form; it is reached by its route.
-  await page.evaluate(() => {
-    window.location.hash = '#/temporary_sentPwd'
-  })
-  const form = topPage(page)
-  await expect(form).toHaveAttribute('data-route', 'temporary_sentPwd')
-  await form.getByPlaceholder('请填写姓名').fill('张三')
-  await form.getByPlaceholder('请填写身份证').fill('11010519491231002X')
-  await form.getByPlaceholder('请填写接收人手机号码').fill('13900000009')
-  await form.getByRole('button', { name: '发送临时密码' }).click()
-  const popup = page.getByRole('dialog', { name: '温馨提示' })
-  await expect(popup).toBeVisible()
-  return popup
-}
-
 test('the temporary-password popup is drawn to its geometry and splits its button row at T / 2', async ({
   page,
   gw,
@@ -86,7 +63,7 @@ test('the temporary-password popup is drawn to its geometry and splits its butto
     })
     Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
   })
-  const popup = await issueFromForm(page)
+  const popup = await sendFromForm(page, await openRecipientForm(page))
   // 390 × 844: P = 273 wide, 260 high, at 15 % of W and (844 − 260) / 2.5 from the top.
   const box = (await popup.boundingBox())!
   expect(box.x).toBeCloseTo(58.5, 0)

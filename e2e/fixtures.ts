@@ -249,3 +249,27 @@ export async function readAsTenantsOwnCard(page: Page): Promise<void> {
     }),
   )
 }
+
+/** The shipped identity-card photos, and the face photo the tests pick. */
+export const CARDS = 'samples/id-cards'
+export const FACE = 'public/static/personBase/face-example.png'
+
+/** Taps the photo slot `slot` on the page on top and gives the file chooser it opens this file. */
+export async function pick(
+  page: Page,
+  slot: string,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: slot }).click()
+  await (await chooser).setFiles(file)
+}
+
+/** Picks a card photo for `slot` and waits until its "识别成功" has come and gone. */
+export async function recognised(page: Page, slot: string, file: string): Promise<void> {
+  await pick(page, slot, file)
+  const success = page.getByText('识别成功', { exact: true }).filter({ visible: true })
+  // recognition of the first card after a start loads the models
+  await expect(success).toBeVisible({ timeout: 60_000 })
+  await expect(success).toBeHidden({ timeout: 10_000 })
+}

@@ -1,57 +1,11 @@
-import type { Page } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage, L1 } from './fixtures'
-import { SAMPLE_RESIDENTS } from '../scripts/id-card-residents'
+import { test, expect, seedSession, openApp, topPage, pick, FACE } from './fixtures'
+import { landlordToken, newCode, rentals } from './backEnd'
+import { RESIDENT, CARD } from './fixtures-tenant'
 
 // The tenant's road: an invitation link opened in a fresh phone browser (no
 // account, no storage), the identity card photographed from a shipped sample,
 // the face photo cropped, the record filed and bound to the code's house; and a
 // landlord who opens such a link on the phone stays signed in.
-
-const RESIDENT = SAMPLE_RESIDENTS.find((r) => r.key === 'lin-xiaowen')!
-const CARD = (side: 'front' | 'back') => `samples/id-cards/${RESIDENT.key}-${side}.jpg`
-const FACE = 'public/static/personBase/face-example.png'
-
-interface Gw {
-  url: string
-}
-
-async function landlordToken(gw: Gw): Promise<string> {
-  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as { clientId: string; clientSecret: string }
-  const r = await fetch(`${gw.url}/ipaas/auth-server/oauth/user/token`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      client_id: cfg.clientId,
-      client_secret: cfg.clientSecret,
-    },
-    body: new URLSearchParams({ username: L1.mobile, password: L1.password, encrypt: '0' }).toString(),
-  })
-  return ((await r.json()) as { access_token: string }).access_token
-}
-
-/** A new code for house 105 (锦绣华庭7号楼0302室), as the landlord's app makes it. */
-async function newCode(gw: Gw, token: string): Promise<{ id: string; qrCodeUrl: string }> {
-  const r = await fetch(`${gw.url}/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/formQrCode`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, type: '1' },
-    body: new URLSearchParams({ houseId: '105', token, contactExpireTime: '2027-12-31 12:00' }).toString(),
-  })
-  return ((await r.json()) as { result: { id: string; qrCodeUrl: string } }).result
-}
-
-async function rentals(gw: Gw, token: string): Promise<Array<{ personName: string; houseId: number }>> {
-  const r = await fetch(
-    `${gw.url}/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords?pageNum=1&pageSize=100`,
-    { headers: { authorization: token } },
-  )
-  return ((await r.json()) as { result: { list: Array<{ personName: string; houseId: number }> } }).result.list
-}
-
-async function pick(page: Page, slot: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
 
 test.describe('the tenant’s registration by an invitation link', () => {
   test('a fresh browser follows the QR link, is recognised, adds a face photo and is bound: "绑定成功"', async ({
@@ -59,8 +13,8 @@ test.describe('the tenant’s registration by an invitation link', () => {
     gw,
   }) => {
     test.setTimeout(90_000)
-    const token = await landlordToken(gw)
-    const code = await newCode(gw, token)
+    const token = await landlordToken(gw.url)
+    const code = await newCode(gw.url, token)
     const link = code.qrCodeUrl.replace('?id=', '/')
     expect(link).toBe(`${gw.url}/#/pages/tenantRegister/IDCardOcr/${code.id}`)
 
@@ -115,12 +69,12 @@ test.describe('the tenant’s registration by an invitation link', () => {
     expect(await page.evaluate(() => localStorage.getItem('qelvo:accessToken'))).toBeNull()
 
     // the landlord finds the tenant in the rental records, at the code's house
-    const found = (await rentals(gw, token)).filter((r) => r.personName === RESIDENT.name)
+    const found = (await rentals(gw.url, token)).filter((r) => r.personName === RESIDENT.name)
     expect(found.map((r) => r.houseId)).toEqual([105])
   })
 
   test('an expired or unknown code shows the grey "邀请码已失效" and the back end’s message', async ({ page, gw }) => {
-    const token = await landlordToken(gw)
+    const token = await landlordToken(gw.url)
     const codes = (await (
       await fetch(`${gw.url}/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/getQrCode?pageNum=1&pageSize=10`, {
         headers: { authorization: token },
@@ -142,7 +96,7 @@ test.describe('the tenant’s registration by an invitation link', () => {
     ['the back end’s ?id= form', (id: string) => `/#/pages/tenantRegister/IDCardOcr?id=${id}`],
   ] as const) {
     test(`a link in ${form} opens the same screen`, async ({ page, gw }) => {
-      const code = await newCode(gw, await landlordToken(gw))
+      const code = await newCode(gw.url, await landlordToken(gw.url))
       await page.goto(gw.url + address(code.id))
       await expect(topPage(page)).toHaveAttribute('data-route', 'tenantRegister_IDCardOcr')
       await expect(topPage(page).getByRole('button', { name: '下一步' })).toBeVisible()
@@ -155,7 +109,7 @@ test.describe('the tenant’s registration by an invitation link', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'index')
     const before = await page.evaluate(() => localStorage.getItem('qelvo:accessToken'))
     expect(before).toBeTruthy()
-    const code = await newCode(gw, await landlordToken(gw))
+    const code = await newCode(gw.url, await landlordToken(gw.url))
     await page.goto(`${gw.url}/#/pages/tenantRegister/IDCardOcr/${code.id}`)
     await expect(topPage(page).getByRole('button', { name: '下一步' })).toBeVisible()
     await expect(page.locator('.overlays__watermark')).toBeHidden()

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { test, expect, seedSession, openApp, topPage, pick, CARDS, FACE } from './fixtures'
 import { fault, networkBack } from './faults'
+import { openCheckinPeople, openNewResident } from './fixtures-screens'
 
 // Every photo belongs to its resident: a card photo is taken by its content, not its
 // name; a new entry starts from an empty record; another person's card does not
 // replace a tenant's; a used code takes no photos; a wrong number stays in the form.
-const CARDS = 'samples/id-cards'
-const FACE = 'public/static/personBase/face-example.png'
 const UPLOAD = 'vorq-file/v2/image'
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
@@ -16,12 +15,6 @@ const card = (key: string, side: 'front' | 'back', name = `${key}-${side}.jpg`) 
   mimeType: 'image/jpeg',
   buffer: readFileSync(`${CARDS}/${key}-${side}.jpg`),
 })
-
-async function pick(page: Page, slot: string, file: string | ReturnType<typeof card>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
 
 /** Both sides picked, each waited for until its photo is stored. */
 async function bothSides(page: Page, key: string, names?: [string, string]): Promise<string[]> {
@@ -37,17 +30,10 @@ async function bothSides(page: Page, key: string, names?: [string, string]): Pro
 
 /** From home through the house and person choice to a new resident's card screen. */
 async function newEntry(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '入住登记' }).click()
-  const houses = topPage(page)
-  await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-  await houses.locator('.house-choice__row').nth(1).click()
-  await houses.getByRole('button', { name: '下一步' }).click()
-  const people = topPage(page)
-  await expect(people).toHaveAttribute('data-route', 'personBase_personnellist')
+  const people = await openCheckinPeople(page)
   await people.getByRole('searchbox').fill('新租客')
   await people.getByRole('button', { name: '搜索' }).click()
-  await people.getByRole('button', { name: '新增人员' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'personBase_baseMessage')
+  await openNewResident(page)
 }
 
 /** On the record form: the phone typed and a face photo uploaded. */
@@ -98,9 +84,7 @@ test('a second entry holds none of the first resident’s photos; a front whose 
   // Given up on the form's way: back to the person choice, and a new entry.
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'personBase_personnellist')
-  await topPage(page).getByRole('button', { name: '新增人员' }).click()
-  const cards = topPage(page)
-  await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
+  const cards = await openNewResident(page)
   await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute('src', /faceFront\.png$/)
 
   await fault(gw.url, { pattern: UPLOAD, fault: 'status500', times: 1 })

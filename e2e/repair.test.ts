@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { test, expect, seedSession, openApp, topPage, drawn, entered } from './fixtures'
+import { test, expect, seedSession, topPage, drawn } from './fixtures'
+import { openRepairForm } from './fixtures-screens'
 import { DEVICES, L1 as SEED_L1 } from '../gateway/seed'
 import { photo } from './faults'
 
@@ -9,12 +10,7 @@ import { photo } from './faults'
 
 const L1_DEVICES = DEVICES.filter((d) => d.landlord === SEED_L1.id).sort((a, b) => b.id - a.id)
 async function openReport(page: Page): Promise<ReturnType<typeof topPage>> {
-  await openApp(page)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
-  await topPage(page).getByRole('button', { name: '门禁报修' }).click()
-  const form = topPage(page)
-  await expect(form).toHaveAttribute('data-route', 'invite_switchHouse')
-  await entered(page)
+  const form = await openRepairForm(page)
   await expect(form.getByRole('button', { name: `门禁地址 ${L1_DEVICES[0]!.name}` })).toBeVisible()
   return form
 }

@@ -1,60 +1,18 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
-import { test, expect, seedSession, openApp, topPage, L1 } from './fixtures'
-import { SAMPLE_RESIDENTS } from '../scripts/id-card-residents'
+import { test, expect, seedSession, openApp, topPage, pick, FACE, CARDS } from './fixtures'
+import { newLink } from './backEnd'
+import { openCheckinPeople, openNewResident } from './fixtures-screens'
+import { RESIDENT, tenantStart, cardRecognised } from './fixtures-tenant'
 
 // The tenant's road as a tenant meets it: who invites and why before any photo,
 // the consent that opens the photo slots, a reload in the middle that keeps the
 // road, the finish screen; the photo check's words; and the code's poster.
 
-const RESIDENT = SAMPLE_RESIDENTS.find((r) => r.key === 'lin-xiaowen')!
-const CARD = (side: 'front' | 'back') => `samples/id-cards/${RESIDENT.key}-${side}.jpg`
-const FACE = 'public/static/personBase/face-example.png'
 const SHOTS = 'test-results/road'
 
-interface Gw {
-  url: string
-}
-
-async function landlordToken(gw: Gw): Promise<string> {
-  const cfg = (await (await fetch(`${gw.url}/config.json`)).json()) as { clientId: string; clientSecret: string }
-  const r = await fetch(`${gw.url}/ipaas/auth-server/oauth/user/token`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      client_id: cfg.clientId,
-      client_secret: cfg.clientSecret,
-    },
-    body: new URLSearchParams({ username: L1.mobile, password: L1.password, encrypt: '0' }).toString(),
-  })
-  return ((await r.json()) as { access_token: string }).access_token
-}
-
-/** A new code's link for house 105 (锦绣华庭7号楼0302室). */
-async function newLink(gw: Gw): Promise<string> {
-  const token = await landlordToken(gw)
-  const r = await fetch(`${gw.url}/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/formQrCode`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, type: '1' },
-    body: new URLSearchParams({ houseId: '105', token, contactExpireTime: '2027-12-31 12:00' }).toString(),
-  })
-  return ((await r.json()) as { result: { qrCodeUrl: string } }).result.qrCodeUrl.replace('?id=', '/')
-}
-
-async function pick(page: Page, slot: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: slot }).click()
-  await (await chooser).setFiles(file)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
-
-async function recognised(page: Page, slot: string, file: string): Promise<void> {
-  await pick(page, slot, file)
-  await expect(toast(page, '识别成功')).toBeVisible({ timeout: 60_000 })
-  await expect(toast(page, '识别成功')).toBeHidden({ timeout: 10_000 })
-}
 
 test.describe('the tenant’s road', () => {
   test('says who invites and why, takes no photo before "同意并继续", survives a reload and ends on the finish screen', async ({
@@ -62,7 +20,7 @@ test.describe('the tenant’s road', () => {
     gw,
   }) => {
     test.setTimeout(240_000)
-    await page.goto(await newLink(gw))
+    await page.goto(await newLink(gw.url))
     const idCard = topPage(page)
     await expect(idCard.getByRole('heading', { name: '房东王建国邀请您登记入住' })).toBeVisible()
     await expect(idCard.getByText('锦绣华庭7号楼0302室')).toBeVisible()
@@ -91,12 +49,7 @@ test.describe('the tenant’s road', () => {
     await expect(idCard.getByRole('button', { name: '同意并继续' })).toHaveCount(0)
     await expect(idCard.getByRole('button', { name: '身份证正面' })).toBeEnabled()
     await page.screenshot({ path: `${SHOTS}/after-consent.png`, fullPage: true })
-    await recognised(page, '身份证正面', CARD('front'))
-    await recognised(page, '身份证反面', CARD('back'))
-    await idCard.getByRole('button', { name: '下一步' }).click()
-
-    let info = topPage(page)
-    await expect(info).toHaveAttribute('data-route', 'tenantRegister_personalInfomation')
+    let info = await cardRecognised(page, idCard)
     await info.getByPlaceholder('请输入手机号码').fill('13761234567')
     await info.getByPlaceholder('请输入证件住址').fill('浙江省杭州市西湖区文三路259号2单元')
 
@@ -137,16 +90,14 @@ test.describe('the tenant’s road', () => {
 
   test('the photo check names a dark photo, and recognition a photo without a card', async ({ page, gw }) => {
     test.setTimeout(150_000)
-    await page.goto(await newLink(gw))
-    const idCard = topPage(page)
-    await idCard.getByRole('button', { name: '同意并继续' }).click()
-    await pick(page, '身份证正面', 'samples/id-cards/quality/dark.jpg')
+    await tenantStart(page, gw.url)
+    await pick(page, '身份证正面', `${CARDS}/quality/dark.jpg`)
     const check = page.getByRole('dialog').filter({ hasText: '照片太暗' })
     await expect(check).toBeVisible({ timeout: 15_000 })
     await expect(check).not.toContainText('模糊')
     const again = page.waitForEvent('filechooser')
     await check.getByRole('button', { name: '重新拍摄' }).click()
-    await (await again).setFiles('samples/id-cards/no-card.jpg')
+    await (await again).setFiles(`${CARDS}/no-card.jpg`)
     const second = page.getByRole('dialog').filter({ hasText: '照片模糊' })
     await expect(second).toBeVisible({ timeout: 15_000 })
     await second.getByRole('button', { name: '仍然上传' }).click()
@@ -158,10 +109,8 @@ test.describe('the tenant’s road', () => {
   })
 
   test('a toast shown beside an open dialog stays clear of its buttons', async ({ page, gw }) => {
-    await page.goto(await newLink(gw))
-    const idCard = topPage(page)
-    await idCard.getByRole('button', { name: '同意并继续' }).click()
-    await pick(page, '身份证正面', 'samples/id-cards/quality/dark.jpg')
+    await tenantStart(page, gw.url)
+    await pick(page, '身份证正面', `${CARDS}/quality/dark.jpg`)
     const check = page.getByRole('dialog').filter({ hasText: '照片太暗' })
     await expect(check).toBeVisible({ timeout: 15_000 })
     // a tap on the back slot beneath is refused with a toast while the window is open
@@ -177,13 +126,8 @@ test.describe('the tenant’s road', () => {
   test('the identity number fits its field at 360 px', async ({ page, gw }) => {
     test.setTimeout(150_000)
     await page.setViewportSize({ width: 360, height: 780 })
-    await page.goto(await newLink(gw))
-    const idCard = topPage(page)
-    await idCard.getByRole('button', { name: '同意并继续' }).click()
-    await recognised(page, '身份证正面', CARD('front'))
-    await recognised(page, '身份证反面', CARD('back'))
-    await idCard.getByRole('button', { name: '下一步' }).click()
-    const field = topPage(page).getByPlaceholder('请输入证件号码')
+    const info = await cardRecognised(page, await tenantStart(page, gw.url))
+    const field = info.getByPlaceholder('请输入证件号码')
     await expect(field).toHaveValue(RESIDENT.identityId)
     const fits = await field.evaluate((el: HTMLInputElement) => ({
       fits: el.scrollWidth <= el.clientWidth,
@@ -255,16 +199,8 @@ test.describe('the code’s poster', () => {
   }) => {
     await seedSession(page, gw)
     await openApp(page)
-    await topPage(page).getByRole('button', { name: '入住登记' }).click()
-    const houses = topPage(page)
-    await expect(houses).toHaveAttribute('data-route', 'personBase_switchHouse')
-    await houses.locator('.house-choice__row').nth(1).click()
-    await houses.getByRole('button', { name: '下一步' }).click()
-    const people = topPage(page)
-    await expect(people).toHaveAttribute('data-route', 'personBase_personnellist')
-    await people.getByRole('button', { name: '新增人员' }).click()
-    const cards = topPage(page)
-    await expect(cards).toHaveAttribute('data-route', 'personBase_baseMessage')
+    await openCheckinPeople(page)
+    const cards = await openNewResident(page)
     await expect(cards.getByText('请确认租客已知悉并同意采集其身份证及人脸信息')).toBeVisible()
     await cards.getByRole('button', { name: '《隐私协议》' }).click()
     await expect(page.getByRole('dialog', { name: '隐私协议' })).toBeVisible()

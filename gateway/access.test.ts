@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, L1, L2, startGateway, tokenOf, type Answer, type BodyOf, type TestGateway } from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
+
+/** A search's rows: in `list`, in `content`, or the result itself. */
+type Rows = { list?: unknown[]; content?: unknown[] }
 
 // Each landlord sees and changes only its own records.
 let gw: TestGateway
@@ -20,16 +24,19 @@ beforeAll(async () => {
   t2 = await tokenOf(gw, L2)
   const devices = async (token: string) =>
     (
-      await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
+      await call<BodyOf<'getLandlordDevices'>>(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
         token,
         query: { pageNum: 1, pageSize: 100 },
       })
     ).body.result.list
-  l1Device = (await devices(t1))[0]
-  l2Device = (await devices(t2))[0]
+  l1Device = (await devices(t1))[0]!
+  l2Device = (await devices(t2))[0]!
   l1Code = (
-    await call(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: t1, query: { pageNum: 1, pageSize: 10 } })
-  ).body.result.content.find((c: { status: number }) => c.status !== 2).id
+    await call<BodyOf<'getQrCodeHistory'>>(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, {
+      token: t1,
+      query: { pageNum: 1, pageSize: 10 },
+    })
+  ).body.result.content.find((c: { status: number }) => c.status !== 2)!.id
 })
 afterAll(() => gw.close())
 
@@ -49,21 +56,6 @@ async function stateOf(token: string) {
 }
 
 type Attempt = [string, 'GET' | 'POST' | 'PUT', () => string, () => Record<string, unknown>]
-
-const relation = (houseId: number, personId: number) => ({
-  housePersonnelRelation: {
-    houseId,
-    historyHouseId: '',
-    checkIn: '0',
-    isLock: '0',
-    lockReason: '',
-    contractNumber: '',
-    contractExpTime: '2027-12-31 12:00:00',
-  },
-  personnelType: '01',
-  personnelInfo: { id: personId },
-  additionalInfo: {},
-})
 
 const attemptsOnL1: Attempt[] = [
   [
@@ -103,7 +95,12 @@ const attemptsOnL1: Attempt[] = [
   ["lock L1's tenant", 'POST', () => `${PM}/tenant/lock`, () => ({ id: 501, lockReason: '测试' })],
   ["unlock L1's tenant", 'POST', () => `${PM}/tenant/unLock`, () => ({ id: 502 })],
   ["end L1's tenancy", 'POST', () => `${PM}/tenant/relieve`, () => ({ id: 501, relieveReason: '测试' })],
-  ["bind L1's person to L1's house", 'POST', () => `${PM}/tenant`, () => relation(112, 11)],
+  [
+    "bind L1's person to L1's house",
+    'POST',
+    () => `${PM}/tenant`,
+    () => bindingRequest(112, 11, '2027-12-31 12:00:00'),
+  ],
   ["read the profile of L1's person", 'GET', () => `${CM}/check-exist`, () => ({ personnelId: 11 })],
   [
     "change L1's person",
@@ -191,20 +188,26 @@ describe('search texts', () => {
     ['houses', `${PL}/landlord/house`, 'addressDetail'],
     ['persons', `${PM}/personnel-manage/like/id-number`, 'idNumber'],
   ]
-  const rowsOf = (body: any) => body.result.list ?? body.result.content ?? body.result
+  const rowsOf = (body: Answer<Rows>) => body.result.list ?? body.result.content ?? body.result
 
   it.each(searches)('with SQL in them find nothing in %s and break nothing', async (_what, url, field) => {
     for (const text of ["' OR 1=1 --", '" OR ""="', "'; DROP TABLE houses; --", '%', '_', '\\']) {
-      const r = await call(gw, 'GET', url, { token: t1, query: { pageNum: 1, pageSize: 10, [field]: text } })
+      const r = await call<Answer<Rows>>(gw, 'GET', url, {
+        token: t1,
+        query: { pageNum: 1, pageSize: 10, [field]: text },
+      })
       expect(r.body.responseCode).toBe(1000)
       expect(rowsOf(r.body)).toEqual([])
     }
-    const all = await call(gw, 'GET', `${PL}/landlord/house`, { token: t1, query: { pageNum: 1, pageSize: 10 } })
+    const all = await call<BodyOf<'houseList'>>(gw, 'GET', `${PL}/landlord/house`, {
+      token: t1,
+      query: { pageNum: 1, pageSize: 10 },
+    })
     expect(all.body.result.totalElements).toBe(12)
   })
 
   it('find by part of a name, number or address', async () => {
-    const r = await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+    const r = await call<BodyOf<'rentingRecords'>>(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
       token: t1,
       query: { pageNum: 1, pageSize: 10, objectName: '黄志' },
     })
@@ -216,7 +219,9 @@ describe('search texts', () => {
 describe("an invitation code's token", () => {
   it("opens none of the landlord's operations", async () => {
     const invite = (
-      await call(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', { query: { id: l1Code } })
+      await call<BodyOf<'getQrCodeById'>>(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
+        query: { id: l1Code },
+      })
     ).body.result.token
     expect(invite).toEqual(expect.any(String))
     for (const [url, query] of [

@@ -1,5 +1,19 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, CLIENT, L1, L2, PASSWORD, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
+import {
+  call,
+  CLIENT,
+  L1,
+  L2,
+  PASSWORD,
+  signIn,
+  smsCode,
+  startGateway,
+  tokenOf,
+  type BodyOf,
+  type SessionRefusal,
+  type SignInBody,
+  type TestGateway,
+} from './testkit'
 
 let gw: TestGateway
 
@@ -39,7 +53,10 @@ describe('password sign-in', () => {
     ['a wrong secret', { client_id: CLIENT.client_id, client_secret: 'guess' }],
     ['a wrong client id', { client_id: 'other-app', client_secret: CLIENT.client_secret }],
   ])('refuses %s without looking at the password', async (_what, headers) => {
-    const r = await call(gw, 'POST', TOKEN, { headers, form: { username: L1, password: PASSWORD, encrypt: 0 } })
+    const r = await call<SignInBody>(gw, 'POST', TOKEN, {
+      headers,
+      form: { username: L1, password: PASSWORD, encrypt: 0 },
+    })
     expect(r.status).toBe(400)
     expect(r.body.code).not.toBe(40111)
     expect(r.body.access_token).toBeUndefined()
@@ -50,7 +67,7 @@ describe('password sign-in', () => {
     ['the password alone', { password: PASSWORD }],
     ['the username alone', { username: L1 }],
   ])('refuses %s in the address, even with the same fields in the body', async (_what, query) => {
-    const r = await call(gw, 'POST', TOKEN, {
+    const r = await call<SignInBody>(gw, 'POST', TOKEN, {
       headers: CLIENT,
       query,
       form: { username: L1, password: PASSWORD, encrypt: 0 },
@@ -62,8 +79,8 @@ describe('password sign-in', () => {
 
   it('exchanges a refresh token once', async () => {
     const { refresh_token } = (await signIn(gw)).body
-    const form = { grant_type: 'refresh_token', refresh_token }
-    const first = await call(gw, 'POST', TOKEN, { headers: CLIENT, form })
+    const form = { grant_type: 'refresh_token', refresh_token: refresh_token! }
+    const first = await call<SignInBody>(gw, 'POST', TOKEN, { headers: CLIENT, form })
     expect(first.body.access_token).toEqual(expect.any(String))
     expect((await call(gw, 'POST', TOKEN, { headers: CLIENT, form })).status).toBe(400)
   })
@@ -77,7 +94,7 @@ describe('sessions', () => {
     const url = `${V}/app-oauth/oauth/userinfo`
     expect((await call(gw, 'GET', url, { token })).status).toBe(200)
     gw.clock.advance(2001)
-    const r = await call(gw, 'GET', url, { token })
+    const r = await call<SessionRefusal>(gw, 'GET', url, { token })
     expect(r.status).toBe(401)
     expect([40111, 40101]).not.toContain(r.body.code)
     expect(r.body).toEqual({ code: 401, message: 'token expired' })
@@ -87,7 +104,7 @@ describe('sessions', () => {
     ['no token', undefined],
     ['an unknown token', 'x'.repeat(43)],
   ])('refuses %s on a protected operation with 401', async (_w, token) => {
-    const r = await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, { token })
+    const r = await call<SessionRefusal>(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, { token })
     expect(r.status).toBe(401)
     expect([40111, 40101]).not.toContain(r.body.code)
   })
@@ -108,7 +125,7 @@ describe('SMS codes', () => {
 
   it('are six digits, one per number per 60 s', async () => {
     expect((await send('13911112222')).body.responseCode).toBe(1000)
-    const code = (await call(gw, 'GET', '/__dev/sms', { query: { mobile: '13911112222' } })).body.code
+    const code = (await call<{ code: string }>(gw, 'GET', '/__dev/sms', { query: { mobile: '13911112222' } })).body.code
     expect(code).toMatch(/^\d{6}$/)
     gw.clock.advance(59_000)
     const again = await send('13911112222')
@@ -128,7 +145,10 @@ describe('SMS codes', () => {
   it('sign in by SMS code inside the envelope, and a code works once and for 5 minutes', async () => {
     const code = await smsCode(gw, L1, 'login')
     const signInBy = (tcode: string) =>
-      call(gw, 'POST', `${V}/app-login/landlord`, { json: { mobileNum: L1, tcode }, sign: L1 })
+      call<BodyOf<'getLoginCodeToken'>>(gw, 'POST', `${V}/app-login/landlord`, {
+        json: { mobileNum: L1, tcode },
+        sign: L1,
+      })
     const wrong = await signInBy(code === '000000' ? '111111' : '000000')
     expect(wrong.body.responseCode).not.toBe(1000)
     const r = await signInBy(code)
@@ -138,7 +158,7 @@ describe('SMS codes', () => {
       result: { access_token: expect.any(String) },
       is_default_pwd: false,
     })
-    expect((await call(gw, 'GET', `${V}/help`, { token: r.body.result.access_token })).status).toBe(200)
+    expect((await call(gw, 'GET', `${V}/help`, { token: r.body.result!.access_token })).status).toBe(200)
     expect((await signInBy(code)).body.responseCode).not.toBe(1000)
 
     gw.clock.advance(61_000)
@@ -184,7 +204,7 @@ describe('account changes and the next sign-in', () => {
     })
     expect(r.body).toMatchObject({ responseCode: 1000, result: { mobilePhone: mobile } })
     const token = await tokenOf(gw, mobile, 'Reg@2026')
-    const u = await call(gw, 'GET', `${V}/app-oauth/oauth/userinfo`, { token })
+    const u = await call<BodyOf<'userinfo'>>(gw, 'GET', `${V}/app-oauth/oauth/userinfo`, { token })
     expect(u.body.user).toMatchObject({ name: '周明', mobilePhone: mobile, community: [] })
 
     gw.clock.advance(60_000)
@@ -275,9 +295,9 @@ describe('account changes and the next sign-in', () => {
     expect(r.body).toMatchObject({ responseCode: 1000, result: expect.any(String) })
     expect((await signIn(gw, L1)).body.code).toBe(40101)
     const t = await tokenOf(gw, '13700000001')
-    expect((await call(gw, 'GET', `${V}/app-oauth/oauth/userinfo`, { token: t })).body.user.mobilePhone).toBe(
-      '13700000001',
-    )
+    expect(
+      (await call<BodyOf<'userinfo'>>(gw, 'GET', `${V}/app-oauth/oauth/userinfo`, { token: t })).body.user!.mobilePhone,
+    ).toBe('13700000001')
   })
 
   it("phone change refuses a number that is not the account's own", async () => {
@@ -300,20 +320,34 @@ describe('account changes and the next sign-in', () => {
     expect((await signIn(gw, L2)).body.code).toBe(40101)
     const t1 = await tokenOf(gw, L1)
     expect(
-      (await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, { token: t1 })).body.result.total,
+      (
+        await call<BodyOf<'getLandlordDevices'>>(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
+          token: t1,
+        })
+      ).body.result.total,
     ).toBe(12)
   })
 
   it('userinfo answers "error" for a token that is no landlord\'s', async () => {
-    const codes = await call(gw, 'GET', '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/getQrCode', {
-      token: await tokenOf(gw),
-      query: { pageNum: 1, pageSize: 10 },
-    })
+    const codes = await call<BodyOf<'getQrCodeHistory'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/getQrCode',
+      {
+        token: await tokenOf(gw),
+        query: { pageNum: 1, pageSize: 10 },
+      },
+    )
     const valid = codes.body.result.content.find((c: { status: number }) => c.status !== 2)
     const invite = (
-      await call(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', { query: { id: valid.id } })
+      await call<BodyOf<'getQrCodeById'>>(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
+        query: { id: valid!.id },
+      })
     ).body.result.token
-    const u = await call(gw, 'GET', `${V}/app-oauth/oauth/userinfo`, { token: invite, query: { type: 0 } })
+    const u = await call<BodyOf<'userinfo'>>(gw, 'GET', `${V}/app-oauth/oauth/userinfo`, {
+      token: invite,
+      query: { type: 0 },
+    })
     expect(u.status).toBe(200)
     expect(u.body.code).toBe('error')
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, startGateway, tokenOf, type Answer, type BodyOf, type Filed, type TestGateway } from './testkit'
 import { formatDateTime } from './time'
 
 // A binding made with a new resident's filing is checked in when that filing's approval passes.
@@ -32,12 +32,12 @@ const resident = (idNumber: string, contactNumber: string) => ({
 
 /** Files a new resident and binds it to a house; answers the person and the tenancy. */
 async function checkIn(house = 112, idNumber = '330106199603141525', phone = '13912340000') {
-  const filed = await call(gw, 'POST', FILE, {
+  const filed = await call<Filed>(gw, 'POST', FILE, {
     token,
     json: { personnelInfo: resident(idNumber, phone), imageList: [], deleteImageList: [] },
   })
-  const personId = filed.body.result.personnelInfo.id as number
-  const bound = await call(gw, 'POST', `${PM}/tenant`, {
+  const personId = filed.body.result.personnelInfo.id
+  const bound = await call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, {
     token,
     json: {
       housePersonnelRelation: {
@@ -51,11 +51,11 @@ async function checkIn(house = 112, idNumber = '330106199603141525', phone = '13
     },
   })
   expect(bound.body.responseCode).toBe(1000)
-  return { personId, tenancyId: bound.body.result.housePersonnelId as number }
+  return { personId, tenancyId: bound.body.result.housePersonnelId }
 }
 
 async function rentals() {
-  const r = await call(gw, 'GET', RENTALS, { token, query: { pageNum: 1, pageSize: 100 } })
+  const r = await call<Answer<{ list: unknown }>>(gw, 'GET', RENTALS, { token, query: { pageNum: 1, pageSize: 100 } })
   return r.body.result.list as { housePersonnelId: number; checkInHouse: number; approvalStatus: string }[]
 }
 const row = async (id: number) => (await rentals()).find((r) => r.housePersonnelId === id)
@@ -85,7 +85,9 @@ describe('approval of a new resident', () => {
     await start(3600)
     const a = await checkIn(112)
     const b = await checkIn(111, '110101199001011237', '13912340001')
-    const listed = await call(gw, 'GET', '/__dev/approvals', { query: { status: 'pending' } })
+    const listed = await call<{ approvals: { id: number; personId: number }[] }>(gw, 'GET', '/__dev/approvals', {
+      query: { status: 'pending' },
+    })
     expect(listed.body.approvals.map((x: { personId: number }) => x.personId).sort()).toEqual(
       [a.personId, b.personId].sort(),
     )
@@ -94,7 +96,7 @@ describe('approval of a new resident', () => {
     const passed = await decide({ personId: a.personId, decision: 'pass' })
     expect(passed.body).toMatchObject({ ok: true, approval: { status: 'passed' } })
     const refused = await decide({
-      id: listed.body.approvals.find((x: { personId: number }) => x.personId === b.personId).id,
+      id: listed.body.approvals.find((x: { personId: number }) => x.personId === b.personId)!.id,
       decision: 'refuse',
       reason: '照片不清晰',
     })

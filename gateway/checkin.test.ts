@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, L1, L2, startGateway, tokenOf, type BodyOf, type Filed, type Profile, type TestGateway } from './testkit'
 import { formatDateTime } from './time'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
 
 // Check-in over HTTP: the person search, the filing of a new resident, and the
 // binding of a person to a house.
@@ -22,21 +23,8 @@ const HOUR = 3600_000
 const search = (idNumber: string, masked = 'true', token = t1) =>
   call(gw, 'GET', SEARCH, { token, query: { idNumber, masked } }).then((r) => r.body)
 
-const binding = (houseId: number | string, personId: number | string, contractExpTime: string) => ({
-  housePersonnelRelation: {
-    houseId,
-    historyHouseId: '',
-    checkIn: '0',
-    isLock: '0',
-    lockReason: '',
-    contractNumber: '',
-    contractExpTime,
-  },
-  personnelType: '01',
-  personnelInfo: { id: personId },
-  additionalInfo: {},
-})
-const bind = (body: object, token = t1) => call(gw, 'POST', `${PM}/tenant`, { token, json: body }).then((r) => r.body)
+const bind = (body: object, token = t1) =>
+  call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, { token, json: body }).then((r) => r.body)
 const inAnHour = () => formatDateTime(gw.clock.now + HOUR)
 
 const resident = {
@@ -52,7 +40,7 @@ const resident = {
   householdRegistrationDetail: '浙江省杭州市西湖区文三路259号3幢1单元502室',
 }
 const file = (info: object) =>
-  call(gw, 'POST', CM, {
+  call<Filed>(gw, 'POST', CM, {
     token: t1,
     json: { personnelInfo: info, imageList: [], deleteImageList: [], communityManager: {}, police: {} },
   }).then((r) => r.body)
@@ -102,12 +90,17 @@ describe('person search', () => {
 describe('binding', () => {
   it('binds a filed resident to an own house with a contract end after now, and the tenancy is listed', async () => {
     const filed = await file(resident)
-    const r = await bind(binding(112, filed.result.personnelInfo.id, inAnHour()))
+    const r = await bind(bindingRequest(112, filed.result.personnelInfo.id, inAnHour()))
     expect(r).toMatchObject({ responseCode: 1000, result: { housePersonnelId: expect.any(Number) } })
-    const rows = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords', {
-      token: t1,
-      query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
-    })
+    const rows = await call<BodyOf<'rentingRecords'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-app/v2/app-houseDeviceController/rentingRecords',
+      {
+        token: t1,
+        query: { pageNum: 1, pageSize: 100, objectName: '林晓雯' },
+      },
+    )
     expect(rows.body.result.list).toEqual([
       expect.objectContaining({ personName: '林晓雯', contactNumber: '13912340000' }),
     ])
@@ -117,31 +110,31 @@ describe('binding', () => {
     ['a minute ago', -60_000],
     ['this very second', 0],
   ])('refuses a contract end %s', async (_n, offset) => {
-    const r = await bind(binding(112, 13, formatDateTime(gw.clock.now + offset)))
+    const r = await bind(bindingRequest(112, 13, formatDateTime(gw.clock.now + offset)))
     expect(r).toMatchObject({ message: '合同时间必须晚于当前时间' })
     expect(r.responseCode).not.toBe(1000)
   })
 
   it("refuses a house of another landlord, and another landlord's person", async () => {
     const t2 = await tokenOf(gw, L2)
-    expect((await bind(binding(112, 2, inAnHour()), t2)).responseCode).not.toBe(1000)
-    expect((await bind(binding(201, 13, inAnHour()))).responseCode).not.toBe(1000)
+    expect((await bind(bindingRequest(112, 2, inAnHour()), t2)).responseCode).not.toBe(1000)
+    expect((await bind(bindingRequest(201, 13, inAnHour()))).responseCode).not.toBe(1000)
   })
 
   it('refuses a second live tenancy of the same person in the same house, and allows it once the first has ended', async () => {
-    const first = await bind(binding(112, 13, inAnHour()))
+    const first = await bind(bindingRequest(112, 13, inAnHour()))
     expect(first.responseCode).toBe(1000)
-    const second = await bind(binding(112, 13, inAnHour()))
+    const second = await bind(bindingRequest(112, 13, inAnHour()))
     expect(second).toMatchObject({ message: '该人员已绑定此房屋' })
     expect(second.responseCode).not.toBe(1000)
     // The same person in another house is a tenancy of its own.
-    expect((await bind(binding(111, 13, inAnHour()))).responseCode).toBe(1000)
+    expect((await bind(bindingRequest(111, 13, inAnHour()))).responseCode).toBe(1000)
     const ended = await call(gw, 'POST', `${PM}/tenant/relieve`, {
       token: t1,
       json: { id: first.result.housePersonnelId, relieveReason: '到期' },
     })
     expect(ended.body.responseCode).toBe(1000)
-    expect((await bind(binding(112, 13, inAnHour()))).responseCode).toBe(1000)
+    expect((await bind(bindingRequest(112, 13, inAnHour()))).responseCode).toBe(1000)
   })
 })
 
@@ -153,7 +146,10 @@ describe('dates of a filing', () => {
       startDate: '2018-04-20',
       endDate: '长期',
     })
-    const stored = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: resident.idNumber } })
+    const stored = await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token: t1,
+      query: { idNumber: resident.idNumber },
+    })
     expect(stored.body.result.personnelInfo).toMatchObject({ birthday: '1996-03-14', startDate: '2018-04-20' })
   })
 })

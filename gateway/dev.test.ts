@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { call, L1, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, firstDevice, L1, signIn, smsCode, startGateway, tokenOf, type TestGateway } from './testkit'
+import type { AppSettings, HotUpdateAnswer } from '../contract'
 
 let gw: TestGateway
 let base: string
@@ -92,9 +93,7 @@ describe('fault injection', () => {
 describe('development routes', () => {
   it('reset restores the fresh seeded data', async () => {
     const token = await tokenOf(gw)
-    const d = (
-      await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', { token })
-    ).body.result.list[0]
+    const d = await firstDevice(gw, token)
     await call(gw, 'POST', '/vorq/vorq-business-app/v2/app-openDoorController/openDoorByApp', {
       token,
       json: { deviceGuid: d.deviceGuid, code: d.deviceGuid },
@@ -173,9 +172,11 @@ describe('development routes from another machine', () => {
         expect(r.statusCode).toBe(404)
         expect(r.body).not.toMatch(/"code":"\d{6}"/)
       }
-      expect((await call(gw, 'GET', '/__dev/faults')).body.faults).toEqual([])
+      expect((await call<{ faults: unknown[] }>(gw, 'GET', '/__dev/faults')).body.faults).toEqual([])
       // The same requests from this machine are answered.
-      expect((await call(gw, 'GET', '/__dev/sms', { query: { mobile: L1 } })).body.code).toMatch(/^\d{6}$/)
+      expect((await call<{ code: string }>(gw, 'GET', '/__dev/sms', { query: { mobile: L1 } })).body.code).toMatch(
+        /^\d{6}$/,
+      )
     },
   )
 
@@ -265,7 +266,7 @@ describe('site', () => {
       const r = await call(site, 'GET', '/')
       expect(r.status).toBe(200)
       expect(r.text).toContain('Qelvo房东')
-      expect((await call(site, 'GET', '/config.json')).body.baseUrl).toBe('/vorq')
+      expect((await call<AppSettings>(site, 'GET', '/config.json')).body.baseUrl).toBe('/vorq')
     } finally {
       await site.close()
     }
@@ -301,11 +302,13 @@ describe('hot update', () => {
   ])('from version %s: update %s', async (version, update) => {
     const hot = await startGateway({ hotUpdateDir: dir })
     try {
-      const r = await call(hot, 'GET', '/hotUpdate', { query: { version, appid: '__UNI__QELVO', platform: 'android' } })
+      const r = await call<HotUpdateAnswer>(hot, 'GET', '/hotUpdate', {
+        query: { version, appid: '__UNI__QELVO', platform: 'android' },
+      })
       expect(r.body.update).toBe(update)
       if (update) {
         expect(r.body).toMatchObject({ version: '1.8.8', sha256: createHash('sha256').update(pkg).digest('hex') })
-        const file = await hot.app.inject({ method: 'GET', url: r.body.wgtUrl })
+        const file = await hot.app.inject({ method: 'GET', url: r.body.wgtUrl! })
         expect(file.statusCode).toBe(200)
         expect(file.rawPayload.equals(pkg)).toBe(true)
         expect((await hot.app.inject({ method: 'GET', url: '/hotUpdate/files/secret.txt' })).statusCode).toBe(404)

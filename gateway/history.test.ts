@@ -1,6 +1,6 @@
 // The opening history reads one landlord's newest rows from an index, and keeps its length without counting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, L1, L2, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, L1, L2, startGateway, tokenOf, type BodyOf, type TestGateway } from './testkit'
 
 let gw: TestGateway
 beforeAll(async () => {
@@ -31,14 +31,22 @@ describe('the history query', () => {
 
 describe('the history length', () => {
   const count = async (token: string, openDoorType: number) =>
-    (await call(gw, 'GET', `${V}/app-openDoorController/count`, { token, query: { openDoorType } })).body.result
+    (
+      await call<BodyOf<'totalHistoryNumber'>>(gw, 'GET', `${V}/app-openDoorController/count`, {
+        token,
+        query: { openDoorType },
+      })
+    ).body.result
 
   it('follows openings and passwords as they are added, and is each landlord’s own', async () => {
     const t1 = await tokenOf(gw, L1)
     const t2 = await tokenOf(gw, L2)
-    const before = [await count(t1, 1), await count(t1, 2), await count(t2, 1)]
-    const d = (await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, { token: t1 })).body.result
-      .list[0]
+    const before = [await count(t1, 1), await count(t1, 2), await count(t2, 1)] as const
+    const d = (
+      await call<BodyOf<'getLandlordDevices'>>(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
+        token: t1,
+      })
+    ).body.result.list[0]!
     for (let i = 0; i < 3; i++) {
       await call(gw, 'POST', `${V}/app-openDoorController/openDoorByApp`, {
         token: t1,
@@ -54,7 +62,7 @@ describe('the history length', () => {
       before[1] + 1,
       before[2],
     ])
-    const page = await call(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
+    const page = await call<BodyOf<'getAllByHistory'>>(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
       token: t1,
       query: { openDoorType: 1, pageNum: 1, pageSize: 10 },
     })
@@ -86,7 +94,7 @@ describe('a door out of reach', () => {
   it('is L1’s one device named "（离线）", not the first listed; its opening is accepted and never recorded', async () => {
     const t1 = await tokenOf(gw, L1)
     const list = (
-      await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
+      await call<BodyOf<'getLandlordDevices'>>(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
         token: t1,
         query: { pageNum: 1, pageSize: 10, sortType: 'id', direction: 'DESC' },
       })
@@ -96,7 +104,7 @@ describe('a door out of reach', () => {
     expect(list.indexOf(offline[0]!)).toBeGreaterThan(0)
     const openings = async () =>
       (
-        await call(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
+        await call<BodyOf<'getAllByHistory'>>(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
           token: t1,
           query: { openDoorType: 1, pageNum: 1, pageSize: 10 },
         })

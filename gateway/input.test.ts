@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { call, L1, startGateway, tokenOf, type CallOptions, type TestGateway } from './testkit'
+import { call, L1, startGateway, tokenOf, type BodyOf, type CallOptions, type TestGateway } from './testkit'
 import { OPERATIONS } from '../contract/operations'
 import { addressOf } from './table'
 
@@ -150,9 +150,12 @@ describe('the operation table', () => {
   })
 
   it('answers every member of a record through the answer schema', async () => {
-    const r = await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, { token, query: { pageSize: 1 } })
+    const r = await call<BodyOf<'rentingRecords'>>(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+      token,
+      query: { pageSize: 1 },
+    })
     expect(Object.keys(r.body)).toEqual(['responseCode', 'message', 'result'])
-    expect(Object.keys(r.body.result.list[0])).toEqual(
+    expect(Object.keys(r.body.result.list[0]!)).toEqual(
       expect.arrayContaining(['housePersonnelId', 'checkInHouse', 'isLock']),
     )
   })

@@ -5,7 +5,22 @@ import { join } from 'node:path'
 import { PERSONS } from './seed'
 import { formatDateTime } from './time'
 import { checkCharacter } from './ocr/checkDigit'
-import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import {
+  call,
+  JPEG,
+  L1,
+  PNG,
+  startGateway,
+  tokenOf,
+  upload,
+  type Answer,
+  type BodyOf,
+  type Filed,
+  type Profile,
+  type TestGateway,
+  type Uploaded,
+} from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
 
 // What an invitation code's token opens: the tenant's own road for that one code and house, and
 // nothing of the landlord's. Every refusal leaves the landlord's records as they were.
@@ -35,18 +50,18 @@ afterEach(() => gw.close())
 
 /** A fresh code for one of L1's houses, and the token its holder gets. */
 async function newCode(houseId = 105): Promise<{ id: string; token: string }> {
-  const made = await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+  const made = await call<BodyOf<'genQrCode'>>(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
     token: landlord,
     form: { houseId, token: landlord, contactExpireTime: '2027-12-31 12:00' },
   })
   const id = made.body.result.id as string
-  const read = await call(gw, 'GET', CODE_BY_ID, { query: { id } })
+  const read = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id } })
   return { id, token: read.body.result.token as string }
 }
 
 async function uploadAs(token: string, type: '10' | '13' | '14' | '30') {
   const classify = type === '30' ? 'app-device-repair' : 'app-personnel'
-  return upload(gw, token, IMAGE, { type, classify }, { name: 'p.png', field: 'files', data: PNG })
+  return upload<Uploaded>(gw, token, IMAGE, { type, classify }, { name: 'p.png', field: 'files', data: PNG })
 }
 
 const approval = (over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
@@ -69,27 +84,16 @@ const approval = (over: Record<string, unknown> = {}, extra: Record<string, unkn
   ...extra,
 })
 
-const binding = (houseId: number, personId: number) => ({
-  housePersonnelRelation: {
-    houseId,
-    historyHouseId: '',
-    checkIn: '0',
-    isLock: '0',
-    lockReason: '',
-    contractNumber: '',
-    contractExpTime: '2027-12-31 12:00',
-  },
-  personnelType: '01',
-  personnelInfo: { id: personId },
-  additionalInfo: {},
-})
-
 /** The tenant's stored record, photos and rental records as the landlord sees them. */
 async function tenantAsStored(personId = TENANT.id) {
-  const profile = (await call(gw, 'GET', `${CM}/check-exist`, { token: landlord, query: { personnelId: personId } }))
-    .body.result
+  const profile = (
+    await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token: landlord,
+      query: { personnelId: personId },
+    })
+  ).body.result
   const rentals = (
-    await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+    await call<BodyOf<'rentingRecords'>>(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
       token: landlord,
       query: { pageNum: 1, pageSize: 100 },
     })
@@ -109,7 +113,7 @@ describe("a code's token and a tenant the landlord already holds", () => {
     expect(before.profile.imageList.length).toBeGreaterThan(0)
     const code = await newCode()
     const face = await uploadAs(code.token, '10')
-    const r = await call(gw, 'POST', CM, {
+    const r = await call<Filed>(gw, 'POST', CM, {
       token: code.token,
       json: approval(
         { name: '冒名者', idNumber: TENANT.idNumber, contactNumber: '13000000009' },
@@ -143,15 +147,24 @@ describe("a code's token and a tenant the landlord already holds", () => {
     const code = await newCode(105)
     let answered = 0
     for (const name of ['冒名者', '再次冒名']) {
-      const r = await call(gw, 'POST', CM, { token: code.token, json: approval({ name, idNumber: TENANT.idNumber }) })
+      const r = await call<Filed>(gw, 'POST', CM, {
+        token: code.token,
+        json: approval({ name, idNumber: TENANT.idNumber }),
+      })
       expect(r.body.responseCode).toBe(1000)
       answered = r.body.result.personnelInfo.id
     }
     expect((await tenantAsStored()).profile).toEqual(before.profile)
     // the stored person is never bound by the code's holder; the binding waits with the pending change
-    const forged = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, TENANT.id) })
+    const forged = await call(gw, 'POST', PM + '/tenant', {
+      token: code.token,
+      json: bindingRequest(105, TENANT.id, '2027-12-31 12:00'),
+    })
     expect(forged.body.responseCode).not.toBe(1000)
-    const bound = await call(gw, 'POST', PM + '/tenant', { token: code.token, json: binding(105, answered) })
+    const bound = await call(gw, 'POST', PM + '/tenant', {
+      token: code.token,
+      json: bindingRequest(105, answered, '2027-12-31 12:00'),
+    })
     expect(bound.body.responseCode).toBe(1000)
     expect(await tenantAsStored()).toEqual(before)
     const held = gw.app.store.db.prepare('SELECT payload FROM approvals WHERE id = ?').get(answered) as {
@@ -175,7 +188,7 @@ describe("the tenant's own record through its code", () => {
     const front = await uploadAs(code.token, '13')
     const back = await uploadAs(code.token, '14')
     const face = await uploadAs(code.token, '10')
-    const r = await call(gw, 'POST', CM, {
+    const r = await call<Filed>(gw, 'POST', CM, {
       token: code.token,
       json: approval({}, { imageList: [front.body.result, back.body.result, face.body.result] }),
     })
@@ -187,10 +200,13 @@ describe("the tenant's own record through its code", () => {
     const code = await newCode()
     const own = await fileOwn(code)
     expect(own.personId).not.toBe(TENANT.id)
-    const found = await call(gw, 'GET', `${CM}/check-exist`, { token: code.token, query: { idNumber: NEW_ID_NUMBER } })
+    const found = await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token: code.token,
+      query: { idNumber: NEW_ID_NUMBER },
+    })
     expect(found.body.result.personnelInfo).toEqual({ id: own.personId })
     expect(found.body.result.imageList.map((i: { type: number }) => i.type).sort()).toEqual([10, 13, 14])
-    const again = await call(gw, 'POST', CM, { token: code.token, json: approval({ name: '陈晓玫' }) })
+    const again = await call<Filed>(gw, 'POST', CM, { token: code.token, json: approval({ name: '陈晓玫' }) })
     expect(again.body.result.personnelInfo).toMatchObject({ id: own.personId, name: '陈晓玫' })
   })
 
@@ -199,7 +215,7 @@ describe("the tenant's own record through its code", () => {
     const code = await newCode()
     const own = await fileOwn(code)
     const newFace = await uploadAs(code.token, '10')
-    const r = await call(gw, 'POST', CM, {
+    const r = await call<Filed>(gw, 'POST', CM, {
       token: code.token,
       json: approval(
         {},
@@ -221,7 +237,7 @@ describe("the tenant's own record through its code", () => {
     const own = await fileOwn(first)
     const before = await tenantAsStored(own.personId)
     const second = await newCode(106)
-    const r = await call(gw, 'POST', CM, { token: second.token, json: approval({ name: '别人' }) })
+    const r = await call<Filed>(gw, 'POST', CM, { token: second.token, json: approval({ name: '别人' }) })
     expect(r.body.responseCode).toBe(1000)
     expect(r.body.result.personnelInfo.id).not.toBe(own.personId)
     expect(await tenantAsStored(own.personId)).toEqual(before)
@@ -260,8 +276,11 @@ describe("a code's token and the landlord's operations", () => {
     const code = await newCode()
     const r =
       method === 'GET'
-        ? await call(gw, 'GET', url, { token: code.token, query: data as Record<string, string> })
-        : await call(gw, method, url, { token: code.token, json: data })
+        ? await call<Partial<Answer> & { code?: string }>(gw, 'GET', url, {
+            token: code.token,
+            query: data as Record<string, string>,
+          })
+        : await call<Partial<Answer> & { code?: string }>(gw, method, url, { token: code.token, json: data })
     expect(r.body?.responseCode === 1000 || r.body?.code === 'SUCCESS').toBe(false)
     expect(await tenantAsStored()).toEqual(before)
   })
@@ -275,24 +294,30 @@ describe("a code's token and the landlord's operations", () => {
 
   it("binds only to the code's house, once: then the token and the code have ended", async () => {
     const code = await newCode(105)
-    const own = await call(gw, 'POST', CM, { token: code.token, json: approval() })
+    const own = await call<Filed>(gw, 'POST', CM, { token: code.token, json: approval() })
     const personId = own.body.result.personnelInfo.id as number
     // the house in the body is not the code's: the code's house is taken
-    const bound = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: binding(101, personId) })
+    const bound = await call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, {
+      token: code.token,
+      json: bindingRequest(101, personId, '2027-12-31 12:00'),
+    })
     expect(bound.body.responseCode).toBe(1000)
     const rentals = (
-      await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+      await call<BodyOf<'rentingRecords'>>(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
         token: landlord,
         query: { pageNum: 1, pageSize: 100 },
       })
     ).body.result.list.filter((r: { id: number }) => r.id === personId)
     expect(rentals.map((r: { houseId: number }) => r.houseId)).toEqual([105])
 
-    const again = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: binding(105, personId) })
+    const again = await call(gw, 'POST', `${PM}/tenant`, {
+      token: code.token,
+      json: bindingRequest(105, personId, '2027-12-31 12:00'),
+    })
     expect(again.body).toMatchObject({ responseCode: 1007, message: '邀请码已失效' })
     expect((await uploadAs(code.token, '10')).body.message).toBe('邀请码已失效')
     expect((await call(gw, 'POST', CM, { token: code.token, json: approval() })).body.message).toBe('邀请码已失效')
-    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    const read = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
     expect(read.body.result.status).toBe(2)
     expect(read.body.result.token).toBeUndefined()
   })
@@ -301,13 +326,16 @@ describe("a code's token and the landlord's operations", () => {
     const code = await newCode()
     gw.clock.advance(8 * 24 * 3600_000)
     landlord = await tokenOf(gw, L1)
-    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    const read = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
     expect(read.body.result.status).toBe(2)
     expect(read.body.result.token).toBeUndefined()
     const listed = (
-      await call(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: landlord, query: { pageNum: 1, pageSize: 10 } })
+      await call<BodyOf<'getQrCodeHistory'>>(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, {
+        token: landlord,
+        query: { pageNum: 1, pageSize: 10 },
+      })
     ).body.result.content.find((c: { id: string }) => c.id === code.id)
-    expect(listed.status).toBe(2)
+    expect(listed!.status).toBe(2)
     // the token lives no longer than its code: a session that has ended
     expect((await call(gw, 'POST', CM, { token: code.token, json: approval() })).status).toBe(401)
   })
@@ -315,7 +343,7 @@ describe("a code's token and the landlord's operations", () => {
 
 describe("a code's validity and its contract time", () => {
   const make = (contactExpireTime: string) =>
-    call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+    call<BodyOf<'genQrCode'>>(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
       token: landlord,
       form: { houseId: 105, token: landlord, contactExpireTime },
     })
@@ -326,7 +354,7 @@ describe("a code's validity and its contract time", () => {
     expect(made.body.responseCode).toBe(1000)
     expect(made.body.result.expireTime).toBe(`${end}:00`)
     gw.clock.advance(2 * 24 * 3600_000 + 60_000)
-    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: made.body.result.id } })
+    const read = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: made.body.result.id } })
     expect(read.body.result.status).toBe(2)
   })
 
@@ -341,7 +369,7 @@ describe("a code's validity and its contract time", () => {
 
 describe('invitation links', () => {
   it("start with the gateway's own address in development, whatever Host the request names", async () => {
-    const made = await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+    const made = await call<BodyOf<'genQrCode'>>(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
       token: landlord,
       headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
       form: { houseId: 101, contactExpireTime: '2027-12-31 12:00' },
@@ -356,7 +384,7 @@ describe('invitation links', () => {
     const other = await startGateway({ inviteLinkBase: base })
     try {
       const t = await tokenOf(other, L1)
-      const list = await call(other, 'GET', `${PL}/landlordQrCode/getQrCode`, {
+      const list = await call<BodyOf<'getQrCodeHistory'>>(other, 'GET', `${PL}/landlordQrCode/getQrCode`, {
         token: t,
         query: { pageNum: 1, pageSize: 10 },
       })
@@ -445,7 +473,7 @@ describe("the code decides a tenant's binding", () => {
     gw = review
     landlord = await tokenOf(gw, L1)
     const code = await newCode(105)
-    const filed = await call(gw, 'POST', CM, { token: code.token, json: approval() })
+    const filed = await call<Filed>(gw, 'POST', CM, { token: code.token, json: approval() })
     const personId = filed.body.result.personnelInfo.id as number
     const bound = await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: forgedBinding(personId) })
     await before.close()
@@ -465,13 +493,16 @@ describe("the code decides a tenant's binding", () => {
 
   it('never binds a person the landlord holds: the binding waits with the pending change', async () => {
     const code = await newCode()
-    const filed = await call(gw, 'POST', CM, { token: code.token, json: approval({ idNumber: TENANT.idNumber }) })
+    const filed = await call<Filed>(gw, 'POST', CM, {
+      token: code.token,
+      json: approval({ idNumber: TENANT.idNumber }),
+    })
     expect(filed.body.responseCode).toBe(1000)
     const before = storedTenancy(TENANT.id)
     expect(
       (await call(gw, 'POST', `${PM}/tenant`, { token: code.token, json: forgedBinding(TENANT.id) })).body.responseCode,
     ).not.toBe(1000)
-    const bound = await call(gw, 'POST', `${PM}/tenant`, {
+    const bound = await call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, {
       token: code.token,
       json: forgedBinding(filed.body.result.personnelInfo.id),
     })
@@ -492,9 +523,9 @@ describe('answers that tell the holder nothing of what the landlord holds', () =
     ["a new number with another tenant's phone", { contactNumber: OTHER.contact }, OTHER.id],
   ])('%s gets the answer of a new record, under its own pending id', async (_what, over, heldId) => {
     const fresh = await newCode()
-    const unknown = await call(gw, 'POST', CM, { token: fresh.token, json: approval() })
+    const unknown = await call<Filed>(gw, 'POST', CM, { token: fresh.token, json: approval() })
     const code = await newCode(106)
-    const known = await call(gw, 'POST', CM, { token: code.token, json: approval(over) })
+    const known = await call<Filed>(gw, 'POST', CM, { token: code.token, json: approval(over) })
     expect(shape(known.body)).toEqual(shape(unknown.body))
     const pending = gw.app.store.db
       .prepare("SELECT id, person_id FROM approvals WHERE via_code_id = ? AND status = 'pending'")
@@ -554,7 +585,8 @@ describe('quotas of one code', () => {
 
   it('has one live bearer value: a new look-up ends the one before', async () => {
     const code = await newCode()
-    const again = (await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })).body.result.token as string
+    const again = (await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })).body.result
+      .token as string
     expect(again).not.toBe(code.token)
     expect((await picture(code.token)).status).toBe(401)
     expect((await picture(again)).body.responseCode).toBe(1000)
@@ -580,7 +612,7 @@ describe('a used or expired code', () => {
   it('answers only its state, nothing of its house', async () => {
     const code = await newCode()
     gw.clock.advance(8 * 24 * 3600_000)
-    const r = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    const r = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
     expect(r.body).toMatchObject({ responseCode: 1000, result: { id: code.id, status: 2 } })
     expect(Object.keys(r.body.result).sort()).toEqual(['id', 'status'])
   })
@@ -621,9 +653,9 @@ describe('identity data on every filing route', () => {
 })
 
 describe("the tenant road's invitation and consent", () => {
-  it("a valid code names the landlord who invites; a used one tells only its state", async () => {
+  it('a valid code names the landlord who invites; a used one tells only its state', async () => {
     const code = await newCode()
-    const read = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
+    const read = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })
     expect(read.body.result.landlordName).toBe('王建国')
     gw.app.store.db.prepare('UPDATE invitation_codes SET status = 2 WHERE id = ?').run(code.id)
     const used = await call(gw, 'GET', CODE_BY_ID, { query: { id: code.id } })

@@ -3,7 +3,8 @@ import { fillLists, LIST_ROWS } from '../bench/fill'
 import { OPENINGS_PAGE_SQL, TEMPORARIES_PAGE_SQL } from './repositories/devices'
 import { CODE_PAGE_SQL, housePageSql } from './repositories/houses'
 import { rentalPageSql } from './repositories/tenancies'
-import { call, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, startGateway, tokenOf, type Answer, type BodyOf, type TestGateway } from './testkit'
+import { fieldOf, type RentalRecord } from '../contract'
 
 // The landlord's long lists (a thousand rows and more): every page is read in the list's order from an
 // index, counted from an index, and a page far down holds what the order says.
@@ -52,11 +53,12 @@ describe('query plans', () => {
 
 describe('pages far down', () => {
   const rentals = async (query: Record<string, string | number>) =>
-    (await call(gw, 'GET', RENTALS, { token, query: { pageSize: 10, ...query } })).body.result
-  /** Every row of a list, read in pages of 100 (the most a page holds). */
-  const whole = async (get: (q: Record<string, number>) => Promise<any>, list: string, total: number) => {
-    const rows = []
-    for (let n = 1; n <= Math.ceil(total / 100); n++) rows.push(...(await get({ pageNum: n, pageSize: 100 }))[list])
+    (await call<BodyOf<'rentingRecords'>>(gw, 'GET', RENTALS, { token, query: { pageSize: 10, ...query } })).body.result
+  /** Every row of a list, read in pages of 100 (the most a page holds); `T` is the row the test reads. */
+  const whole = async <T>(get: (q: Record<string, number>) => Promise<unknown>, list: string, total: number) => {
+    const rows: T[] = []
+    for (let n = 1; n <= Math.ceil(total / 100); n++)
+      rows.push(...(fieldOf(await get({ pageNum: n, pageSize: 100 }), list) as T[]))
     return rows
   }
 
@@ -67,7 +69,7 @@ describe('pages far down', () => {
     const last = await rentals({ pageNum: first.pages })
     expect(last.total).toBe(total)
     expect(last.size).toBe(total - (first.pages - 1) * 10)
-    const all = await whole(rentals, 'list', total)
+    const all = await whole<RentalRecord>(rentals, 'list', total)
     const ids = all.map((r: { housePersonnelId: number }) => r.housePersonnelId)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(new Set(ids).size).toBe(total)
@@ -99,14 +101,14 @@ describe('pages far down', () => {
       usedCodeId: null,
     })
     const bound = await rentals({ pageNum: 1 })
-    expect(bound.total).toBe(before.total + 1)
+    expect(bound.total).toBe(before.total! + 1)
     expect(bound.list[0]).toMatchObject({ housePersonnelId: id, personName: '新住户', houseId })
 
-    gw.app.store.repos.tenancies.relieve(before.list[3].housePersonnelId, '退租', 0)
+    gw.app.store.repos.tenancies.relieve(before.list[3]!.housePersonnelId, '退租', 0)
     const relieved = await rentals({ pageNum: 1 })
     expect(relieved.total).toBe(before.total)
     expect(relieved.list.map((r: { housePersonnelId: number }) => r.housePersonnelId)).not.toContain(
-      before.list[3].housePersonnelId,
+      before.list[3]!.housePersonnelId,
     )
   })
 
@@ -122,11 +124,12 @@ describe('pages far down', () => {
     ['houses', `${PL}/landlord/house`, 'content', 'totalElements'],
     ['invitation codes', `${PL}/landlordQrCode/getQrCode`, 'content', 'totalElements'],
   ])('%s: the last page ends the list that one long page holds', async (_name, url, list, totalKey) => {
-    const get = async (q: Record<string, number>) => (await call(gw, 'GET', url, { token, query: q })).body.result
+    const get = async (q: Record<string, number>) =>
+      (await call<Answer<Record<string, unknown>>>(gw, 'GET', url, { token, query: q })).body.result
     const first = await get({ pageNum: 1, pageSize: 10 })
     const total = first[totalKey] as number
     expect(total).toBeGreaterThan(LIST_ROWS)
-    const all = await whole(get, list, total)
+    const all = await whole<unknown>(get, list, total)
     expect(all).toHaveLength(total)
     const lastPage = Math.ceil(total / 10)
     const last = await get({ pageNum: lastPage, pageSize: 10 })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { maskPersonal } from './log'
 import { PERSONS } from './seed'
-import { call, L1, smsCode, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { call, L1, smsCode, startGateway, tokenOf, upload, type BodyOf, type Filed, type TestGateway } from './testkit'
 import { formatDateTime } from './time'
 
 describe('masking', () => {
@@ -70,9 +70,9 @@ const binding = (houseId: number, personId: number) => ({
 })
 
 /** The check, the filing and the binding of one resident, as the landlord's or the tenant's screens send them. */
-async function checkAndBind(token: string, info: ReturnType<typeof person>, image: object, houseId: number) {
+async function checkAndBind(token: string, info: ReturnType<typeof person>, image: unknown, houseId: number) {
   await call(gw, 'GET', `${CM}/check-exist`, { token, query: { idNumber: info.idNumber } })
-  const filed = await call(gw, 'POST', CM, {
+  const filed = await call<Filed>(gw, 'POST', CM, {
     token,
     json: { personnelInfo: info, imageList: [image], deleteImageList: [] },
   })
@@ -117,11 +117,16 @@ describe('the log of a whole check-in road', () => {
     })
 
     // The tenant's road from a code: the code, the photos, the check, the filing, the binding.
-    const made = await call(gw, 'POST', '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/formQrCode', {
-      token: landlord,
-      form: { houseId: 105, token: landlord, contactExpireTime: '2027-12-31 12:00' },
-    })
-    const code = await call(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
+    const made = await call<BodyOf<'genQrCode'>>(
+      gw,
+      'POST',
+      '/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/formQrCode',
+      {
+        token: landlord,
+        form: { houseId: 105, token: landlord, contactExpireTime: '2027-12-31 12:00' },
+      },
+    )
+    const code = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
       query: { id: made.body.result.id },
     })
     const invite = code.body.result.token as string

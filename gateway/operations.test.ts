@@ -1,7 +1,24 @@
 import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import {
+  call,
+  JPEG,
+  L1,
+  PNG,
+  startGateway,
+  tokenOf,
+  upload,
+  type Answer,
+  type BodyOf,
+  type Filed,
+  type Page,
+  type Profile,
+  type TestGateway,
+  type Uploaded,
+} from './testkit'
+import { bindingRequest } from '../src/domain/tenancies/checkin'
+import type { OpeningRecord } from '../contract'
 
 let gw: TestGateway
 let t1: string
@@ -22,10 +39,10 @@ const OCR = '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo'
 
 /** A photo uploaded as the app uploads it: its kind and category, in the form field `files`. */
 const photo = (token: string, type: string, classify: string, data: Buffer = JPEG) =>
-  upload(gw, token, UPLOAD, { type, classify }, { field: 'files', name: 'x.jpg', data })
+  upload<Uploaded>(gw, token, UPLOAD, { type, classify }, { field: 'files', name: 'x.jpg', data })
 /** One side of an identity card, sent for recognition. */
 const card = (token: string, side: 'front' | 'back') =>
-  upload(
+  upload<Answer<string>>(
     gw,
     token,
     OCR,
@@ -35,23 +52,28 @@ const card = (token: string, side: 'front' | 'back') =>
 
 const history = async (type: 1 | 2) =>
   (
-    await call(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
+    await call<Page<OpeningRecord & { dataState: number }>>(gw, 'GET', `${V}/app-openDoorController/getALlById`, {
       token: t1,
       query: { openDoorType: type, pageNum: 1, pageSize: 10 },
     })
   ).body.result.list
 const count = async (type: 1 | 2) =>
-  (await call(gw, 'GET', `${V}/app-openDoorController/count`, { token: t1, query: { openDoorType: type } })).body.result
+  (
+    await call<BodyOf<'totalHistoryNumber'>>(gw, 'GET', `${V}/app-openDoorController/count`, {
+      token: t1,
+      query: { openDoorType: type },
+    })
+  ).body.result
 const firstDevice = async () =>
   (
-    await call(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
+    await call<BodyOf<'getLandlordDevices'>>(gw, 'GET', `${V}/app-houseDeviceController/getLandlorddDevices`, {
       token: t1,
       query: { pageNum: 1, pageSize: 10 },
     })
-  ).body.result.list[0]
+  ).body.result.list[0]!
 const rentals = async (objectName = '') =>
   (
-    await call(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
+    await call<BodyOf<'rentingRecords'>>(gw, 'GET', `${V}/app-houseDeviceController/rentingRecords`, {
       token: t1,
       query: { pageNum: 1, pageSize: 100, objectName },
     })
@@ -60,7 +82,7 @@ const rentals = async (objectName = '') =>
 describe('doors', () => {
   it("an opening is in the key-bag history at once, with the time and the door's address", async () => {
     const d = await firstDevice()
-    const r = await call(gw, 'POST', `${V}/app-openDoorController/openDoorByApp`, {
+    const r = await call<Answer<{ operatorTime: string }>>(gw, 'POST', `${V}/app-openDoorController/openDoorByApp`, {
       token: t1,
       json: { deviceGuid: d.deviceGuid, code: d.deviceGuid },
     })
@@ -68,7 +90,7 @@ describe('doors', () => {
     expect(await count(1)).toBe(22)
     const [top] = await history(1)
     expect(top).toMatchObject({ name: d.address, operatorTime: r.body.result.operatorTime })
-    expect(top.operatorTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(top!.operatorTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it("refuses an opening whose code is another device's identifier", async () => {
@@ -83,7 +105,7 @@ describe('doors', () => {
 
   it('a temporary password: six digits, an expiry, then the first valid record of the history', async () => {
     const d = await firstDevice()
-    const r = await call(gw, 'POST', `${V}/app-openDoorController/getPassWord`, {
+    const r = await call<BodyOf<'sendOpenDoorPwd'>>(gw, 'POST', `${V}/app-openDoorController/getPassWord`, {
       token: t1,
       json: {
         deviceGuid: d.deviceGuid,
@@ -108,7 +130,7 @@ describe('doors', () => {
     await call(gw, 'POST', `${V}/app-openDoorController/getPassWord`, { token: t1, json: { deviceGuid: d.deviceGuid } })
     gw.clock.advance(24 * 3600_000 + 1000)
     t1 = await tokenOf(gw, L1)
-    expect((await history(2))[0].dataState).toBe(0)
+    expect((await history(2))[0]!.dataState).toBe(0)
   })
 
   it.each([
@@ -164,20 +186,7 @@ describe('tenancies', () => {
   })
 
   it('binds a registered person to a house once', async () => {
-    const body = {
-      housePersonnelRelation: {
-        houseId: 112,
-        historyHouseId: '',
-        checkIn: '0',
-        isLock: '0',
-        lockReason: '',
-        contractNumber: '',
-        contractExpTime: '2027-12-31 12:00:00',
-      },
-      personnelType: '01',
-      personnelInfo: { id: 14 },
-      additionalInfo: {},
-    }
+    const body = bindingRequest(112, 14, '2027-12-31 12:00:00')
     const r = await call(gw, 'POST', `${PM}/tenant`, { token: t1, json: body })
     expect(r.body).toMatchObject({ responseCode: 1000, result: { housePersonnelId: expect.any(Number) } })
     const rows = await rentals()
@@ -189,14 +198,17 @@ describe('tenancies', () => {
 
 describe("invitation codes and the tenant's road", () => {
   it('a new code is first in the list, valid, with a link that carries its id', async () => {
-    const r = await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+    const r = await call<BodyOf<'genQrCode'>>(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
       token: t1,
       headers: { type: '1' },
       form: { houseId: 112, token: t1, contactExpireTime: '2027-12-31 12:00:00' },
     })
     expect(r.body).toMatchObject({ responseCode: 1000, result: { status: 1, buildingName: expect.any(String) } })
     const list = (
-      await call(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, { token: t1, query: { pageNum: 1, pageSize: 10 } })
+      await call<BodyOf<'getQrCodeHistory'>>(gw, 'GET', `${PL}/landlordQrCode/getQrCode`, {
+        token: t1,
+        query: { pageNum: 1, pageSize: 10 },
+      })
     ).body.result
     expect(list.totalElements).toBe(4)
     expect(list.content[0]).toMatchObject({
@@ -208,17 +220,22 @@ describe("invitation codes and the tenant's road", () => {
 
   it('marks a code used with a PUT of an empty record', async () => {
     const code = (
-      await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+      await call<BodyOf<'genQrCode'>>(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
         token: t1,
         form: { houseId: 101, contactExpireTime: '2027-06-30 08:00:00' },
       })
     ).body.result
-    const r = await call(gw, 'PUT', `${PL}/landlordQrCode/useQrCode/${encodeURIComponent(code.id)}`, {
-      token: t1,
-      json: {},
-    })
+    const r = await call<BodyOf<'updaeQrCodeStatus'>>(
+      gw,
+      'PUT',
+      `${PL}/landlordQrCode/useQrCode/${encodeURIComponent(code.id)}`,
+      {
+        token: t1,
+        json: {},
+      },
+    )
     expect(r.body.responseCode).toBe(1000)
-    const details = await call(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
+    const details = await call<BodyOf<'getQrCodeById'>>(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
       query: { id: code.id },
     })
     expect(details.body.result).toMatchObject({ status: 2 })
@@ -227,13 +244,15 @@ describe("invitation codes and the tenant's road", () => {
 
   it("a tenant registers with the code's token alone and is bound to the code's house", async () => {
     const code = (
-      await call(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
+      await call<BodyOf<'genQrCode'>>(gw, 'POST', `${PL}/landlordQrCode/formQrCode`, {
         token: t1,
         form: { houseId: 112, contactExpireTime: '2027-12-31 12:00:00' },
       })
     ).body.result
     const details = (
-      await call(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', { query: { id: code.id } })
+      await call<BodyOf<'getQrCodeById'>>(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
+        query: { id: code.id },
+      })
     ).body
     expect(details).toMatchObject({
       responseCode: 1000,
@@ -274,7 +293,7 @@ describe("invitation codes and the tenant's road", () => {
       images.push({ id: '', type: Number(type), localPath: u.body.result.localPath, url: u.body.result.url })
     }
     const content = f.data.info[0].content
-    const approve = await call(gw, 'POST', CM, {
+    const approve = await call<Filed>(gw, 'POST', CM, {
       token,
       json: {
         personnelInfo: {
@@ -301,7 +320,7 @@ describe("invitation codes and the tenant's road", () => {
     })
     expect(approve.body.result.imageList).toHaveLength(3)
 
-    const bind = await call(gw, 'POST', `${PM}/tenant`, {
+    const bind = await call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, {
       token,
       json: {
         // The tenant's phone holds no house id of its own; the code decides the house.
@@ -331,8 +350,11 @@ describe("invitation codes and the tenant's road", () => {
 
     // The code is used up: no new token, and the old one files nothing more.
     expect(
-      (await call(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', { query: { id: code.id } })).body
-        .result.token,
+      (
+        await call<BodyOf<'getQrCodeById'>>(gw, 'GET', '/vorq/vorq-interface-app/v2/export/getQrCodeById', {
+          query: { id: code.id },
+        })
+      ).body.result.token,
     ).toBeUndefined()
     expect(
       (
@@ -408,7 +430,7 @@ describe('resident records', () => {
 
   it('a new resident, filed with the photos, is found at once by the person search with the full id number', async () => {
     const u = await photo(t1, '10', 'app-personnel')
-    const r = await call(gw, 'POST', CM, {
+    const r = await call<Filed>(gw, 'POST', CM, {
       token: t1,
       json: {
         personnelInfo: person,
@@ -419,14 +441,17 @@ describe('resident records', () => {
       },
     })
     expect(r.body.responseCode).toBe(1000)
-    const found = await call(gw, 'GET', `${PM}/personnel-manage/like/id-number`, {
+    const found = await call<BodyOf<'getPersonProfile'>>(gw, 'GET', `${PM}/personnel-manage/like/id-number`, {
       token: t1,
       query: { idNumber: person.idNumber, masked: 'true' },
     })
     expect(found.body.result).toEqual([
       expect.objectContaining({ id: r.body.result.personnelInfo.id, idNumber: '440106********2844' }),
     ])
-    const profile = await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { idNumber: person.idNumber } })
+    const profile = await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token: t1,
+      query: { idNumber: person.idNumber },
+    })
     expect(profile.body.result.imageList).toEqual([expect.objectContaining({ type: 10 })])
   })
 
@@ -439,11 +464,12 @@ describe('resident records', () => {
   })
 
   it('replaces a stored photo: the new one joins, the one named for deletion goes', async () => {
-    const before = (await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 11 } })).body.result
-    const face = before.imageList.find((i: { type: number }) => i.type === 10)
+    const before = (await call<Profile>(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 11 } })).body
+      .result
+    const face = before.imageList.find((i: { type: number }) => i.type === 10)!
     const u = await photo(t1, '10', 'app-personnel')
     const rest = before.imageList.filter((i: { type: number }) => i.type !== 10)
-    const r = await call(gw, 'POST', CM, {
+    const r = await call<Filed>(gw, 'POST', CM, {
       token: t1,
       json: {
         personnelInfo: { ...before.personnelInfo },
@@ -454,17 +480,18 @@ describe('resident records', () => {
       },
     })
     expect(r.body.responseCode).toBe(1000)
-    const after = (await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 11 } })).body.result
-      .imageList
+    const after = (await call<Profile>(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 11 } })).body
+      .result.imageList
     expect(after.map((i: { id: number }) => i.id)).not.toContain(face.id)
     expect(after).toHaveLength(3)
   })
 
   it('changes a photo of a stored resident who has no phone number', async () => {
-    const stored = (await call(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 13 } })).body.result
+    const stored = (await call<Profile>(gw, 'GET', `${CM}/check-exist`, { token: t1, query: { personnelId: 13 } })).body
+      .result
     expect(stored.personnelInfo.contactNumber).toBe('')
     const u = await photo(t1, '13', 'app-personnel')
-    const r = await call(gw, 'POST', CM, {
+    const r = await call<Filed>(gw, 'POST', CM, {
       token: t1,
       json: {
         personnelInfo: stored.personnelInfo,

@@ -1,7 +1,20 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { QUEUE_LENGTH, RecognitionPool, recognitionPool, WORKERS } from './ocr/pool'
-import { call, JPEG, L1, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import {
+  call,
+  JPEG,
+  L1,
+  PNG,
+  startGateway,
+  tokenOf,
+  upload,
+  type Answer,
+  type BodyOf,
+  type Profile,
+  type TestGateway,
+  type Uploaded,
+} from './testkit'
 
 // Pictures that no phone sends are refused by their header, before anything is decoded; what is stored is the
 // picture encoded again; pictures go out under signed addresses that expire, and no browser keeps them.
@@ -47,7 +60,7 @@ function claimedJpeg(width: number, height: number): Buffer {
 }
 
 const send = (url: string, data: Buffer, fields: Record<string, string> = {}, field = 'files') =>
-  upload(gw, token, url, fields, { field, name: 'x.jpg', data })
+  upload<Uploaded>(gw, token, url, fields, { field, name: 'x.jpg', data })
 const face = (data: Buffer) => send(UPLOAD, data, { type: '10', classify: 'app-personnel' })
 const showUrl = (url: string) => url.replace(/^http:\/+\d+\.\d+\.\d+\.\d+:\d{1,10}/, '/vorq-img')
 
@@ -135,7 +148,10 @@ describe('picture addresses', () => {
   })
 
   it('are handed out afresh by the answers that name them, which no browser keeps either', async () => {
-    const r = await call(gw, 'GET', `${CM}/check-exist`, { token, query: { personnelId: 11 } })
+    const r = await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+      token,
+      query: { personnelId: 11 },
+    })
     expect(r.headers['cache-control']).toBe('no-store')
     for (const img of r.body.result.imageList) {
       expect((await gw.app.inject({ method: 'GET', url: showUrl(img.url) })).statusCode).toBe(200)
@@ -146,7 +162,12 @@ describe('picture addresses', () => {
 describe('a record keeps one picture of each kind', () => {
   it('three replaced card fronts without a deletion list leave one front', async () => {
     for (let i = 0; i < 3; i++) {
-      const stored = (await call(gw, 'GET', `${CM}/check-exist`, { token, query: { personnelId: 11 } })).body.result
+      const stored = (
+        await call<Profile>(gw, 'GET', `${CM}/check-exist`, {
+          token,
+          query: { personnelId: 11 },
+        })
+      ).body.result
       const front = await send(UPLOAD, JPEG, { type: '13', classify: 'app-personnel' })
       const r = await call(gw, 'POST', CM, {
         token,
@@ -165,10 +186,12 @@ describe('a record keeps one picture of each kind', () => {
 
 describe('a repair report', () => {
   async function device() {
-    const r = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', {
-      token,
-      query: { pageNum: 1, pageSize: 1 },
-    })
+    const r = await call<BodyOf<'getLandlordDevices'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices',
+      { token, query: { pageNum: 1, pageSize: 1 } },
+    )
     return r.body.result.list[0] as { deviceCode: string; deviceName: string }
   }
   const photo = async () => (await send(UPLOAD, JPEG, { type: '30', classify: 'app-device-repair' })).body.result
@@ -185,7 +208,7 @@ describe('a repair report', () => {
 
   it("takes the building from the device, not from the client's form", async () => {
     const d = await device()
-    const r = await call(gw, 'POST', REPORT, {
+    const r = await call<Answer<{ id: number }>>(gw, 'POST', REPORT, {
       token,
       json: {
         content: '门禁无法刷卡',

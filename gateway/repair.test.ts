@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, JPEG, L1, L2, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import { call, JPEG, L1, L2, startGateway, tokenOf, upload, type BodyOf, type TestGateway } from './testkit'
 
 // Fault reports: kept with their photos, for the landlord's own devices and
 // fresh device photos of the same landlord only.
@@ -26,10 +26,12 @@ async function photo(token: string, type = '30', classify = 'app-device-repair')
 }
 
 async function firstDevice(token: string) {
-  const r = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', {
-    token,
-    query: { pageNum: 1, pageSize: 100, sortType: 'id', direction: 'DESC' },
-  })
+  const r = await call<BodyOf<'getLandlordDevices'>>(
+    gw,
+    'GET',
+    '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices',
+    { token, query: { pageNum: 1, pageSize: 100, sortType: 'id', direction: 'DESC' } },
+  )
   return r.body.result.list[0] as { deviceCode: string; deviceName: string; BUILDING_ID: string }
 }
 

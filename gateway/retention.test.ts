@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NAME_OF_IMAGE } from './records'
-import { call, PNG, startGateway, tokenOf, upload, type TestGateway } from './testkit'
+import {
+  call,
+  PNG,
+  startGateway,
+  tokenOf,
+  upload,
+  type BodyOf,
+  type Filed,
+  type TestGateway,
+  type Uploaded,
+} from './testkit'
+import type { AppSettings } from '../contract'
 import { formatDateTime } from './time'
 
 // Pictures and identity data kept no longer than needed, swept on the gateway's own clock.
@@ -21,9 +32,9 @@ async function start(retentionDaysAfterEnd = 180) {
 }
 
 async function picture(type = '13', classify = 'app-personnel') {
-  const r = await upload(gw, token, IMAGE, { type, classify }, { name: 'p.png', field: 'files', data: PNG })
+  const r = await upload<Uploaded>(gw, token, IMAGE, { type, classify }, { name: 'p.png', field: 'files', data: PNG })
   expect(r.body.responseCode).toBe(1000)
-  return { id: r.body.result.id as number, url: r.body.result.url as string }
+  return { id: r.body.result.id, url: r.body.result.url }
 }
 const stored = (p: { url: string }) =>
   gw.app.store.db.prepare('SELECT COUNT(*) AS n FROM images WHERE name = ?').get(NAME_OF_IMAGE.exec(p.url)?.[1]) as {
@@ -43,9 +54,9 @@ const resident = {
   birthday: '1996-03-14',
 }
 const fileResident = (imageList: object[]) =>
-  call(gw, 'POST', CM, { token, json: { personnelInfo: resident, imageList, deleteImageList: [] } })
+  call<Filed>(gw, 'POST', CM, { token, json: { personnelInfo: resident, imageList, deleteImageList: [] } })
 const bind = (houseId: number, personId: number) =>
-  call(gw, 'POST', `${PM}/tenant`, {
+  call<BodyOf<'housePeopleContact'>>(gw, 'POST', `${PM}/tenant`, {
     token,
     json: {
       housePersonnelRelation: {
@@ -57,7 +68,7 @@ const bind = (houseId: number, personId: number) =>
       personnelType: '01',
       personnelInfo: { id: personId },
     },
-  }).then((r) => r.body.result.housePersonnelId as number)
+  }).then((r) => r.body.result.housePersonnelId)
 const relieve = (id: number) =>
   call(gw, 'POST', `${PM}/tenant/relieve`, { token, json: { id, relieveReason: '到期' } }).then((r) => r.body)
 const onFile = async (idNumber: string) =>
@@ -70,14 +81,16 @@ describe('pictures no filed record took', () => {
     const filed = await picture()
     const repair = await picture('30', 'app-device-repair')
     expect((await fileResident([{ id: filed.id, url: filed.url, type: 13 }])).body.responseCode).toBe(1000)
-    const devices = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', {
-      token,
-      query: { pageNum: 1, pageSize: 1 },
-    })
+    const devices = await call<BodyOf<'getLandlordDevices'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices',
+      { token, query: { pageNum: 1, pageSize: 1 } },
+    )
     const report = await call(gw, 'POST', '/vorq/vorq-business-message-app/deviceRepair', {
       token,
       json: {
-        deviceCode: devices.body.result.list[0].deviceCode,
+        deviceCode: devices.body.result.list[0]!.deviceCode,
         content: '门锁失灵',
         imageList: [{ url: repair.url }],
       },
@@ -156,6 +169,6 @@ describe('an ended tenancy', () => {
 
   it('the app reads the retention from its settings', async () => {
     await start()
-    expect((await call(gw, 'GET', '/config.json')).body.retentionDaysAfterEnd).toBe(180)
+    expect((await call<AppSettings>(gw, 'GET', '/config.json')).body.retentionDaysAfterEnd).toBe(180)
   })
 })

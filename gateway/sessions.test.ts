@@ -5,7 +5,6 @@ import { ROOT, settingsFromEnv } from './settings'
 import {
   call,
   CLIENT,
-  keyParam,
   L1,
   L2,
   PASSWORD,
@@ -13,8 +12,10 @@ import {
   smsCode,
   startGateway,
   tokenOf,
+  type SignInBody,
   type TestGateway,
 } from './testkit'
+import { sendSmsFrom } from './testkit-sessions'
 
 // Sessions that end when they should, limits that hold for one client and not for everyone, accounts that are
 // cancelled without losing their data at once, and development routes that only the gateway's own pages reach.
@@ -31,24 +32,13 @@ beforeEach(async () => {
 })
 afterEach(() => gw.close())
 
-const sendSmsFrom = (remoteAddress: string, mobile: string, kind: 'login' | 'register' = 'login') =>
-  gw.app
-    .inject({
-      method: 'POST',
-      url: `${SMS}/app-${kind}/sendSms`,
-      remoteAddress,
-      headers: { 'content-type': 'application/json', keyparam: keyParam(mobile, gw.clock.now) },
-      payload: JSON.stringify({ mobileNum: mobile }),
-    })
-    .then((r) => r.json())
-
 describe('answers that tell whether a number is registered', () => {
   it('come ten a minute to one address, then "操作过于频繁,请稍后再试"', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await sendSmsFrom('192.0.2.7', `1390000${String(i).padStart(4, '0')}`)).responseCode).toBe(1008)
+      expect((await sendSmsFrom(gw, '192.0.2.7', `1390000${String(i).padStart(4, '0')}`)).responseCode).toBe(1008)
     }
-    expect(await sendSmsFrom('192.0.2.7', '13900009999')).toMatchObject({ responseCode: 1006, message: TOO_OFTEN })
-    expect((await sendSmsFrom('192.0.2.8', '13900009999')).responseCode).toBe(1008)
+    expect(await sendSmsFrom(gw, '192.0.2.7', '13900009999')).toMatchObject({ responseCode: 1006, message: TOO_OFTEN })
+    expect((await sendSmsFrom(gw, '192.0.2.8', '13900009999')).responseCode).toBe(1008)
   })
 
   it("a failed password recovery does not use up the owner's code", async () => {
@@ -72,32 +62,37 @@ describe('answers that tell whether a number is registered', () => {
 describe('the SMS budget', () => {
   it('caps one number at five codes an hour, and only that number', async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await sendSmsFrom(`192.0.2.${i + 1}`, L1)).responseCode).toBe(1000)
+      expect((await sendSmsFrom(gw, `192.0.2.${i + 1}`, L1)).responseCode).toBe(1000)
       gw.clock.advance(61_000)
     }
-    expect((await sendSmsFrom('192.0.2.99', L1)).responseCode).toBe(1006)
-    expect((await sendSmsFrom('192.0.2.99', L2)).responseCode).toBe(1000)
+    expect((await sendSmsFrom(gw, '192.0.2.99', L1)).responseCode).toBe(1006)
+    expect((await sendSmsFrom(gw, '192.0.2.99', L2)).responseCode).toBe(1000)
     gw.clock.advance(3600_000)
-    expect((await sendSmsFrom('192.0.2.99', L1)).responseCode).toBe(1000)
+    expect((await sendSmsFrom(gw, '192.0.2.99', L1)).responseCode).toBe(1000)
   })
 
   it('60 codes from six addresses leave the next user a code', async () => {
     for (let a = 0; a < 6; a++) {
       for (let i = 0; i < 10; i++) {
-        const r = await sendSmsFrom(`198.51.100.${a}`, `139${String(a)}000${String(i).padStart(4, '0')}`, 'register')
+        const r = await sendSmsFrom(
+          gw,
+          `198.51.100.${a}`,
+          `139${String(a)}000${String(i).padStart(4, '0')}`,
+          'register',
+        )
         expect(r.responseCode).toBe(1000)
       }
     }
-    expect((await sendSmsFrom('203.0.113.1', L1)).responseCode).toBe(1000)
+    expect((await sendSmsFrom(gw, '203.0.113.1', L1)).responseCode).toBe(1000)
   })
 })
 
 describe('a refresh', () => {
   it('ends the access token it replaces', async () => {
     const first = (await signIn(gw)).body
-    const r = await call(gw, 'POST', TOKEN, {
+    const r = await call<SignInBody>(gw, 'POST', TOKEN, {
       headers: CLIENT,
-      form: { grant_type: 'refresh_token', refresh_token: first.refresh_token },
+      form: { grant_type: 'refresh_token', refresh_token: first.refresh_token! },
     })
     expect(r.status).toBe(200)
     expect((await call(gw, 'GET', HELP, { token: first.access_token })).status).toBe(401)

@@ -6,16 +6,18 @@ import { readFileSync } from 'node:fs'
 import {
   call,
   CLIENT,
-  keyParam,
   L1,
   L2,
   PASSWORD,
+  firstDevice,
   signIn,
   smsCode,
   startGateway,
   tokenOf,
+  type BodyOf,
   type TestGateway,
 } from './testkit'
+import { sendSmsFrom, signInFrom } from './testkit-sessions'
 import { GUESS_WINDOW_MS, LOCK_MS, TOO_MANY_WRONG } from './throttle'
 
 let gw: TestGateway
@@ -31,15 +33,6 @@ const CHECK = '/ipaas/external-interface/pwd/checkOriginalPwd'
 const LOGOUT = '/ipaas/auth-server/oauth/user/logout'
 const USERINFO = '/vorq/vorq-business-app/v2/app-oauth/oauth/userinfo'
 const MINUTE = 60_000
-
-const signInFrom = (remoteAddress: string, username: string, password: string) =>
-  gw.app.inject({
-    method: 'POST',
-    url: TOKEN,
-    remoteAddress,
-    headers: { ...CLIENT, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username, password, encrypt: '0' }).toString(),
-  })
 
 describe('wrong passwords at sign-in', () => {
   it('after five in 15 minutes the sixth is refused, and the right one too until the lock ends', async () => {
@@ -90,13 +83,13 @@ describe('wrong passwords at sign-in', () => {
 
   it('an address past twenty wrong passwords is locked for the numbers it tried, not for the others', async () => {
     const numbers = [L1, ...Array.from({ length: 19 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)]
-    for (const n of numbers) await signInFrom('192.0.2.50', n, 'guess')
-    const locked = await signInFrom('192.0.2.50', L1, PASSWORD)
+    for (const n of numbers) await signInFrom(gw, '192.0.2.50', n, 'guess')
+    const locked = await signInFrom(gw, '192.0.2.50', L1, PASSWORD)
     expect(locked.statusCode).toBe(401)
     expect(locked.json()).toEqual({ code: 40111, message: TOO_MANY_WRONG })
     // Another landlord behind the same address, and the same number from elsewhere, sign in.
-    expect((await signInFrom('192.0.2.50', L2, PASSWORD)).statusCode).toBe(200)
-    expect((await signInFrom('192.0.2.51', L1, PASSWORD)).statusCode).toBe(200)
+    expect((await signInFrom(gw, '192.0.2.50', L2, PASSWORD)).statusCode).toBe(200)
+    expect((await signInFrom(gw, '192.0.2.51', L1, PASSWORD)).statusCode).toBe(200)
   })
 
   it('survives a restart of the gateway on the same database', async () => {
@@ -186,9 +179,9 @@ describe('logout', () => {
     expect((await call(gw, 'GET', USERINFO, { token: mine.access_token, query: { type: 0 } })).status).toBe(401)
     const refresh = (refresh_token: string) =>
       call(gw, 'POST', TOKEN, { headers: CLIENT, form: { grant_type: 'refresh_token', refresh_token } })
-    expect((await refresh(mine.refresh_token)).status).toBe(400)
+    expect((await refresh(mine.refresh_token!)).status).toBe(400)
     expect((await call(gw, 'GET', USERINFO, { token: other.access_token, query: { type: 0 } })).status).toBe(200)
-    expect((await refresh(other.refresh_token)).status).toBe(200)
+    expect((await refresh(other.refresh_token!)).status).toBe(200)
   })
 
   it.each([
@@ -202,16 +195,7 @@ describe('logout', () => {
 })
 
 describe('SMS sends', () => {
-  async function sendRaw(remoteAddress: string, mobileNum: string) {
-    const r = await gw.app.inject({
-      method: 'POST',
-      url: '/vorq/vorq-app-verification/v2/app-register/sendSms',
-      remoteAddress,
-      headers: { 'content-type': 'application/json', keyparam: keyParam(mobileNum, gw.clock.now) },
-      payload: JSON.stringify({ mobileNum }),
-    })
-    return r.json() as { responseCode: number; message: string; result: unknown }
-  }
+  const sendRaw = (remoteAddress: string, mobileNum: string) => sendSmsFrom(gw, remoteAddress, mobileNum, 'register')
 
   it('are capped per client address per minute', async () => {
     const cap = gw.settings.smsPerAddressPerMinute
@@ -248,13 +232,16 @@ describe('short secrets at rest', () => {
     expect(stored?.code_hash).toBe(createHmac('sha256', key).update(`sms:${mobile}:account:${code}`).digest('hex'))
 
     const token = await tokenOf(gw)
-    const d = (
-      await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', { token })
-    ).body.result.list[0]
-    const r = await call(gw, 'POST', '/vorq/vorq-business-app/v2/app-openDoorController/getPassWord', {
-      token,
-      json: { deviceGuid: d.deviceGuid, code: d.deviceGuid, deviceCode: d.deviceCode },
-    })
+    const d = await firstDevice(gw, token)
+    const r = await call<BodyOf<'sendOpenDoorPwd'>>(
+      gw,
+      'POST',
+      '/vorq/vorq-business-app/v2/app-openDoorController/getPassWord',
+      {
+        token,
+        json: { deviceGuid: d.deviceGuid, code: d.deviceGuid, deviceCode: d.deviceCode },
+      },
+    )
     const password = r.body.result?.passwrod as string
     expect(password).toMatch(/^\d{6}$/)
     const row = db

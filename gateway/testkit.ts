@@ -5,7 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { TObject } from '@sinclair/typebox'
+import type { DeviceRecord, Envelope, ListPage, SignInRefusal, TokenAnswer } from '../contract'
+import type { Operation, OPERATIONS } from '../contract/operations'
 import { createGateway } from './app'
+import type { imageRecord, personnelRecord } from './records'
 import { loadCodeKey, loadRsaKeys } from './crypto'
 import { settingsFromEnv, type GatewaySettings } from './settings'
 
@@ -71,9 +75,38 @@ export function keyParam(mobile: string, ms: number, constant = 'QelvoSign2026Ke
   return publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')
 }
 
-export interface Answer {
+/** The business envelope the vorq- services answer with; `T` is what its `result` carries. */
+export type Answer<T = unknown> = Envelope<T>
+
+type Operations = typeof OPERATIONS
+
+/** The body an operation of the table answers with: the envelope around its record, or the plain record. */
+export type BodyOf<K extends keyof Operations> =
+  Operations[K] extends Operation<TObject, infer R, infer F> ? (F extends 'plain' ? R : Answer<R>) : never
+
+/** A 401 that ends a session: its code and message, no envelope. */
+export type SessionRefusal = { code: number; message: string }
+
+/** A stored picture as the gateway answers it. */
+export type StoredImage = ReturnType<typeof imageRecord>
+
+/** A picture uploaded to the image service. */
+export type Uploaded = Answer<StoredImage>
+
+/** A resident's stored record and its pictures, as a filing and the profile's look-up answer them. */
+export type Profile = Answer<{ personnelInfo: ReturnType<typeof personnelRecord>; imageList: StoredImage[] }>
+
+/** A resident's record filed for approval: the record as stored. */
+export type Filed = Profile
+
+/** A page of rows in the first paged form (`result.list`). */
+export type Page<T> = Answer<ListPage<T>>
+
+/** What a request brought back; `B` is the body's type as the test reads it (the envelope unless named). */
+export interface Reply<B = Answer> {
   status: number
-  body: any
+  /** The JSON body; undefined when the body is not JSON. */
+  body: B
   text: string
   /** The body as it came over the wire (compressed when the answer says so). */
   raw: Buffer
@@ -90,7 +123,12 @@ export interface CallOptions {
   sign?: string
 }
 
-export async function call(gw: TestGateway, method: string, url: string, o: CallOptions = {}): Promise<Answer> {
+export async function call<B = Answer>(
+  gw: TestGateway,
+  method: string,
+  url: string,
+  o: CallOptions = {},
+): Promise<Reply<B>> {
   const headers: Record<string, string> = { ...o.headers }
   if (o.token) headers.authorization = o.token
   if (o.sign) headers.keyparam = keyParam(o.sign, gw.clock.now)
@@ -104,16 +142,20 @@ export async function call(gw: TestGateway, method: string, url: string, o: Call
   }
   const query = o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined
   const res = await gw.app.inject({ method: method as 'GET', url, query, headers, payload })
-  let body: any = undefined
+  let body: unknown = undefined
   try {
     body = res.json()
   } catch {
     body = undefined
   }
-  return { status: res.statusCode, body, text: res.body, raw: res.rawPayload, headers: res.headers }
+  // The test names the body it reads; its assertions check that the gateway sent it.
+  return { status: res.statusCode, body: body as B, text: res.body, raw: res.rawPayload, headers: res.headers }
 }
 
-export async function signIn(gw: TestGateway, username = L1, password = PASSWORD): Promise<Answer> {
+/** A sign-in's body: the tokens, or the refusal's code and message. */
+export type SignInBody = Partial<TokenAnswer> & Partial<SignInRefusal>
+
+export async function signIn(gw: TestGateway, username = L1, password = PASSWORD): Promise<Reply<SignInBody>> {
   return call(gw, 'POST', '/ipaas/auth-server/oauth/user/token', {
     headers: CLIENT,
     form: { username, password, encrypt: 0 },
@@ -123,7 +165,21 @@ export async function signIn(gw: TestGateway, username = L1, password = PASSWORD
 export async function tokenOf(gw: TestGateway, username = L1, password = PASSWORD): Promise<string> {
   const r = await signIn(gw, username, password)
   if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.text}`)
-  return r.body.access_token as string
+  if (typeof r.body.access_token !== 'string') throw new Error(`sign-in of ${username} gave no token: ${r.text}`)
+  return r.body.access_token
+}
+
+/** The first door device of a landlord's key bag, as the key bag lists it. */
+export async function firstDevice(gw: TestGateway, token: string): Promise<DeviceRecord> {
+  const r = await call<BodyOf<'getLandlordDevices'>>(
+    gw,
+    'GET',
+    '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices',
+    { token },
+  )
+  const first = r.body.result.list[0]
+  if (!first) throw new Error(`no door device: ${r.text}`)
+  return first
 }
 
 /** Sends an account SMS code (registration, recovery, phone change) and reads it back from the dev route. */
@@ -137,7 +193,7 @@ export async function smsCode(
     sign: mobile,
   })
   if (r.body?.responseCode !== 1000) throw new Error(`sendSms failed: ${r.text}`)
-  return (await call(gw, 'GET', '/__dev/sms', { query: { mobile } })).body.code as string
+  return (await call<{ code: string }>(gw, 'GET', '/__dev/sms', { query: { mobile } })).body.code
 }
 
 /** A small valid PNG or JPEG picture, and a multipart body carrying it. */
@@ -171,7 +227,7 @@ export function multipart(
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-export async function upload(
+export async function upload<B = Answer>(
   gw: TestGateway,
   token: string,
   url: string,
@@ -185,5 +241,5 @@ export async function upload(
     payload: m.payload,
     headers: { ...m.headers, authorization: token },
   })
-  return { status: res.statusCode, body: res.json() as any }
+  return { status: res.statusCode, body: res.json<B>() }
 }

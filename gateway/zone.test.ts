@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { settingsFromEnv } from './settings'
-import { call, startGateway, tokenOf, type TestGateway } from './testkit'
+import { call, startGateway, tokenOf, type Answer, type BodyOf, type TestGateway } from './testkit'
 import { formatDateTime, normaliseDate, parseDateTime } from './time'
 
 // The gateway keeps China time whatever the machine's zone: this file runs its process at UTC.
@@ -88,15 +88,22 @@ describe('the gateway on a UTC machine', () => {
   afterEach(() => gw.close())
 
   it('dates an opening at 00:40 in Shanghai on that day, not the day before', async () => {
-    const devices = await call(gw, 'GET', '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices', {
-      token,
-      query: { pageNum: 1, pageSize: 1 },
-    })
-    const guid = devices.body.result.list[0].deviceGuid as string
-    const r = await call(gw, 'POST', '/vorq/vorq-business-app/v2/app-openDoorController/openDoorByApp', {
-      token,
-      json: { deviceGuid: guid, code: guid },
-    })
+    const devices = await call<BodyOf<'getLandlordDevices'>>(
+      gw,
+      'GET',
+      '/vorq/vorq-business-app/v2/app-houseDeviceController/getLandlorddDevices',
+      { token, query: { pageNum: 1, pageSize: 1 } },
+    )
+    const guid = devices.body.result.list[0]!.deviceGuid
+    const r = await call<Answer<{ operatorTime: string }>>(
+      gw,
+      'POST',
+      '/vorq/vorq-business-app/v2/app-openDoorController/openDoorByApp',
+      {
+        token,
+        json: { deviceGuid: guid, code: guid },
+      },
+    )
     expect(r.body.result.operatorTime).toBe('2027-01-01 00:40:00')
   })
 

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { fieldOf } from '../contract'
 
 /** Formats that are compressed already: a second compression only adds bytes. */
 const PACKED = /\.(png|jpe?g|gif|webp|avif|woff2?|br|gz|zip|mp4|mp3)$/i
@@ -41,37 +42,35 @@ export function compressDir(dir: string): number {
   return n
 }
 
-/** Modules whose code (and everything it imports) a start needs at once: the shell, and home behind the sign-in. */
-export const SHELL_SOURCES = [
-  'index.html',
-  'src/pages/pageLoaders.ts',
-  'src/components/frame/frameParts.ts',
-  'src/pages/main/houseOwner.vue',
-]
+/**
+ * Modules whose code (and everything it imports) a start needs at once: the shell, and home behind
+ * the sign-in (the pages' table brings the frame's bars and home along: pages/pageLoaders.ts).
+ */
+export const SHELL_SOURCES = ['index.html', 'src/pages/pageLoaders.ts']
 
 /** Pictures that never go into the precache: the guide's screenshots and the documents' pictures load when opened. */
 const NEVER_PRECACHED = /^static\/(guide|documents?)\//
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-  assets?: string[]
+/** The names a chunk of Vite's build manifest lists under a key (imports, css, assets). */
+const namesAt = (chunk: unknown, key: string): string[] => {
+  const v = fieldOf(chunk, key)
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 
 /** The build's own files named by SHELL_SOURCES, with what they import statically (Vite's build manifest). */
 function shellChunks(dir: string): string[] {
   const manifestFile = join(dir, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) return []
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const manifest: unknown = JSON.parse(readFileSync(manifestFile, 'utf8'))
   const out = new Set<string>()
   const seen = new Set<string>()
   const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || seen.has(key)) return
+    const chunk = fieldOf(manifest, key)
+    const file = fieldOf(chunk, 'file')
+    if (typeof file !== 'string' || seen.has(key)) return
     seen.add(key)
-    for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) out.add(f)
-    for (const i of chunk.imports ?? []) visit(i)
+    for (const f of [file, ...namesAt(chunk, 'css'), ...namesAt(chunk, 'assets')]) out.add(f)
+    for (const i of namesAt(chunk, 'imports')) visit(i)
   }
   for (const key of SHELL_SOURCES) visit(key)
   return [...out]

@@ -13,13 +13,10 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { passwordSignIn, servedSettings } from '../e2e/backEnd'
+import { fieldOf } from '../contract'
 
 const args = process.argv.slice(2)
-const staticDir = resolve(
-  args[args.indexOf('--static') + 1] && args.includes('--static')
-    ? (args[args.indexOf('--static') + 1] as string)
-    : 'dist',
-)
+const staticDir = resolve((args.includes('--static') && args[args.indexOf('--static') + 1]) || 'dist')
 const outDir = resolve('public/static/guide')
 // The demo landlord of the seeded database (its password is a gateway setting with this default).
 const account = {
@@ -56,21 +53,23 @@ async function session(gw: string): Promise<Record<string, unknown>> {
   const cfg = await servedSettings(gw)
   const tokenRes = await passwordSignIn(gw, account, cfg)
   if (!tokenRes.ok) throw new Error(`sign-in refused: ${tokenRes.status}`)
-  const token = (await tokenRes.json()) as { access_token: string; refresh_token: string }
-  const info = (await (
+  const token: unknown = await tokenRes.json()
+  const accessToken = fieldOf(token, 'access_token')
+  const refreshToken = fieldOf(token, 'refresh_token')
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') throw new Error('sign-in gave no tokens')
+  const info: unknown = await (
     await fetch(`${gw}${cfg.baseUrl}/vorq-business-app/v2/app-oauth/oauth/userinfo?type=0`, {
-      headers: { Authorization: token.access_token },
+      headers: { Authorization: accessToken },
     })
-  ).json()) as {
-    user?: { community?: Array<{ orgCode: string }> }
-  }
+  ).json()
+  const communities = fieldOf(fieldOf(info, 'user'), 'community')
   return {
-    accessToken: token.access_token,
-    refreshToken: token.refresh_token,
+    accessToken,
+    refreshToken,
     // the guide shows the roads, not the initial-password warning
     isSetPassword: false,
     modifyPhone: account.mobile,
-    orgCode: (info.user?.community ?? []).map((c) => c.orgCode).join(','),
+    orgCode: (Array.isArray(communities) ? communities : []).map((c) => fieldOf(c, 'orgCode')).join(','),
     userInfo: info,
   }
 }

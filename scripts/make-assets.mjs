@@ -1,9 +1,13 @@
 // Draws the app's pictures (icons, tab icons, home header, waiting picture) into
-// public/static. Run once after changing a drawing: node scripts/make-assets.mjs
+// public/static, and the drawings home and the frame paint with their first frame
+// (home's header and tiles, the tab icons, the waiting dots) as inline SVG into
+// src/pages/main/homeArt.ts and src/components/frame/frameArt.ts.
+// Run once after changing a drawing: node scripts/make-assets.mjs
 import { chromium } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
+import { execFileSync } from 'node:child_process'
 
 const out = (p) => join('public', p)
 const BLUE = '#0faeff'
@@ -22,8 +26,9 @@ const glyph = {
 }
 
 const svg48 = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>`
-const tile = (from, to, g) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect x="1" y="1" width="46" height="46" rx="14" fill="url(#g)"/>${g('#fff')}</svg>`
+// `id` names the gradient: inline drawings share one document, so each needs its own.
+const tile = (from, to, g, id = 'g') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect x="1" y="1" width="46" height="46" rx="14" fill="url(#${id})"/>${g('#fff')}</svg>`
 
 const header = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#17b8ff"/><stop offset="1" stop-color="#2b7bf6"/></linearGradient></defs>
@@ -35,6 +40,16 @@ const header = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420"
 <text x="50" y="205" font-family="Noto Sans CJK SC, sans-serif" font-size="28" fill="#fff" opacity=".9">智慧门禁 · 安心出租</text>
 </svg>`
 
+/** Home's tiles by their route: colours of the gradient and the glyph. */
+const TILES = {
+  keyCase_keyCaseList: ['#3fc1ff', '#1a8cff', glyph.key],
+  personBase_switchHouse: ['#4fd8a4', '#18b27a', glyph.checkin],
+  house_houseList: ['#ffb545', '#ff8a1f', glyph.records],
+  codelist: ['#9b8cff', '#6b5cf6', glyph.invite],
+  invite_switchHouse: ['#ff8a8a', '#f4514f', glyph.repair],
+  temporary_list: ['#44d3e0', '#139fc0', glyph.password],
+}
+
 const assets = {
   'static/icon/sy.png': svg48(glyph.home(GREY)),
   'static/icon/home_hover.png': svg48(glyph.home(BLUE)),
@@ -42,13 +57,6 @@ const assets = {
   'static/img/message_selected.png': svg48(glyph.message(BLUE)),
   'static/icon/user.png': svg48(glyph.user(GREY)),
   'static/icon/user_hover.png': svg48(glyph.user(BLUE)),
-  'static/icon/home/sy-01.png': tile('#3fc1ff', '#1a8cff', glyph.key),
-  'static/icon/home/sy-02.png': tile('#4fd8a4', '#18b27a', glyph.checkin),
-  'static/icon/home/sy-03.png': tile('#ffb545', '#ff8a1f', glyph.records),
-  'static/icon/home/sy-07.png': tile('#9b8cff', '#6b5cf6', glyph.invite),
-  'static/icon/home/sy-05.png': tile('#ff8a8a', '#f4514f', glyph.repair),
-  'static/icon/home/sy-06.png': tile('#44d3e0', '#139fc0', glyph.password),
-  'static/img/home-header.jpg': header,
   'icons/icon-192.png': tile('#17b8ff', '#2b7bf6', glyph.key).replace('width="96" height="96"', 'width="192" height="192"'),
   'icons/icon-512.png': tile('#17b8ff', '#2b7bf6', glyph.key).replace('width="96" height="96"', 'width="512" height="512"'),
 }
@@ -143,4 +151,43 @@ for (const [path, s] of Object.entries(assets)) {
 await browser.close()
 writeFileSync(out('static/wait.gif'), waitGif())
 void deflateSync
+
+// The inline drawings: sized by the page's styles, hidden from screen readers (their
+// boxes carry the names).
+const inline = (svg) =>
+  svg
+    .replace(/\n/g, '')
+    .replace(/ width="\d+" height="\d+"/, ' aria-hidden="true" focusable="false"')
+const waitDots = () => {
+  const dot = (cx, d) => {
+    const on = (i) => (i === d ? 9 : 6)
+    const fill = (i) => (i === d ? '#fff' : '#4fb8e6')
+    const anim = (attr, f) =>
+      `<animate attributeName="${attr}" values="${[0, 1, 2].map(f).join(';')}" dur="0.9s" calcMode="discrete" repeatCount="indefinite"/>`
+    return `<circle cx="${cx}" cy="50" r="${on(0)}" fill="${fill(0)}">${anim('r', on)}${anim('fill', fill)}</circle>`
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" aria-hidden="true" focusable="false"><rect width="100" height="100" fill="#96dbf3"/>${[26, 50, 74].map(dot).join('')}</svg>`
+}
+// Single-quoted, as the code is written (no drawing holds a quote or a backslash).
+const quote = (svg) => {
+  if (/['\\]/.test(svg)) throw new Error('a drawing holds a quote or a backslash')
+  return `'${svg}'`
+}
+const module = (doc, body) => `// Written by scripts/make-assets.mjs from the same drawings as the pictures in public/: do not edit.\n// ${doc}\n${body}`
+const table = (o) => `{\n${Object.entries(o).map(([k, v]) => `  ${k}: ${quote(v)},`).join('\n')}\n}`
+writeFileSync(
+  'src/pages/main/homeArt.ts',
+  module(
+    "Home's header and tiles as inline SVG: they paint with home's first frame, without a request of their own.",
+    `\n/** The header: the sky, the houses and the app's name; it covers its box as the picture did. */\nexport const HEADER_ART = ${quote(inline(header).replace('viewBox="0 0 750 420"', 'viewBox="0 0 750 420" preserveAspectRatio="xMidYMid slice"'))}\n\n/** Each tile's drawing by the route it opens. */\nexport const TILE_ART: Readonly<Record<string, string>> = ${table(Object.fromEntries(Object.entries(TILES).map(([route, [from, to, g]]) => [route, inline(tile(from, to, g, `tile-${route}`))])))}\n`,
+  ),
+)
+writeFileSync(
+  'src/components/frame/frameArt.ts',
+  module(
+    "The tab bar's icons (drawn in the text's colour) and the waiting screen's dots as inline SVG.",
+    `\n/** The tab icons by the tab's route. */\nexport const TAB_ART: Readonly<Record<string, string>> = ${table({ index: inline(svg48(glyph.home('currentColor'))), message_message: inline(svg48(glyph.message('currentColor'))), user_user: inline(svg48(glyph.user('currentColor'))) })}\n\n/** Three dots pulsing on the waiting screen's blue, one after the other. */\nexport const WAIT_ART = ${quote(waitDots())}\n`,
+  ),
+)
+execFileSync('node_modules/.bin/prettier', ['--write', 'src/pages/main/homeArt.ts', 'src/components/frame/frameArt.ts'])
 console.log('assets written')

@@ -129,7 +129,7 @@ async function variant(source: string, file: string, o: { sigma?: number; light?
   writeFileSync(file, await img.jpeg({ quality: QUALITY }).toBuffer())
 }
 
-const TONES = [
+const TONES: [Shot['tone'], Shot['tone'], Shot['tone']] = [
   { base: '#a8733f', dark: '#8c5a2c' },
   { base: '#7b4f2e', dark: '#5f3a1f' },
   { base: '#b98b5a', dark: '#9c6e42' },
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
   const page = await browser.newPage({ viewport: { width: W, height: H } })
   const files: string[] = []
   for (const [i, r] of SAMPLE_RESIDENTS.entries()) {
-    const tone = TONES[i % TONES.length] as Shot['tone']
+    const tone = TONES[i % TONES.length] ?? TONES[0]
     const sign = i % 2 === 0 ? 1 : -1
     for (const [side, card] of [
       ['front', front(r)],
@@ -164,15 +164,12 @@ async function main(): Promise<void> {
     }
   }
   const noCard = join(OUT, 'no-card.jpg')
-  await shoot(
-    page,
-    photo({ tilt: { x: 0, y: 0, z: 0 }, shift: { x: 0, y: 0 }, tone: TONES[0] as Shot['tone'], seed: 42 }),
-    noCard,
-  )
+  await shoot(page, photo({ tilt: { x: 0, y: 0, z: 0 }, shift: { x: 0, y: 0 }, tone: TONES[0], seed: 42 }), noCard)
   files.push(noCard)
 
   // The last character of the number misprinted: recognition must not accept it.
-  const misprint = SAMPLE_RESIDENTS[1] as SampleResident
+  const misprint = SAMPLE_RESIDENTS[1]
+  if (!misprint) throw new Error('the misprinted card needs a second sample resident')
   const wrong = misprint.identityId.slice(0, 17) + (misprint.identityId[17] === '1' ? '2' : '1')
   mkdirSync(FIXTURES, { recursive: true })
   const wrongFile = join(FIXTURES, 'wrong-check-character-front.jpg')
@@ -182,7 +179,7 @@ async function main(): Promise<void> {
       card: front({ ...misprint, identityId: wrong }),
       tilt: { x: 6, y: 3, z: -2 },
       shift: { x: 0, y: 0 },
-      tone: TONES[2] as Shot['tone'],
+      tone: TONES[2],
       seed: 5,
     }),
     wrongFile,

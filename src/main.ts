@@ -4,8 +4,7 @@ import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
 import { APP_PACKAGE, NETWORK_TIMEOUT, findRoute } from './app/pages'
-import { invalidSettings, setSettings } from './app/settings'
-import type { AppSettings } from '../contract'
+import { invalidSettings, isAppSettings, setSettings } from './app/settings'
 import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator, isLoggedIn } from './router'
 import { warmHome, warmPageTable } from './pages/pageComponents'
@@ -13,6 +12,14 @@ import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import { applyStoredLook } from './app/look'
 import App from './App.vue'
+
+/**
+ * Home's watermark is drawn on a canvas, whose code loads on its first drawing: a sign-in fetches it
+ * beside home's code while "登录成功" shows.
+ */
+function warmCanvas(): void {
+  import('./platform/web/canvas').catch(() => undefined)
+}
 
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
@@ -27,15 +34,21 @@ async function start(): Promise<void> {
     header: {},
     timeout: NETWORK_TIMEOUT.request,
   })
-  const bad = res.statusCode === 200 ? invalidSettings(res.data) : ['config.json']
-  if (bad.length) {
+  const served = res.statusCode === 200 ? res.data : undefined
+  if (!isAppSettings(served)) {
     const { default: SettingsError } = await import('./components/frame/SettingsError.vue')
-    createApp({ render: () => h(SettingsError, { names: bad }) }).mount('#app')
+    createApp({ render: () => h(SettingsError, { names: invalidSettings(served) }) }).mount('#app')
     return
   }
-  setSettings(res.data as AppSettings)
+  setSettings(served)
   const nav = getNavigator()
-  const store = createAppStore({ navigator: () => nav, signedIn: warmHome })
+  const store = createAppStore({
+    navigator: () => nav,
+    signedIn: () => {
+      warmHome()
+      warmCanvas()
+    },
+  })
   setStore(store)
   onSessionOver(() => void nav.replaceAll('login'))
   registerAppLifecycle({ store, passwordWarning: () => warnInitialPassword(store) })

@@ -4,7 +4,7 @@
 // poor photo, so each field also has a fallback by its form or its place between the others.
 import { hasValidCheckCharacter } from './checkDigit'
 import type { TextLine } from './engine'
-import type { OcrRecord as WireOcrRecord } from '../../contract'
+import { keysOf, type OcrRecord as WireOcrRecord } from '../../contract'
 
 export type Side = 'identity_card_front' | 'identity_card_back'
 
@@ -223,12 +223,12 @@ export function combine(a: CardReading, b: CardReading): CardReading {
       (hasValidCheckCharacter(b.fields.identity_id) || !fields.identity_id)
     )
       fields.identity_id = b.fields.identity_id
-    for (const k of Object.keys(fields) as (keyof FrontFields)[]) if (!fields[k]) fields[k] = b.fields[k]
+    for (const k of keysOf(fields)) if (!fields[k]) fields[k] = b.fields[k]
     return { ...a, fields }
   }
   if (a.side === 'identity_card_back' && b.side === 'identity_card_back') {
     const fields = { ...a.fields }
-    for (const k of Object.keys(fields) as (keyof BackFields)[]) if (!fields[k]) fields[k] = b.fields[k]
+    for (const k of keysOf(fields)) if (!fields[k]) fields[k] = b.fields[k]
     return { ...a, fields }
   }
   return a

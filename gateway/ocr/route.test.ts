@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startGateway, tokenOf, upload, type TestGateway } from '../testkit'
+import { startGateway, tokenOf, upload, type Answer, type TestGateway } from '../testkit'
 
 const OCR = '/vorq/vorq-interface-app/v2/ocr/getIdcardInfo'
 const photo = (name: string) => readFileSync(new URL(`../../samples/id-cards/${name}`, import.meta.url))
@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => gw.close())
 
 const recognise = async (name: string, side: string) => {
-  const r = await upload(
+  const r = await upload<Answer<string>>(
     gw,
     token,
     OCR,

@@ -171,5 +171,7 @@ describe('deployment settings', () => {
       [],
     ],
     ['a key that is neither', { ...GOOD, rsaPublicKey: 'not a key' }, ['rsaPublicKey']],
+    ['the retention days as a number', { ...GOOD, retentionDaysAfterEnd: 180 }, []],
+    ['the retention days as text', { ...GOOD, retentionDaysAfterEnd: '180' }, ['retentionDaysAfterEnd']],
   ])('names what is wrong in %s', (_l, raw, names) => expect(invalidSettings(raw)).toEqual(names))
 })

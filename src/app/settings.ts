@@ -1,4 +1,4 @@
-import { isRecord, type AppSettings } from '../../contract'
+import { isRecord, keysOf, type AppSettings } from '../../contract'
 
 let current: AppSettings | null = null
 
@@ -12,18 +12,21 @@ export function getSettings(): AppSettings {
   return current
 }
 
-const REQUIRED: Array<keyof AppSettings> = [
-  'baseUrl',
-  'baseUrl2',
-  'pictureUrl',
-  'BASEURLIMG',
-  'hotUpdateUrl',
-  'clientId',
-  'clientSecret',
-  'constantKey',
-  'rsaPublicKey',
-  'icp',
-]
+type TextSetting = { [K in keyof AppSettings]-?: AppSettings[K] extends string ? K : never }[keyof AppSettings]
+
+/** Every text setting, each required (a text setting added to AppSettings must be listed here). */
+const REQUIRED = keysOf<Record<TextSetting, true>>({
+  baseUrl: true,
+  baseUrl2: true,
+  pictureUrl: true,
+  BASEURLIMG: true,
+  hotUpdateUrl: true,
+  clientId: true,
+  clientSecret: true,
+  constantKey: true,
+  rsaPublicKey: true,
+  icp: true,
+})
 
 const OPERATOR: Array<keyof AppSettings['operator']> = ['company', 'address', 'email', 'telephone']
 
@@ -48,5 +51,11 @@ export function invalidSettings(raw: unknown): string[] {
   else
     for (const k of OPERATOR)
       if (blank(op[k])) bad.push(`operator.${k}`)
+  if (r.retentionDaysAfterEnd !== undefined && typeof r.retentionDaysAfterEnd !== 'number') bad.push('retentionDaysAfterEnd')
   return [...new Set(bad)]
+}
+
+/** Whether a settings file holds every setting well formed (`invalidSettings` names what it lacks). */
+export function isAppSettings(raw: unknown): raw is AppSettings {
+  return invalidSettings(raw).length === 0
 }

@@ -34,9 +34,9 @@ function write(level: 'log' | 'error', location: string, values: unknown[]): voi
 type LogFn = ((...values: unknown[]) => void) & { at(location: string): (...values: unknown[]) => void }
 
 function logger(level: 'log' | 'error'): LogFn {
-  const fn = ((...values: unknown[]) => write(level, 'unknown', values)) as LogFn
-  fn.at = (location) => (...values) => write(level, location, values)
-  return fn
+  return Object.assign((...values: unknown[]) => write(level, 'unknown', values), {
+    at: (location: string) => (...values: unknown[]) => write(level, location, values),
+  })
 }
 
 /** A log line; the build rewrites each call to `log.at("<path>:<line>")(...)`. */

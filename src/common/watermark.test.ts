@@ -94,7 +94,7 @@ describe('initWatermark', () => {
     await Promise.all([a, b])
     await nextTick()
     expect(w.findAll(`[id="${WATERMARK_VIEW_ID}"]`)).toHaveLength(1)
-    expect(w.findAll('img')).toHaveLength(9)
+    expect(w.findAll('.overlays__tile')).toHaveLength(9)
     expect(fake().events.listenerCount(SHOW_EVENT)).toBe(1)
     expect(fake().events.listenerCount(HIDE_EVENT)).toBe(1)
     w.unmount()

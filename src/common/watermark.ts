@@ -2,7 +2,6 @@
 // screen's canvas, exported, and tiled into one app-wide overlay that lets
 // touches pass through. Overlays.vue draws `watermarkState.overlay`.
 import { platform } from '../platform'
-import type { Canvases } from '../platform'
 import { log, logError } from './log'
 import { watermarkState, type WatermarkTile } from './watermarkState'
 import { stored } from './stored'
@@ -41,9 +40,6 @@ export function watermarkTiles(windowHeight: number, tile: number): WatermarkTil
   }
   return tiles
 }
-
-/** Hosts whose exported files need a different address to be shown. */
-type DisplayableCanvases = Canvases & { displayUrl?: (path: string) => string }
 
 function showHandler(): void {
   show()
@@ -88,7 +84,7 @@ export function initWatermark(lines?: string[] | null): Promise<void> {
       drawn
         .then(() => p.canvas.toTempFilePath(WATERMARK_CANVAS_ID))
         .then((path) => {
-          const canvases = p.canvas as DisplayableCanvases
+          const canvases = p.canvas
           const tile = px(TILE_UNITS)
           watermarkState.overlay = {
             id: WATERMARK_VIEW_ID,

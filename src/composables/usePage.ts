@@ -44,8 +44,7 @@ export function pageApi(page: PageInstance, store: Parameters<typeof routerUrl>[
     /** Opens a page above this one, as this page, handing over the record the route takes. */
     go<N extends RouteName>(name: N, ...handover: HandoverArgs<N>): Promise<void> {
       // TypeScript does not narrow the union of pushes for a generic route: HandoverArgs<N> is its hand-over.
-      const push = { type: 0, name, handover: handover.at(0) } as PushTo<N>
-      return routerUrl(store, push, page)
+      return routerUrl(store, { type: 0, name, handover: handover.at(0) } as PushTo<N>, page)
     },
     /** Switches to a tab, as this page. */
     tab: (name: TabRoute) => routerUrl(store, { type: 1, name }, page),

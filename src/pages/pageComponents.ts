@@ -1,7 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Login from './login/login.vue'
-import { platform } from '../platform'
-import { homePictures } from './main/homeTiles'
 
 // The sign-in screen is the first screen of a signed-out start: its code comes
 // with the app, so that it paints without waiting for a second round of files.
@@ -12,14 +10,11 @@ let table: Promise<typeof import('./pageLoaders')> | null = null
 /** Starts loading the table of the other pages' loaders (a start that opens one of them at once). */
 export function warmPageTable(): Promise<typeof import('./pageLoaders')> {
   // A failed load (offline before the table came) is tried again at the next page.
-  // The frame's bars load beside it, so that a page never shows before its bar.
-  return (table ??= Promise.all([import('./pageLoaders'), import('../components/frame/frameParts')]).then(
-    ([t]) => t,
-    (e: unknown) => {
-      table = null
-      throw e
-    },
-  ))
+  // The frame's bars come with it, so that a page never shows before its bar.
+  return (table ??= import('./pageLoaders').catch((e: unknown) => {
+    table = null
+    throw e
+  }))
 }
 
 /** The component of a page path; its code loads when the page first opens. */
@@ -43,13 +38,13 @@ export function warmPage(path: string): void {
 const HOME_PAGE = 'pages/main/houseOwner'
 
 /**
- * Fetches home's code (with the table and the frame's bars) and its pictures ahead:
- * a sign-in starts it with its token, so that home is there when "登录成功" ends.
+ * Fetches home's code (with the table and the frame's bars) ahead: a sign-in starts it
+ * with its token, so that home is there when "登录成功" ends. Home's drawings are in
+ * its code (homeArt.ts).
  */
 export function warmHome(): void {
   warmPageTable()
     .then((t) => t.loadPage(HOME_PAGE))
     // A failure here is met again, and shown, when home opens.
     .catch(() => undefined)
-  platform().images.prefetch(homePictures())
 }

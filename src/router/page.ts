@@ -31,7 +31,8 @@ export function pageInScope(): PageInstance | undefined {
 
 /** Called once with the route parameters when the page opens. */
 export function onLoad(fn: (query: Query) => void): void {
-  pageInScope()?.on('load', (q) => fn((q as Query) ?? {}))
+  const page = pageInScope()
+  page?.on('load', () => fn(page.query))
 }
 
 /** Called each time the page comes to the top. */

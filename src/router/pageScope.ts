@@ -116,7 +116,7 @@ export class PageScope {
   /** The runtime as this page sees it: its toasts, dialogs and loading are the page's own. */
   get platform(): Platform {
     const host = platform()
-    return Object.assign(Object.create(host) as Platform, {
+    return over(host, {
       toast: over(host.toast, this.toast),
       modal: over(host.modal, this.modal),
       loading: over(host.loading, this.loading),

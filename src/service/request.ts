@@ -4,7 +4,7 @@ import { NETWORK_TIMEOUT } from '../app/pages'
 import { getSettings } from '../app/settings'
 import { log, logError } from '../common/log'
 import { SESSION_KEYS_REMOVED } from '../app/session'
-import { SIGN_IN_REFUSALS } from '../../contract'
+import { keysOf, SIGN_IN_REFUSALS } from '../../contract'
 import { explainFieldRefusal } from './fieldRefusals'
 import { bearerValue, tenantRoad } from './bearer'
 import { stored } from '../common/stored'
@@ -100,6 +100,8 @@ export function stripQuery(url: string): string {
 }
 
 const COMPLETE = /https?:\/\/[^/\s?#]+/i
+/** Every method the transport sends (the record makes the list follow the type). */
+const HTTP_METHODS = keysOf<Record<HttpMethod, true>>({ GET: true, POST: true, PUT: true, DELETE: true })
 
 function headerValue(header: Headers, name: string): string {
   const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
@@ -221,7 +223,9 @@ export class ApiClient {
     const dataType = opts.dataType ?? c.dataType
     const url = COMPLETE.test(opts.url) ? opts.url : baseURL + opts.url
     const header = { ...c.header, ...(opts.header ?? {}) }
-    const method = (opts.method ?? c.method).toUpperCase() as HttpMethod
+    const asked = (opts.method ?? c.method).toUpperCase()
+    const method = HTTP_METHODS.find((m) => m === asked)
+    if (!method) throw new Error(`not an HTTP method: ${asked}`)
     const req: PreparedRequest = { url, data: opts.data, method, header, baseURL, dataType }
     if (typeIsOff(header)) {
       req.queryWritten = req.url !== '' && isRecord(req.data)

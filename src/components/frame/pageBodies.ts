@@ -12,6 +12,18 @@ export function usePageBodies(): PageBodies {
   return inject(PAGE_BODIES, () => Nothing)
 }
 
+/** The frame's bars (frameParts.ts), which load with the pages' table: the frame gets them from above too. */
+export type FrameBars = () => Promise<{ readonly TitleBar: Component; readonly TabBar: Component }>
+
+export const FRAME_BARS: InjectionKey<FrameBars> = Symbol('frameBars')
+
+const noBars: FrameBars = () => Promise.resolve({ TitleBar: Nothing, TabBar: Nothing })
+
+/** The frame's bars; without a provider (a piece of the frame on its own) none. */
+export function useFrameBars(): FrameBars {
+  return inject(FRAME_BARS, noBars)
+}
+
 /** Fetches a page's code ahead of its first opening, by its page path. */
 export type PageWarmer = (path: string) => void
 

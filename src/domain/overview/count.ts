@@ -1,4 +1,4 @@
-import type { InvitationCodeRecord, OpeningRecord, RentalRecord } from '../../../contract'
+import { keysOf, type InvitationCodeRecord, type OpeningRecord, type RentalRecord } from '../../../contract'
 
 // The figures of home's overview, counted from the back end's records. Times the
 // back end sends as text ("2027-06-30 23:59:59") are the platform's: China time,
@@ -84,8 +84,7 @@ export type TenancyCounts = Record<Exclude<TenancyFilter, 'all'>, number>
 
 export function countTenancies(rows: readonly TenancyRow[], now: number): TenancyCounts {
   const counts: TenancyCounts = { living: 0, locked: 0, notCheckedIn: 0, expiring: 0 }
-  for (const row of rows)
-    for (const key of Object.keys(counts) as (keyof TenancyCounts)[]) if (matchesFilter(row, key, now)) counts[key]++
+  for (const row of rows) for (const key of keysOf(counts)) if (matchesFilter(row, key, now)) counts[key]++
   return counts
 }
 

@@ -1,3 +1,4 @@
+import { keysOf } from '../../../contract'
 import { PersonnelInfo as PersonnelInfoShape } from '../../../contract/schemas/residents'
 import type { PersonnelInfo } from '../../app/state'
 
@@ -59,7 +60,7 @@ const maxLength = (key: keyof typeof FIELD_LABELS): number =>
 
 /** "<label>不能超过N个字" for the first field longer than the back end keeps, or null. */
 export function lengthProblem(info: Pick<PersonnelInfo, keyof typeof FIELD_LABELS>): string | null {
-  for (const key of Object.keys(FIELD_LABELS) as Array<keyof typeof FIELD_LABELS>) {
+  for (const key of keysOf(FIELD_LABELS)) {
     const max = maxLength(key)
     if ([...String(info[key] ?? '').trim()].length > max) return `${FIELD_LABELS[key]}不能超过${max}个字`
   }

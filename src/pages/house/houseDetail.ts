@@ -43,25 +43,25 @@ export function sortPhotos(
   return out
 }
 
-const INFO_FIELDS = [
-  'name',
-  'sex',
-  'nation',
-  'idNumber',
-  'birthday',
-  'contactNumber',
-  'issuingAuthority',
-  'startDate',
-  'endDate',
-  'householdRegistrationDetail',
-] as const
-
-/** The identity fields (and id) of a stored profile, as the approval takes them. */
+/** The identity fields (and id) of a stored profile, as the approval takes them, in the approval's order. */
 export function personnelInfoOf(info: Record<string, unknown>): PersonnelInfo {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  const out = { id: text(info.id) } as PersonnelInfo
-  for (const f of INFO_FIELDS) out[f] = text(info[f])
-  return out
+  const text = (key: keyof PersonnelInfo) => {
+    const v = info[key]
+    return v === null || v === undefined ? '' : String(v)
+  }
+  return {
+    id: text('id'),
+    name: text('name'),
+    sex: text('sex'),
+    nation: text('nation'),
+    idNumber: text('idNumber'),
+    birthday: text('birthday'),
+    contactNumber: text('contactNumber'),
+    issuingAuthority: text('issuingAuthority'),
+    startDate: text('startDate'),
+    endDate: text('endDate'),
+    householdRegistrationDetail: text('householdRegistrationDetail'),
+  }
 }
 
 export interface TenancyAction {

@@ -36,17 +36,23 @@ beforeAll(async () => {
 }, 30_000)
 
 describe('home screen', () => {
-  it('shows the six tiles in order with their icons, and the watermark canvas', async () => {
+  it('shows the six tiles in order with their drawings, the header, and the watermark canvas', async () => {
     const { w } = await openHome()
     const tiles = w.findAll('.home__tile')
-    expect(tiles.map((t) => [t.text(), t.find('img').attributes('src')])).toEqual([
-      ['钥匙包', '/static/icon/home/sy-01.png'],
-      ['入住登记', '/static/icon/home/sy-02.png'],
-      ['租房记录', '/static/icon/home/sy-03.png'],
-      ['邀请码管理', '/static/icon/home/sy-07.png'],
-      ['门禁报修', '/static/icon/home/sy-05.png'],
-      ['临时密码', '/static/icon/home/sy-06.png'],
+    // each tile's drawing is its own: its gradient is named after the route it opens
+    expect(tiles.map((t) => [t.text(), t.find('.home__icon svg linearGradient').attributes('id')])).toEqual([
+      ['钥匙包', 'tile-keyCase_keyCaseList'],
+      ['入住登记', 'tile-personBase_switchHouse'],
+      ['租房记录', 'tile-house_houseList'],
+      ['邀请码管理', 'tile-codelist'],
+      ['门禁报修', 'tile-invite_switchHouse'],
+      ['临时密码', 'tile-temporary_list'],
     ])
+    expect(w.get('.home__banner').attributes()).toMatchObject({ role: 'img', 'aria-label': 'Qelvo房东' })
+    expect(w.get('.home__banner svg').text()).toContain('Qelvo房东')
+    // home and its tab bar paint without a picture of their own
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.findAll('.tab-bar__icon svg')).toHaveLength(3)
     expect(w.find('canvas#watermarkCanvas').exists()).toBe(true)
     w.unmount()
   })

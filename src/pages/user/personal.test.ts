@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake, ok } from '../../platform/fake'
+import { fake, ok, transferFailure } from '../../platform/fake'
 import type { HttpResponse } from '../../platform'
 import { mountPage } from '../../test/mountPage'
 import { backEnd, envelope, envelopeOf, NO_RECORD, type Reply, type SentCall } from '../../test/backEnd'
@@ -177,6 +177,34 @@ describe('personal information', () => {
     await save()
     expect(fake().toast.last?.title).toBe('保存成功')
     expect(sent.map((r) => r.fields.serviceOrganizationName)).toEqual(['云栖物业', '云栖物业'])
+  })
+
+  it('keeps "保存" disabled through a dropped save and its resends, then takes the next tap', async () => {
+    const { nav, wrapper } = await openPersonal()
+    const button = () => wrapper.find('button[type="submit"]')
+    let answer!: (res: HttpResponse) => void
+    const answers: Array<() => HttpResponse | Promise<HttpResponse>> = [
+      () => transferFailure(),
+      () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
+      () => envelopeOf(null),
+    ]
+    const sent = backEnd({ '/app-personnel/savaPersonnel': () => answers.shift()!() }, { otherwise: NO_RECORD })
+    await button().trigger('click')
+    await flushPromises()
+    // the first failure closed the indicator; the resend is still awaited
+    expect(fake().loading.visible).toBe(false)
+    expect(button().attributes('disabled')).toBeDefined()
+    await wrapper.find('form').trigger('submit')
+    expect(sent).toHaveLength(2)
+
+    answer(ok({ responseCode: 500, message: '服务器内部错误' }, 500))
+    await flushPromises()
+    expect(button().attributes('disabled')).toBeUndefined()
+    expect(nav.top?.route.name).toBe('personal')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(fake().toast.last?.title).toBe('保存成功')
+    expect(sent).toHaveLength(3)
   })
 
   it('asks for the stored personId', async () => {

@@ -10,10 +10,14 @@ export type MediaReply =
   | { id: number; ok: true; width: number; height: number; blob?: Blob; data?: Uint8ClampedArray }
   | { id: number; ok: false; error: string }
 
-const scope = self as unknown as {
+/** The worker's side of the channel: the page sends requests, the worker posts replies. */
+interface WorkerChannel {
   onmessage: ((e: MessageEvent<MediaRequest>) => void) | null
   postMessage(m: MediaReply): void
 }
+
+// The app is typed with the window's library; a worker's global has the same two members.
+const scope: WorkerChannel = self
 
 scope.onmessage = async (e) => {
   const req = e.data

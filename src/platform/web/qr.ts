@@ -16,7 +16,7 @@ const drawn = new WeakSet<HTMLCanvasElement>()
 
 /** Whether a link with a download name saves a file here. */
 function canDownload(): boolean {
-  const nav = window.navigator as Navigator & { standalone?: boolean }
+  const nav = window.navigator
   if (!('download' in window.HTMLAnchorElement.prototype)) return false
   if (nav.standalone === true) return false
   return !/MicroMessenger|QQ\/|Weibo|DingTalk|AlipayClient/i.test(nav.userAgent)

@@ -9,7 +9,7 @@ let loading: Promise<void> | null = null
 
 function load(): Promise<void> {
   loading ??= import('jsencrypt').then((m) => {
-    loaded = m.default as unknown as JSEncryptClass
+    loaded = m.default
   })
   return loading
 }

@@ -14,6 +14,7 @@ import type {
   UpdateChecker,
   WindowChrome,
 } from '../types'
+import { fieldOf } from '../../../contract'
 import { files } from './files'
 
 // Where an earlier app version recorded an installed build; it is only removed now.
@@ -34,8 +35,10 @@ export async function servedBuild(): Promise<ServedBuild | null> {
   try {
     const res = await fetch(`./version.json?t=${Date.now()}`, { cache: 'no-store' })
     if (!res.ok) return null
-    const body = (await res.json()) as Partial<ServedBuild>
-    return typeof body.version === 'string' && typeof body.build === 'string' ? { version: body.version, build: body.build } : null
+    const body: unknown = await res.json()
+    const version = fieldOf(body, 'version')
+    const build = fieldOf(body, 'build')
+    return typeof version === 'string' && typeof build === 'string' ? { version, build } : null
   } catch {
     return null
   }
@@ -69,15 +72,16 @@ export function createInstaller(): PackageInstaller {
       const blob = files.get(path)
       if (!blob) throw new Error('package not found')
       const text = await blob.text()
-      let manifest: { version?: string } = {}
+      let manifest: unknown
       try {
-        manifest = JSON.parse(text) as { version?: string }
+        manifest = JSON.parse(text)
       } catch {
         throw new Error('package is not an app build')
       }
-      if (!manifest.version) throw new Error('package names no build')
+      const version = fieldOf(manifest, 'version')
+      if (!version) throw new Error('package names no build')
       const served = await servedBuild()
-      if (!served || served.version !== manifest.version) throw new Error('the server does not serve this build')
+      if (!served || served.version !== version) throw new Error('the server does not serve this build')
       if (served.build === RUNNING_BUILD) throw new Error('this build already runs')
       pending = served
     },
@@ -119,7 +123,7 @@ export function createSystem(appVersion: string, appid: string): System {
       return { version: appVersion, appid }
     },
     lockOrientation(o) {
-      const orientation = window.screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      const orientation: ScreenOrientation | undefined = window.screen.orientation
       // Browsers lock only in full screen or an installed app; elsewhere the manifest asks for portrait.
       orientation?.lock?.(o).catch(() => {})
     },

@@ -5,7 +5,6 @@ import { IMAGE_KIND, IndetifyOCr, PERSONNEL, uploadImg } from '../../../service/
 import { acceptPicture } from '../../../service/pictureService/pictureFormat'
 import { replacementProblem } from '../../../domain/residents/replacementCard'
 import { useFacePhoto } from '../../../composables/useFacePhoto'
-import type { AddressData } from '../../../store'
 import { fieldOf, isSuccess, type OcrRecord } from '../../../../contract'
 import type { Photo, PhotoKey } from '../houseDetail'
 import type { ProfileLoad } from './profileLoad'
@@ -31,11 +30,11 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
       url: String(image.url ?? ''),
       localPath: String(image.localPath ?? ''),
       ...image,
-    } as AddressData['imageList'][number])
+    })
     platform.loading.show({ title: '图片修改中', mask: true })
     let answer: Awaited<ReturnType<typeof postPersonnelApprove>>
     try {
-      answer = await postPersonnelApprove(profile.value as unknown as Record<string, unknown>)
+      answer = await postPersonnelApprove({ ...profile.value })
     } catch {
       // "服务异常" was shown by the service.
       return
