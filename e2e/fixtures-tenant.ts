@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, topPage, recognised, CARDS } from './fixtures'
 import { newLink } from './backEnd'
-import { SAMPLE_RESIDENTS } from '../scripts/id-card-residents'
+import { SAMPLE_RESIDENTS } from './fixtures/residents'
 
 // The tenant's road from an invitation code: the sample resident whose card the
 // tenant photographs, the road's start and its card screen.

@@ -1,4 +1,4 @@
-// Draws photographed-looking identity cards of three made-up residents (scripts/id-card-residents.ts) into
+// Draws photographed-looking identity cards of three made-up residents (e2e/fixtures/residents.ts) into
 // samples/id-cards/: each card's front and back lying slightly tilted on a table, as JPEG, plus the photo
 // check's quality copies of one front (sharp, blurred with a 3 px Gaussian, darkened to 25 %) and a photo of
 // the table alone; and, for the recognition tests only, a front whose number fails its check character
@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core'
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { QUALITY_SAMPLE, SAMPLE_RESIDENTS, type SampleResident } from './id-card-residents'
+import { QUALITY_SAMPLE, SAMPLE_RESIDENTS, type SampleResident } from '../e2e/fixtures/residents'
 
 const OUT = 'samples/id-cards'
 const FIXTURES = 'gateway/ocr/fixtures'

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { SAMPLE_RESIDENTS } from '../../scripts/id-card-residents'
+import { SAMPLE_RESIDENTS } from '../../e2e/fixtures/residents'
 import type { TextLine } from './engine'
 import { combine, readCard, toOcrRecord, NO_CARD, NUMBER_UNCLEAR } from './idCard'
 import { recogniseIdCard } from './index'
