@@ -313,6 +313,8 @@ export interface Canvases extends Supported {
   load(path: string): Promise<LoadedPicture>
   /** Exports the whole surface to a temporary image file; rejects when it cannot. */
   toTempFilePath(canvasId: string, opts?: CanvasExportOptions): Promise<string>
+  /** Frees an exported file (and the address shown for it) once nothing shows it; other paths are left alone. */
+  releaseTempFile(path: string): void
   /** An address an image element can show for an exported file, where the host needs one. */
   displayUrl?(path: string): string
 }

@@ -228,6 +228,27 @@ describe('house detail: what it shows', () => {
     expect(photo(m, 'front').find('canvas#cavas-a').exists()).toBe(true)
   })
 
+  it('the stamped copies are freed when the screen leaves, not before', async () => {
+    const m = await openDetail()
+    expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
+    expect(fake().canvas.released).toEqual([])
+    m.inst.unload()
+    expect(fake().canvas.released.sort()).toEqual(['_doc/tmp/cavas-a.png', '_doc/tmp/cavas-b.png'])
+  })
+
+  it('a copy exported after the screen left is freed at once, never shown', async () => {
+    let release: () => void = () => {}
+    const exported = fake().canvas.toTempFilePath.bind(fake().canvas)
+    vi.spyOn(fake().canvas, 'toTempFilePath').mockImplementation(
+      (id, opts) => new Promise((r) => (release = () => r(exported(id, opts)))),
+    )
+    const m = await openDetail()
+    m.inst.unload()
+    release()
+    await settle()
+    expect(fake().canvas.released).toContain('_doc/tmp/cavas-b.png')
+  })
+
   it('a card stays blank until its surface is drawn', async () => {
     fake().images.sizes.set(shown('front.png'), { width: 856, height: 540 })
     const seen: Array<string | undefined> = []

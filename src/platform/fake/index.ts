@@ -404,6 +404,11 @@ export class FakeCanvases implements Canvases {
     if (this.exportFails) throw new Error('canvasToTempFilePath:fail')
     return `_doc/tmp/${id}.png`
   }
+  /** Exported files freed, in order. */
+  released: string[] = []
+  releaseTempFile(path: string): void {
+    this.released.push(path)
+  }
 }
 
 export class FakeQr implements QrCodes {

@@ -262,6 +262,9 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
       if (!blob) throw new Error('canvasToTempFilePath:fail')
       return files.put(blob, `${canvasId}.${jpg ? 'jpg' : 'png'}`)
     },
+    releaseTempFile(path) {
+      files.remove(path)
+    },
     /** An address an image element can show for an exported file. */
     displayUrl(path) {
       return files.url(path)

@@ -57,6 +57,7 @@ export function lazyCanvas(): Canvases & { displayUrl(path: string): string } {
     },
     load: async (path) => (real ?? (await load())).load(path),
     toTempFilePath: async (canvasId, opts) => (real ?? (await load())).toTempFilePath(canvasId, opts),
+    releaseTempFile: (path) => files.remove(path),
     displayUrl: (path) => files.url(path),
   }
 }

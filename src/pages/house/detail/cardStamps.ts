@@ -20,6 +20,12 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
   /** Whether a surface holds its stamped photo: shown from then on, before its copy is exported. */
   const drawn = reactive({ a: false, b: false })
   const renderers = shallowRef<ImgWatermark[]>([])
+  /** The exported copies of the shown load, freed once another load's photos replace them or the screen goes. */
+  const copies: string[] = []
+
+  function releaseCopies(): void {
+    for (const path of copies.splice(0)) platform.canvas.releaseTempFile(path)
+  }
 
   function stopStamps(): void {
     for (const r of renderers.value) r.destroy()
@@ -49,7 +55,9 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
     drawn[side] = false
     surfaces[side] = { width: renderer.canvasWidth, height: renderer.canvasHeight }
     renderer.onComplete((path) => {
-      if (current(gen)) photo.stampedPath = path
+      if (!current(gen)) return platform.canvas.releaseTempFile(path)
+      copies.push(path)
+      photo.stampedPath = path
     })
     // The surface of the new size is in the page after the next render.
     await nextTick()
@@ -68,11 +76,12 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
    * exported: the copies are for the preview, and the surfaces show at once.
    */
   function stampCards(cards: ReadonlyArray<[StampSide, Photo | null]>, gen: number): void {
+    releaseCopies()
     let release: () => void = () => undefined
     const allDrawn = new Promise<void>((r) => (release = r))
     const stamps = cards.flatMap(([side, photo]) => (photo ? [stamp(side, photo, gen, allDrawn)] : []))
     void Promise.allSettled(stamps).then(release)
   }
 
-  return { surfaces, drawn, stampCards, stopStamps }
+  return { surfaces, drawn, stampCards, stopStamps, releaseCopies }
 }

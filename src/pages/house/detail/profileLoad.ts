@@ -30,7 +30,10 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
   /** Each load counts up; answers and stamps of an earlier load are dropped. */
   let generation = 0
   let alive = true
-  const { surfaces, drawn, stampCards, stopStamps } = useCardStamps(platform, (gen) => gen === generation && alive)
+  const { surfaces, drawn, stampCards, stopStamps, releaseCopies } = useCardStamps(
+    platform,
+    (gen) => gen === generation && alive,
+  )
 
   async function loadAll(): Promise<void> {
     const rec = record.value
@@ -87,6 +90,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
   onUnload(() => {
     alive = false
     stopStamps()
+    releaseCopies()
   })
 
   return {
