@@ -1,5 +1,5 @@
 // Benchmark of recognition beside the event loop: one card alone, then four at once as the gateway admits them
-// (two at a time in the worker pool), with the event loop's longest stall meanwhile. Budgets: no stall over
+// (two start at a time in the worker pool), with the event loop's longest stall meanwhile. Budgets: no stall over
 // 50 ms, and four at once back at p95 within 2× of one alone.
 import { readFileSync } from 'node:fs'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
@@ -17,7 +17,7 @@ async function recognition(): Promise<number> {
   if (!admitted) throw new Error('refused: the pool is full')
   const end = await admitted
   try {
-    await recogniseIdCard(photo)
+    await recogniseIdCard(photo, end)
   } finally {
     end()
   }

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { recogniseIdCard } from '../gateway/ocr'
+import { recognitionPool } from '../gateway/ocr/pool'
 
 const BUDGET_MS = 2000
 const dir = 'samples/id-cards'
@@ -29,6 +30,8 @@ for (const [name, buf, budgeted] of rows) {
   if (budgeted && ms > BUDGET_MS) over++
   console.log(`${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms${budgeted && ms > BUDGET_MS ? '  over budget' : ''}`)
 }
+// The workers end with the pool; the process would otherwise wait on them.
+await recognitionPool.close()
 if (over) {
   console.error(`${over} upright card photo(s) over ${BUDGET_MS} ms`)
   process.exit(1)

@@ -7,7 +7,7 @@ test('the watermark lies over the home screen and lets a tap through to a tile',
   const overlay = page.locator('[id="1.23452384164.123412415"]')
   await expect(overlay).toBeVisible()
   // Tiles in even rows only, three to a row, the first at the top-left corner.
-  const tiles = overlay.locator('img')
+  const tiles = overlay.locator('.overlays__tile')
   expect(await tiles.count()).toBeGreaterThanOrEqual(3)
   expect((await tiles.count()) % 3).toBe(0)
   await expect(tiles.first()).toHaveCSS('left', '0px')

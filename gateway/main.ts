@@ -1,4 +1,5 @@
 import { createGateway } from './app'
+import { recognitionPool } from './ocr/pool'
 import { settingsFromEnv } from './settings'
 
 /** A start-up error as its message and first frames: a library's error may quote megabytes of its source. */
@@ -14,6 +15,8 @@ function shortError(e: unknown): string {
 try {
   const settings = settingsFromEnv()
   const app = await createGateway(settings)
+  // The recognition workers load their models now, beside the start, rather than at the first card.
+  recognitionPool.warm()
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port

@@ -1,9 +1,13 @@
-// Recognition runs in worker threads, off the event loop: the native session runs synchronously and the library
-// builds its input tensor pixel by pixel, which would stall every other request. Two workers, each with the
-// models loaded once and its share of the cores; at most two recognitions at a time, a few more waiting, and
-// beyond that an answer at once rather than a long wait.
+// Recognition runs in worker threads, off the event loop: the native sessions run synchronously, and decoding,
+// scaling and reading a photo would stall every other request. A photo goes through two stages, each with two
+// workers that load their model once and take their share of the cores: detection (the photo decoded, scaled
+// and split into line pictures), then recognition of the lines. At most two recognitions start at a time, and
+// one whose photo has passed detection lets the next one start its detection meanwhile, so that a card waiting
+// behind two others waits for their detections, not for the whole of them. A few more wait, and beyond that an
+// answer at once rather than a long wait.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { MAX_PIXELS } from '../pictures'
 
 /** A line of text the recogniser found. */
 export interface TextLine {
@@ -14,39 +18,64 @@ export interface TextLine {
   box: [number, number][]
 }
 
+/** Workers of each stage; recognitions that start at a time. */
 export const WORKERS = 2
 /** Recognitions admitted beside the running ones; the next one is refused at once. */
 export const QUEUE_LENGTH = 4
+/** Intra-op threads of a worker's model at most. */
+export const MAX_THREADS = 4
 
-export class RecognitionBusy extends Error {}
+/** What a worker reads: a photo as sent, its long side scaled to `longSide`, turned by `angle` degrees clockwise. */
+export interface Reading {
+  photo: Uint8Array
+  longSide: number
+  angle: 0 | 90 | 180 | 270
+}
 
-interface Job {
+/** A line picture of a photo: its box in the scaled photo and its pixels (RGBA) at the recognition's height. */
+interface LinePicture {
+  box: [number, number][]
+  data: Uint8Array<ArrayBuffer>
+  width: number
+  height: number
+}
+
+type Stage = 'detect' | 'recognise'
+
+/** The function that ends an admitted recognition. */
+export type End = () => void
+
+interface Job<Out> {
   id: number
-  image: Buffer
-  resolve(lines: TextLine[]): void
+  job: object
+  transfer: ArrayBuffer[]
+  resolve(value: Out): void
   reject(e: Error): void
 }
 
-type Reply = { id: number; lines: TextLine[] } | { id: number; error: string }
+type Reply<Out> = { id: number; value: Out } | { id: number; error: string }
 
-class WorkerSlot {
+class WorkerSlot<Out> {
   private worker: Worker | null = null
-  busy: Job | null = null
+  busy: Job<Out> | null = null
 
   constructor(
+    private readonly stage: Stage,
     private readonly threads: number,
     private readonly done: () => void,
   ) {}
 
   private start(): Worker {
-    const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { threads: this.threads } })
+    const w = new Worker(new URL('./worker.mjs', import.meta.url), {
+      workerData: { stage: this.stage, threads: this.threads, maxPixels: MAX_PIXELS },
+    })
     w.unref()
-    w.on('message', (r: Reply) => {
+    w.on('message', (r: Reply<Out>) => {
       const job = this.busy
       if (!job || job.id !== r.id) return
       this.busy = null
       if ('error' in r) job.reject(new Error(r.error))
-      else job.resolve(r.lines)
+      else job.resolve(r.value)
       this.done()
     })
     w.on('error', (e) => this.fail(e))
@@ -73,11 +102,14 @@ class WorkerSlot {
     }
   }
 
-  run(job: Job): void {
+  /** The worker, started now (it loads its model at once) unless it runs. */
+  warm(): Worker {
+    return (this.worker ??= this.start())
+  }
+
+  run(job: Job<Out>): void {
     this.busy = job
-    this.worker ??= this.start()
-    const copy = new Uint8Array(job.image) // its own buffer, handed over without copying again
-    this.worker.postMessage({ id: job.id, image: copy }, [copy.buffer])
+    this.warm().postMessage({ id: job.id, job: job.job }, job.transfer)
   }
 
   async stop(): Promise<void> {
@@ -87,53 +119,19 @@ class WorkerSlot {
   }
 }
 
-/** Text lines of prepared pictures, read by the workers in turn. */
-export class RecognitionPool {
-  private readonly slots: WorkerSlot[]
-  private readonly waiting: Job[] = []
-  private readonly queued: ((end: () => void) => void)[] = []
+/** The workers of one stage, taking its jobs in turn. */
+class StageWorkers<Out> {
+  private readonly slots: WorkerSlot<Out>[]
+  private readonly waiting: Job<Out>[] = []
   private nextId = 1
-  private running = 0
 
-  constructor(
-    workers = WORKERS,
-    private readonly queueLength = QUEUE_LENGTH,
-  ) {
-    // Each worker's share of the cores, one left for the event loop and the picture decoding beside it.
-    const threads = Math.max(1, Math.floor((availableParallelism() - 1) / workers))
-    this.slots = Array.from({ length: workers }, () => new WorkerSlot(threads, () => this.pump()))
+  constructor(stage: Stage, workers: number, threads: number) {
+    this.slots = Array.from({ length: workers }, () => new WorkerSlot<Out>(stage, threads, () => this.pump()))
   }
 
-  /**
-   * Admits one recognition (which may read several pictures): resolves, once one of the running ones has ended,
-   * to the function that ends it; null at once when as many run and wait as the pool takes.
-   */
-  admit(): Promise<() => void> | null {
-    if (this.running + this.queued.length >= this.slots.length + this.queueLength) return null
-    return new Promise((resolve) => {
-      this.queued.push(resolve)
-      this.admitNext()
-    })
-  }
-
-  private admitNext(): void {
-    while (this.running < this.slots.length) {
-      const resolve = this.queued.shift()
-      if (!resolve) return
-      this.running += 1
-      let ended = false
-      resolve(() => {
-        if (ended) return
-        ended = true
-        this.running -= 1
-        this.admitNext()
-      })
-    }
-  }
-
-  readLines(image: Buffer): Promise<TextLine[]> {
+  run(job: object, transfer: ArrayBuffer[]): Promise<Out> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, image, resolve, reject })
+      this.waiting.push({ id: this.nextId++, job, transfer, resolve, reject })
       this.pump()
     })
   }
@@ -147,8 +145,107 @@ export class RecognitionPool {
     }
   }
 
+  warm(): void {
+    for (const slot of this.slots) slot.warm()
+  }
+
   async close(): Promise<void> {
     await Promise.all(this.slots.map((s) => s.stop()))
+  }
+}
+
+interface Admitted {
+  /** has not passed its first detection yet */
+  starting: boolean
+  ended: boolean
+}
+
+/** Text lines of photos, read by the workers of both stages; recognitions admitted a few at a time. */
+export class RecognitionPool {
+  private readonly detectors: StageWorkers<LinePicture[] | null>
+  private readonly recognisers: StageWorkers<TextLine[]>
+  private readonly queued: ((end: End) => void)[] = []
+  private readonly admitted = new WeakMap<End, Admitted>()
+  /** admitted recognitions before their first detection's end */
+  private starting = 0
+  /** admitted recognitions not ended */
+  private running = 0
+
+  constructor(
+    private readonly workers = WORKERS,
+    private readonly queueLength = QUEUE_LENGTH,
+  ) {
+    // Each worker's share of the cores, one left for the event loop, and no more than the models use well: a
+    // detection gains little beyond a few threads and a text line none, while every thread more is one more to
+    // wait for at each step when the machine is busy.
+    const threads = Math.max(1, Math.min(MAX_THREADS, Math.floor((availableParallelism() - 1) / (2 * workers))))
+    this.detectors = new StageWorkers('detect', workers, threads)
+    this.recognisers = new StageWorkers('recognise', workers, threads)
+  }
+
+  /**
+   * Admits one recognition (which may read several photos): resolves, once it may start, to the function that
+   * ends it; null at once when as many wait as the pool takes.
+   */
+  admit(): Promise<End> | null {
+    if (this.queued.length >= this.queueLength) return null
+    return new Promise((resolve) => {
+      this.queued.push(resolve)
+      this.admitNext()
+    })
+  }
+
+  private admitNext(): void {
+    // Two start at a time; with as many in each stage as it has workers, the next one waits for one to end.
+    while (this.starting < this.workers && this.running < 2 * this.workers) {
+      const resolve = this.queued.shift()
+      if (!resolve) return
+      this.starting += 1
+      this.running += 1
+      const state: Admitted = { starting: true, ended: false }
+      const end = () => {
+        if (state.ended) return
+        state.ended = true
+        this.running -= 1
+        this.started(state)
+      }
+      this.admitted.set(end, state)
+      resolve(end)
+    }
+  }
+
+  /** A recognition has passed its first detection (or ended): the next one may start. */
+  private started(state: Admitted): void {
+    if (state.starting) {
+      state.starting = false
+      this.starting -= 1
+    }
+    this.admitNext()
+  }
+
+  /** Starts every worker now, so that the first cards do not wait for the models to load. */
+  warm(): void {
+    this.detectors.warm()
+    this.recognisers.warm()
+  }
+
+  /**
+   * The text lines of a photo (null when it does not decode), read by the next free workers of both stages;
+   * `admission` is the end of the admitted recognition the photo is read for.
+   */
+  async readLines(reading: Reading, admission?: End): Promise<TextLine[] | null> {
+    // A copy of its own (the photo may be read again, turned), handed over without copying again.
+    const photo = new Uint8Array(reading.photo)
+    const lines = await this.detectors.run({ photo, longSide: reading.longSide, angle: reading.angle }, [photo.buffer])
+    const state = admission && this.admitted.get(admission)
+    if (state) this.started(state)
+    if (!lines) return null
+    if (lines.length === 0) return []
+    return this.recognisers.run({ lines }, lines.map((l) => l.data.buffer))
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.detectors.close(), this.recognisers.close()])
   }
 }
 

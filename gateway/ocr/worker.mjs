@@ -1,39 +1,53 @@
-// One recognition worker: the models load once, at the first job, and every job is one picture's text lines.
-// Plain JavaScript, so that the worker starts the same under tsx, vitest and a bare node.
+// One recognition worker of one stage (`workerData.stage`): "detect" takes a photo as sent (it is decoded,
+// scaled and turned here, so the event loop only hands bytes over) and answers its line pictures; "recognise"
+// takes line pictures and answers their text lines. The stage's model loads as the worker starts (the gateway
+// starts its workers with itself). Plain JavaScript, so that the worker starts the same under tsx, vitest and a
+// bare node.
 import { parentPort, workerData } from 'node:worker_threads'
-import Ocr from '@gutenye/ocr-node'
+import { createDetector, createRecogniser } from './reader.mjs'
 
-let engine = null
+const detecting = workerData.stage === 'detect'
+let reader = null
 
-function loadEngine() {
-  // The worker's share of the cores: two workers side by side do not fight over the same ones.
-  engine ??= Ocr.create({
-    onnxOptions: { intraOpNumThreads: workerData.threads, interOpNumThreads: 1, executionMode: 'sequential' },
-  }).catch((e) => {
-    engine = null // the next job tries again
+function loadReader() {
+  reader ??= (detecting ? createDetector(workerData) : createRecogniser(workerData)).catch((e) => {
+    reader = null // the next job tries again
     throw e
   })
-  return engine
+  return reader
 }
 
-parentPort.on('message', async ({ id, image }) => {
+/** The message and the first frames only: the library's errors may quote megabytes of its source. */
+const short = (e) =>
+  String(e?.stack ?? e)
+    .split('\n')
+    .slice(0, 6)
+    .join('\n')
+    .slice(0, 2000)
+
+async function detect({ photo, longSide, angle }) {
+  // The bytes were handed over, not copied: a Buffer over them as they are.
+  const bytes = Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength)
+  const lines = await (await loadReader()).detect(bytes, longSide, angle)
+  return { value: lines, transfer: lines ? lines.map((l) => l.data.buffer) : [] }
+}
+
+async function recognise({ lines }) {
+  const read = await (await loadReader()).recognise(lines)
+  const value = read
+    .filter((l) => l.text.trim() !== '' && Array.isArray(l.box))
+    .map((l) => ({ text: l.text, confidence: l.mean, box: l.box.map(([x, y]) => [x ?? 0, y ?? 0]) }))
+  return { value, transfer: [] }
+}
+
+parentPort.on('message', async ({ id, job }) => {
   try {
-    const ocr = await loadEngine()
-    // The engine opens its input with sharp, which takes the encoded picture as well as a file path.
-    const lines = await ocr.detect(Buffer.from(image))
-    parentPort.postMessage({
-      id,
-      lines: lines
-        .filter((l) => l.text.trim() !== '' && Array.isArray(l.box))
-        .map((l) => ({ text: l.text, confidence: l.mean, box: l.box.map(([x, y]) => [x ?? 0, y ?? 0]) })),
-    })
+    const { value, transfer } = await (detecting ? detect(job) : recognise(job))
+    parentPort.postMessage({ id, value }, transfer)
   } catch (e) {
-    // The message and the first frames only: the library's errors may quote megabytes of its source.
-    const stack = String(e?.stack ?? e)
-      .split('\n')
-      .slice(0, 6)
-      .join('\n')
-      .slice(0, 2000)
-    parentPort.postMessage({ id, error: stack })
+    parentPort.postMessage({ id, error: short(e) })
   }
 })
+
+// Loaded at start, not at the first card; a failure here is tried again at the first job.
+loadReader().catch(() => {})

@@ -69,7 +69,7 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
       try {
         // The result is itself JSON text, as the recognition service hands it on. The side is the one the
         // photo shows, whatever the client asked for.
-        return ok(JSON.stringify(await recogniseIdCard(file)), '识别成功')
+        return ok(JSON.stringify(await recogniseIdCard(file, end)), '识别成功')
       } finally {
         end()
       }
