@@ -170,3 +170,27 @@ test('the login route’s scripts and styles arrive compressed', async ({ page, 
     expect(f.wire, f.path).toBeLessThan(f.size * 0.6)
   }
 })
+
+test('a start checks for a new build, and only once its first screen has painted', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  const checked = page.waitForRequest(/\/version\.json\?/)
+  const hotUpdate = page.waitForRequest(/\/hotUpdate\?/)
+  await openApp(page)
+  await expect(topPage(page).getByRole('button', { name: '钥匙包' })).toBeVisible()
+  await Promise.all([checked, hotUpdate])
+  const { painted, checks } = await page.evaluate(async () => {
+    const paints = await new Promise<PerformanceEntryList>((r) =>
+      new PerformanceObserver((list) => r(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    )
+    const checks = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/version\.json\?|\/hotUpdate\?/.test(e.name))
+      .map((e) => e.startTime)
+    return { painted: paints[0]?.startTime ?? Infinity, checks }
+  })
+  expect(checks.length).toBeGreaterThanOrEqual(2)
+  for (const t of checks) expect(t).toBeGreaterThanOrEqual(painted)
+})

@@ -205,7 +205,8 @@ function settle(): Promise<void> {
   }).then(
     () =>
       new Promise<void>((idle) => {
-        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => idle(), { timeout: 2000 })
+        if (typeof window.requestIdleCallback === 'function')
+          window.requestIdleCallback(() => idle(), { timeout: 2000 })
         else window.setTimeout(idle, 0)
       }),
   )
