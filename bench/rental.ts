@@ -1,7 +1,7 @@
 // Benchmark of the house detail in Chromium against the built app and a fresh
 // gateway, on a 4 × slowed CPU: the time from a tap on a rental record to both of
 // its stamped card photos shown (loaded person, loaded profile, both watermarks
-// drawn, their copies decoded on screen). The floor does only what the figure
+// drawn on the surfaces shown, or their copies decoded on screen), at the next frame. The floor does only what the figure
 // needs, in the same page: it fetches the same two photos (as the app asked for
 // them), draws each on a canvas with a line of text over it and shows the canvases.
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -79,18 +79,20 @@ export async function benchRental(browser?: Browser, runs = 7): Promise<RentalBe
       await page.waitForTimeout(400)
       const box = await record.boundingBox()
       if (!box) throw new Error('no record to tap')
-      // Armed before the tap: the time from the tap to both stamped copies decoded on screen.
+      // Armed before the tap: the time from the tap to both stamped photos on screen (their surfaces
+      // drawn, or their copies decoded), taken at the frame after, as the floor's is.
       await page.evaluate(() => {
         const w = window as unknown as { benchShownMs?: number }
         delete w.benchShownMs
         let start = 0
-        const done = () =>
-          [...document.querySelectorAll('[data-photo="front"] img, [data-photo="back"] img')].filter((el) => {
+        const shown = (side: string) =>
+          document.querySelector(`[data-photo="${side}"][data-stamped]`) !== null ||
+          [...document.querySelectorAll(`[data-photo="${side}"] img`)].some((el) => {
             const img = el as HTMLImageElement
             return img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0
-          }).length === 2
+          })
         const tick = () => {
-          if (done()) w.benchShownMs = performance.now() - start
+          if (shown('front') && shown('back')) requestAnimationFrame(() => (w.benchShownMs = performance.now() - start))
           else requestAnimationFrame(tick)
         }
         document.addEventListener(

@@ -22,10 +22,10 @@ import type { AddressInfo } from 'node:net'
 import { startGateway } from '../e2e/fixtures'
 import { compressDir } from '../scripts/appShell'
 import { longListGateway, sessionSeed } from './servers'
+import { LIST_CPU_SLOWDOWN, scrollRentalScreen, type ScreenRun } from './rentalScreen'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const LIST_CPU_SLOWDOWN = 4
 const FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -324,60 +324,12 @@ async function listRun(url: string): Promise<number[]> {
   }
 }
 
-/**
- * The real rental screen (house_houseList) over 1,000+ records, on a slowed CPU: for each page, the
- * milliseconds from its answer's arrival to its rows laid out, scrolling down page after page; and the
- * main thread's longest task meanwhile.
- */
-async function rentalScreenRun(
-  origin: string,
-  seed: Record<string, unknown>,
-  pages = 100,
-): Promise<{ times: number[]; longest: number }> {
+/** The real rental screen over 1,000+ records in a fresh browser (bench/rentalScreen.ts). */
+async function rentalScreenRun(origin: string, seed: Record<string, unknown>): Promise<ScreenRun> {
   const f = await freshBrowser()
   try {
-    // tsx names the page functions' inner functions through a helper the page lacks.
-    await f.ctx.addInitScript('window.__name = (f) => f')
     await seedStorage(f, origin, seed)
-    const cdp = await f.ctx.newCDPSession(f.page)
-    await f.page.goto(`${origin}/#/house_houseList`, { waitUntil: 'load' })
-    const screen = 'section.page[data-route="house_houseList"]'
-    await f.page.locator(`${screen} .house-list__card`).first().waitFor()
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN })
-    await f.page.evaluate(() => {
-      const w = window as unknown as { __tasks: number[] }
-      w.__tasks = []
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__tasks.push(e.duration)
-      }).observe({ type: 'longtask' })
-    })
-    const times: number[] = []
-    for (let i = 0; i < pages - 1; i++) {
-      const ms = await f.page.evaluate(async (sel) => {
-        const cards = () => document.querySelectorAll(`${sel} .house-list__card`).length
-        const answers = () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('rentingRecords')) as PerformanceResourceTiming[]
-        const before = cards()
-        const seen = answers().length
-        const scroller = document.querySelector(`${sel} .paged-list--scroll`) ?? document.scrollingElement
-        const until = performance.now() + 10_000
-        while (cards() === before && performance.now() < until) {
-          if (scroller) scroller.scrollTop = scroller.scrollHeight
-          await new Promise((r) => requestAnimationFrame(() => r(null)))
-        }
-        if (cards() === before) return -1
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-        const laidOut = performance.now()
-        const answer = answers().slice(seen).pop()
-        return answer ? laidOut - answer.responseEnd : -1
-      }, screen)
-      if (ms < 0) break
-      times.push(ms)
-    }
-    const longest = await f.page.evaluate(() => Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks))
-    return { times, longest }
+    return await scrollRentalScreen(f.ctx, f.page, origin)
   } finally {
     await f.close()
   }

@@ -50,6 +50,19 @@ test.describe('rental records', () => {
     await expect(list.getByText('~ 没有更多数据 ~')).toBeVisible()
   })
 
+  test("the list fetches the detail screen's code before the first tap on a record", async ({ page, gw }) => {
+    await seedSession(page, gw)
+    const detailCode: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/houseDetail-[\w-]+\.js$/.test(r.url())) detailCode.push(r.url())
+    })
+    const list = await openList(page)
+    await expect.poll(() => detailCode.length).toBeGreaterThan(0)
+    await cards(list).first().locator('.house-list__text').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'house_houseDetail')
+    await expect(topPage(page).locator('.house-detail__row').first()).toContainText('张伟')
+  })
+
   test('searches by name, phone and address; a search without hits says so, and clearing brings all back', async ({
     page,
     gw,

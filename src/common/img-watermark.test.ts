@@ -55,7 +55,7 @@ describe('ImgWatermark', () => {
     expect(ops.filter((o) => o[0] === 'save')).toHaveLength(25)
     expect(ops.filter((o) => o[0] === 'restore')).toHaveLength(25)
     expect(ops.at(-1)).toEqual(['draw', { clear: true }])
-    expect(fake().canvas.exportOptions[0]).toMatchObject({ destWidth: 320, destHeight: 480, fileType: 'bmp' })
+    expect(fake().canvas.exportOptions[0]).toMatchObject({ destWidth: 320, destHeight: 480, fileType: 'bmp', afterPaint: true })
     expect(fake().canvas.loads).toEqual(['/vorq-img/qelvo/front.jpg'])
     expect(paths).toEqual(['_doc/tmp/cavas-a.png'])
   })

@@ -3,7 +3,7 @@ import type { DrawingContext, LoadedPicture } from '../platform'
 import { logError } from './log'
 
 // Stamps a tiled, rotated, half-transparent text over an image on a named
-// drawing surface and exports the result as a new image file. The surface has
+// drawing surface (which may itself be shown) and exports the result as a new image file. The surface has
 // the image's own pixel size; text and grid scale with its width against 320.
 // The image is read once (its size and its pixels); the copy is the surface's
 // pixels as they are, for showing on this device only.
@@ -60,10 +60,12 @@ export class ImgWatermark {
   }
 
   /**
-   * Draws the image and the stamps, then exports; the completion callback gets the
-   * file's path. Throws when the renderer has no surface size (before init, after destroy).
+   * Draws the image and the stamps, then exports (once `exportAfter` has settled, so that
+   * a caller can draw several surfaces before any export); the completion callback gets
+   * the file's path. Resolves with whether the surface holds the stamped image (it never
+   * rejects). Throws when the renderer has no surface size (before init, after destroy).
    */
-  render(): void {
+  render(exportAfter?: Promise<unknown>): Promise<boolean> {
     const W = this.canvasWidth
     const H = this.canvasHeight
     // A renderer destroyed, or never initialised, has nothing to draw on.
@@ -90,11 +92,31 @@ export class ImgWatermark {
       }
     }
     const canvasId = this.canvasId
-    ctx
-      .draw({ clear: true })
-      .then(() => platform().canvas.toTempFilePath(canvasId, { destWidth: W, destHeight: H, fileType: 'bmp' }))
-      .then((path) => this.completion?.(path))
-      .catch((e: unknown) => logError('Failed to save canvas:', e))
+    const shown = ctx.draw({ clear: true }).then(
+      () => true,
+      (e: unknown) => {
+        logError('Failed to save canvas:', e)
+        return false
+      },
+    )
+    shown
+      .then(async (ok) => {
+        if (!ok) return
+        await exportAfter?.catch(() => undefined)
+        const path = await platform().canvas.toTempFilePath(canvasId, {
+          destWidth: W,
+          destHeight: H,
+          fileType: 'bmp',
+          // a surface on screen shows before its copy is read
+          afterPaint: true,
+        })
+        this.completion?.(path)
+      })
+      .catch((e: unknown) => {
+        // A renderer destroyed meanwhile (the screen was left) has no copy to make.
+        if (this.canvasWidth > 0) logError('Failed to save canvas:', e)
+      })
+    return shown
   }
 
   /** Sets (or replaces) the callback that receives each exported file's path. */

@@ -226,6 +226,8 @@ describe('PagedList', () => {
           ),
       },
     })
+    // Each later page is asked for in a task after the end was reached.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3))
     await flushPromises()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(rowsOf(23).map((r) => `${r.id - 1}:${r.id}`))
     expect(drawn).toEqual(rowsOf(23).map((r) => r.id))

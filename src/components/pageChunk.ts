@@ -1,4 +1,4 @@
-import { defineComponent, type PropType, type Slot } from 'vue'
+import { defineComponent, h, type PropType, type Slot } from 'vue'
 
 /** One page of a paged list as it arrived: its rows never change after that. */
 export interface ListPage<R> {
@@ -15,9 +15,13 @@ export const PageChunk = defineComponent({
     first: { type: Number, required: true },
     // the slots object of PagedRows: the same object on every render, unlike the slot function in it
     slots: { type: Object as PropType<{ default?: Slot }>, required: true },
+    /** A box of this class around the page's rows (none: the rows stand in the list as they are). */
+    boxClass: { type: String, default: '' },
   },
   setup(props) {
-    return () => props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
+    return () => {
+      const rows = props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
+      return props.boxClass ? h('div', { class: props.boxClass }, rows) : rows
+    }
   },
 })
-

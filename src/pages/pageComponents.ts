@@ -27,6 +27,14 @@ export function componentFor(path: string): Component {
   return c
 }
 
+/** Fetches a page's code (with the table) ahead of its first opening. */
+export function warmPage(path: string): void {
+  warmPageTable()
+    .then((t) => t.loadPage(path))
+    // A failure here is met again, and shown, when the page opens.
+    .catch(() => undefined)
+}
+
 const HOME_PAGE = 'pages/main/houseOwner'
 
 /**

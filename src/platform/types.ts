@@ -300,6 +300,11 @@ export interface CanvasExportOptions {
   fileType?: 'png' | 'jpg' | 'bmp'
   /** 0 to 1, for jpg. */
   quality?: number
+  /**
+   * Read the surface only once it has been shown as drawn and the page is idle: a surface on
+   * screen paints first, and the export's work does not hold up the frames after it.
+   */
+  afterPaint?: boolean
 }
 
 export interface Canvases extends Supported {

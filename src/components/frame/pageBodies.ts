@@ -23,3 +23,13 @@ const noBars: FrameBars = () => Promise.resolve({ TitleBar: Nothing, TabBar: Not
 export function useFrameBars(): FrameBars {
   return inject(FRAME_BARS, noBars)
 }
+
+/** Fetches a page's code ahead of its first opening, by its page path. */
+export type PageWarmer = (path: string) => void
+
+export const PAGE_WARMER: InjectionKey<PageWarmer> = Symbol('pageWarmer')
+
+/** A screen warms the page its rows open, so that the first tap does not wait for its code; without a provider nothing. */
+export function usePageWarmer(): PageWarmer {
+  return inject(PAGE_WARMER, () => undefined)
+}

@@ -103,7 +103,10 @@ function atDraw(canvasId: string, key: string): Array<{ width: string | undefine
   const draw = ctx.draw.bind(ctx)
   vi.spyOn(ctx, 'draw').mockImplementation(async (opts) => {
     const w = mounted?.wrapper
-    seen.push({ width: w?.find(`canvas#${canvasId}`).attributes('width'), shown: !!w?.find(`[data-photo="${key}"] img`).exists() })
+    seen.push({
+      width: w?.find(`canvas#${canvasId}`).attributes('width'),
+      shown: !!w?.find(`[data-photo="${key}"] img`).exists(),
+    })
     return draw(opts)
   })
   return seen
@@ -199,6 +202,46 @@ describe('house detail: what it shows', () => {
     expect(fake().images.calls.filter((c) => c.op === 'preview')).toEqual([])
   })
 
+  it('shows each card on its surface as soon as both are drawn, before any copy is exported', async () => {
+    const exports: string[] = []
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const canvas = fake().canvas
+    const exportCopy = canvas.toTempFilePath.bind(canvas)
+    vi.spyOn(canvas, 'toTempFilePath').mockImplementation(async (id, opts) => {
+      exports.push(id)
+      await held
+      return exportCopy(id, opts)
+    })
+    const m = await openDetail()
+    expect(exports.sort()).toEqual(['cavas-a', 'cavas-b'])
+    for (const key of ['front', 'back']) {
+      expect(photo(m, key).attributes('data-stamped')).toBe('')
+      expect(photo(m, key).classes()).not.toContain('house-detail__photo--pending')
+      expect(photo(m, key).get('canvas').classes()).not.toContain('house-detail__stamp--pending')
+      expect(photo(m, key).find('img').exists()).toBe(false)
+    }
+    // The preview waits for the copy; then the copy lies over the surface.
+    release()
+    await settle()
+    expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
+    expect(photo(m, 'front').find('canvas#cavas-a').exists()).toBe(true)
+  })
+
+  it('a card stays blank until its surface is drawn', async () => {
+    fake().images.sizes.set(shown('front.png'), { width: 856, height: 540 })
+    const seen: Array<string | undefined> = []
+    const ctx = fake().canvas.context('cavas-a')
+    const draw = ctx.draw.bind(ctx)
+    vi.spyOn(ctx, 'draw').mockImplementation(async (opts) => {
+      seen.push(mounted?.wrapper.find('[data-photo="front"]').attributes('data-stamped'))
+      return draw(opts)
+    })
+    const m = await openDetail()
+    expect(seen).toEqual([undefined])
+    expect(photo(m, 'front').attributes('data-stamped')).toBe('')
+  })
+
   it('a refused person shows empty values, "未知", no photos and no upload buttons', async () => {
     api.on('GET', 'getPersonnel', envelopeOf(null, 4004, '未找到人员'))
     const m = await openDetail()
@@ -235,7 +278,10 @@ describe('house detail: tenancy actions', () => {
     expect(m.wrapper.findAll('.house-detail__action').map((b) => b.text())).toEqual(['解除合约'])
     expect(m.wrapper.get('[data-testid="tenancy-state"]').text()).toBe('未入住（等待审核）')
     await m.wrapper.get('.house-detail__action').trigger('click')
-    expect(fake().events.emitted).toContainEqual({ name: 'alertWho', data: '张伟 · 上海市长宁区虹桥路2088弄8号楼1604室' })
+    expect(fake().events.emitted).toContainEqual({
+      name: 'alertWho',
+      data: '张伟 · 上海市长宁区虹桥路2088弄8号楼1604室',
+    })
     expect(fake().events.emitted).toContainEqual({ name: 'alertIndex', data: 1 })
     fake().events.emit('confirmAction', 1)
     await settle()
@@ -403,31 +449,47 @@ describe('house detail: replacing photos', () => {
       return ok(JSON.stringify({ responseCode: 1000, message: '上传成功', result: queue.shift() }))
     })
   })
-  const recognitions = () => fake().images.calls.filter((c) => c.op === 'compress' && (c.args[0] as { quality: number }).quality === 100)
+  const recognitions = () =>
+    fake().images.calls.filter((c) => c.op === 'compress' && (c.args[0] as { quality: number }).quality === 100)
 
   function uploadAnswers(...records: unknown[]): void {
     queue = [...records]
   }
 
   it.each([
-    ['another person’s front', '身份证正面', () => card('identity_card_front', '110101199003074522'), '身份证信息与该租客不一致'],
+    [
+      'another person’s front',
+      '身份证正面',
+      () => card('identity_card_front', '110101199003074522'),
+      '身份证信息与该租客不一致',
+    ],
     ['a front without a readable number', '身份证正面', () => card('identity_card_front'), '身份证信息与该租客不一致'],
     ['a back for the front', '身份证正面', () => card('identity_card_back'), '请上传身份正面照'],
     ['a front for the back', '身份证反面', () => card('identity_card_front', '310115199003124513'), '请上传身份反面照'],
-    ['no card at all', '身份证反面', () => ({ code: 1, msg: '未识别到身份证,请重新拍摄' }), '未识别到身份证,请重新拍摄'],
-  ])('%s is refused with "%s": nothing uploaded, nothing sent, the stored photo stays', async (_what, row, recognised, text) => {
-    recognition = recognised()
-    const m = await openDetail()
-    await settle(500)
-    await button(m, `${row} 重新上传`).trigger('click')
-    await settle()
-    expect(recognitions()).toHaveLength(1)
-    expect(fake().toast.last?.title).toBe(text)
-    expect(fake().transfer.uploads).toEqual([])
-    expect(approvals()).toEqual([])
-    expect(fake().toast.shown.map((t) => t.title)).not.toContain('图片修改成功')
-    expect(photoSrc(m, row === '身份证正面' ? 'front' : 'back')).toBe(`blob:_doc/tmp/cavas-${row === '身份证正面' ? 'a' : 'b'}.png`)
-  })
+    [
+      'no card at all',
+      '身份证反面',
+      () => ({ code: 1, msg: '未识别到身份证,请重新拍摄' }),
+      '未识别到身份证,请重新拍摄',
+    ],
+  ])(
+    '%s is refused with "%s": nothing uploaded, nothing sent, the stored photo stays',
+    async (_what, row, recognised, text) => {
+      recognition = recognised()
+      const m = await openDetail()
+      await settle(500)
+      await button(m, `${row} 重新上传`).trigger('click')
+      await settle()
+      expect(recognitions()).toHaveLength(1)
+      expect(fake().toast.last?.title).toBe(text)
+      expect(fake().transfer.uploads).toEqual([])
+      expect(approvals()).toEqual([])
+      expect(fake().toast.shown.map((t) => t.title)).not.toContain('图片修改成功')
+      expect(photoSrc(m, row === '身份证正面' ? 'front' : 'back')).toBe(
+        `blob:_doc/tmp/cavas-${row === '身份证正面' ? 'a' : 'b'}.png`,
+      )
+    },
+  )
 
   it('a new card front is uploaded at the card size, shown plain, sent for approval, and stamped after the reload', async () => {
     uploadAnswers(NEW_FRONT)
@@ -442,7 +504,11 @@ describe('house detail: replacing photos', () => {
     expect(fake().transfer.uploads[0]?.formData).toEqual({ type: '13', classify: 'app-personnel' })
     // Recognised first (its own copy), then uploaded at the card size.
     expect(recognitions()).toHaveLength(1)
-    expect(fake().images.calls.filter((c) => c.op === 'compress').at(-1)?.args[0]).toMatchObject({
+    expect(
+      fake()
+        .images.calls.filter((c) => c.op === 'compress')
+        .at(-1)?.args[0],
+    ).toMatchObject({
       quality: 70,
       width: 1200,
       height: 900,

@@ -30,12 +30,17 @@ function ratioOf(el: HTMLCanvasElement): number {
   return own > 0 ? own : window.devicePixelRatio || 1
 }
 
-/** Matches the backing store to the element's size; only a change of size clears it. */
+/**
+ * Matches the backing store to the element's size; only a change of size clears it. A surface
+ * marked `pixel-size="fixed"` keeps the pixel size of its width and height attributes whatever
+ * size it is shown at (a photo stamped at its own size and shown fitted into its box).
+ */
 function prepare(el: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = el.getContext('2d')
   if (!ctx) throw new Error('2d drawing is not available')
-  const w = el.clientWidth || Number(el.getAttribute('width')) || 300
-  const h = el.clientHeight || Number(el.getAttribute('height')) || 150
+  const fixed = el.getAttribute('pixel-size') === 'fixed'
+  const w = (fixed ? 0 : el.clientWidth) || Number(el.getAttribute('width')) || 300
+  const h = (fixed ? 0 : el.clientHeight) || Number(el.getAttribute('height')) || 150
   const ratio = ratioOf(el)
   const had = sized.get(el)
   if (!had || had.w !== w || had.h !== h || had.ratio !== ratio) {
@@ -216,6 +221,16 @@ class WebDrawing implements DrawingContext {
   }
 }
 
+/** After the next frame has painted, once the page is idle (at most half a second later). */
+function shownAndIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 })
+      else setTimeout(resolve, 0)
+    }),
+  )
+}
+
 function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality))
 }
@@ -228,6 +243,7 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
     },
     load: loadPicture,
     async toTempFilePath(canvasId, opts) {
+      if (opts?.afterPaint) await shownAndIdle()
       const el = findCanvas(canvasId)
       const w = Math.round(opts?.destWidth ?? el.width)
       const h = Math.round(opts?.destHeight ?? el.height)

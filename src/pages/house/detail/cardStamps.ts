@@ -6,25 +6,33 @@ import { storedUser } from '../../../composables/userRecord'
 import type { Photo } from '../houseDetail'
 
 // The stamping of the stored card photos: the landlord's name and number drawn
-// over each on its hidden surface (`cavas-a` front, `cavas-b` back) as soon as
-// the photo is read and its surface drawn at the photo's size, and shown through
-// the stamped copy only.
+// over each on its surface (`cavas-a` front, `cavas-b` back, in the photo's box)
+// as soon as the photo is read and its surface laid out at the photo's size. The
+// surface shows as soon as it is drawn; its exported copy is what the preview shows.
+// The stored photo itself is never shown.
 
 export type StampSide = 'a' | 'b'
 
 /** `current(gen)` tells whether a stamp started by load `gen` may still land. */
 export function useCardStamps(platform: Platform, current: (gen: number) => boolean) {
-  /** Pixel sizes of the hidden surfaces the card photos are stamped on. */
+  /** Pixel sizes of the surfaces the card photos are stamped on. */
   const surfaces = reactive({ a: { width: 0, height: 0 }, b: { width: 0, height: 0 } })
+  /** Whether a surface holds its stamped photo: shown from then on, before its copy is exported. */
+  const drawn = reactive({ a: false, b: false })
   const renderers = shallowRef<ImgWatermark[]>([])
 
   function stopStamps(): void {
     for (const r of renderers.value) r.destroy()
     renderers.value = []
+    drawn.a = false
+    drawn.b = false
   }
 
-  /** Stamps the landlord's name and number over a stored card photo on its hidden surface. */
-  async function stamp(side: StampSide, photo: Photo, gen: number): Promise<void> {
+  /**
+   * Stamps the landlord's name and number over a stored card photo on its surface. Resolves
+   * once the surface is drawn or the stamp gave up; its copy is exported once `exportAfter` settles.
+   */
+  async function stamp(side: StampSide, photo: Photo, gen: number, exportAfter?: Promise<unknown>): Promise<void> {
     if (!photo.showUrl) return
     const user = storedUser(platform)
     const text = `${user.name ?? ''}\n${user.mobilePhone ?? ''}`
@@ -38,6 +46,7 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
       return
     }
     if (!current(gen)) return
+    drawn[side] = false
     surfaces[side] = { width: renderer.canvasWidth, height: renderer.canvasHeight }
     renderer.onComplete((path) => {
       if (current(gen)) photo.stampedPath = path
@@ -45,12 +54,25 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
     // The surface of the new size is in the page after the next render.
     await nextTick()
     if (!current(gen)) return
+    let shown = false
     try {
-      renderer.render()
+      shown = await renderer.render(exportAfter)
     } catch (e) {
       logError('水印绘制失败', e)
     }
+    if (shown && current(gen)) drawn[side] = true
   }
 
-  return { surfaces, stamp, stopStamps }
+  /**
+   * Stamps the stored card photos of one load. Both are drawn before either is
+   * exported: the copies are for the preview, and the surfaces show at once.
+   */
+  function stampCards(cards: ReadonlyArray<[StampSide, Photo | null]>, gen: number): void {
+    let release: () => void = () => undefined
+    const allDrawn = new Promise<void>((r) => (release = r))
+    const stamps = cards.flatMap(([side, photo]) => (photo ? [stamp(side, photo, gen, allDrawn)] : []))
+    void Promise.allSettled(stamps).then(release)
+  }
+
+  return { surfaces, drawn, stampCards, stopStamps }
 }

@@ -30,7 +30,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
   /** Each load counts up; answers and stamps of an earlier load are dropped. */
   let generation = 0
   let alive = true
-  const { surfaces, stamp, stopStamps } = useCardStamps(platform, (gen) => gen === generation && alive)
+  const { surfaces, drawn, stampCards, stopStamps } = useCardStamps(platform, (gen) => gen === generation && alive)
 
   async function loadAll(): Promise<void> {
     const rec = record.value
@@ -69,8 +69,13 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     front.value = photos.front
     back.value = photos.back
     // The reactive copies, so that a stamp that arrives later shows.
-    if (front.value) void stamp('a', front.value, gen)
-    if (back.value) void stamp('b', back.value, gen)
+    stampCards(
+      [
+        ['a', front.value],
+        ['b', back.value],
+      ],
+      gen,
+    )
     profile.value = {
       ...emptyAddressData(),
       personnelInfo: personnelInfoOf(stored.personnelInfo ?? {}),
@@ -93,6 +98,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     profileLoaded,
     personState,
     surfaces,
+    drawn,
     loadAll,
     /** False once the screen is gone: answers that arrive later change nothing. */
     alive: () => alive,
