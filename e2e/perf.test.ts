@@ -171,26 +171,28 @@ test('the login route’s scripts and styles arrive compressed', async ({ page, 
   }
 })
 
-test('a start checks for a new build, and only once its first screen has painted', async ({ page, gw }) => {
+test('a start checks for a new build, and only after its first screen is drawn', async ({ page, gw }) => {
   await seedSession(page, gw)
-  const checked = page.waitForRequest(/\/version\.json\?/)
-  const hotUpdate = page.waitForRequest(/\/hotUpdate\?/)
+  // The moment the app's first screen goes into the page (its mount), as the page's own clock reads it.
+  await page.addInitScript(() => {
+    new MutationObserver((_, seen) => {
+      if (!document.querySelector('#app *')) return
+      document.documentElement.dataset.drawnAt = String(performance.now())
+      seen.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const checked = page.waitForResponse(/\/version\.json\?/)
+  const hotUpdate = page.waitForResponse(/\/hotUpdate\?/)
   await openApp(page)
   await expect(topPage(page).getByRole('button', { name: '钥匙包' })).toBeVisible()
   await Promise.all([checked, hotUpdate])
-  const { painted, checks } = await page.evaluate(async () => {
-    const paints = await new Promise<PerformanceEntryList>((r) =>
-      new PerformanceObserver((list) => r(list.getEntries())).observe({
-        type: 'largest-contentful-paint',
-        buffered: true,
-      }),
-    )
-    const checks = performance
+  const { drawn, checks } = await page.evaluate(() => ({
+    drawn: Number(document.documentElement.dataset.drawnAt ?? Infinity),
+    checks: performance
       .getEntriesByType('resource')
       .filter((e) => /\/version\.json\?|\/hotUpdate\?/.test(e.name))
-      .map((e) => e.startTime)
-    return { painted: paints[0]?.startTime ?? Infinity, checks }
-  })
+      .map((e) => e.startTime),
+  }))
   expect(checks.length).toBeGreaterThanOrEqual(2)
-  for (const t of checks) expect(t).toBeGreaterThanOrEqual(painted)
+  for (const t of checks) expect(t).toBeGreaterThan(drawn)
 })

@@ -197,19 +197,21 @@ export function createLifecycle(): Lifecycle {
   }
 }
 
-/** After the window's load, then the browser's next idle moment (or 2 s at the most). */
+/** After the window's load and the next painted frame, then the browser's next idle moment (or 2 s at the most). */
 function settle(): Promise<void> {
   return new Promise<void>((loaded) => {
     if (window.document.readyState === 'complete') loaded()
     else window.addEventListener('load', () => loaded(), { once: true })
-  }).then(
-    () =>
-      new Promise<void>((idle) => {
-        if (typeof window.requestIdleCallback === 'function')
-          window.requestIdleCallback(() => idle(), { timeout: 2000 })
-        else window.setTimeout(idle, 0)
-      }),
-  )
+  })
+    .then(() => new Promise<void>((painted) => window.requestAnimationFrame(() => window.setTimeout(painted, 0))))
+    .then(
+      () =>
+        new Promise<void>((idle) => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => idle(), { timeout: 2000 })
+          else window.setTimeout(idle, 0)
+        }),
+    )
 }
 
 export function createLogger(): Logger {
