@@ -66,7 +66,8 @@ export function inviteLinkBase(ctx: Ctx): string {
   return ctx.settings.inviteLinkBase || `${ctx.origin()}/#/pages/tenantRegister/IDCardOcr?id=`
 }
 
-export function codeRecord(row: CodeRow, now: number, linkBase: string) {
+/** What a code tells of itself and its house, as both the landlord's list and the tenant's link show it. */
+export function codeFacts(row: CodeRow, status: number) {
   return {
     id: row.id,
     houseId: row.house_id,
@@ -74,7 +75,13 @@ export function codeRecord(row: CodeRow, now: number, linkBase: string) {
     ...(row.house_number ? { houseNumber: row.house_number } : {}),
     contactExpireTime: row.contact_expire_time,
     expireTime: row.expire_time,
-    status: codeStatus(row, now),
+    status,
+  }
+}
+
+export function codeRecord(row: CodeRow, now: number, linkBase: string) {
+  return {
+    ...codeFacts(row, codeStatus(row, now)),
     qrCodeUrl: `${linkBase}${row.id}`,
     createTime: row.created_at,
   }

@@ -3,13 +3,11 @@
 // (home's header and tiles, the tab icons, the waiting dots) as inline SVG into
 // src/pages/main/homeArt.ts and src/components/frame/frameArt.ts.
 // Run once after changing a drawing: node scripts/make-assets.mjs
-import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { drawPictures, writePublic } from './draw-pictures.mjs'
+import { writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { execFileSync } from 'node:child_process'
 
-const out = (p) => join('public', p)
 const BLUE = '#0faeff'
 const GREY = '#7a7e83'
 
@@ -135,21 +133,8 @@ function waitGif() {
   return gif(W, W, frames, palette, 30)
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage()
-for (const [path, s] of Object.entries(assets)) {
-  const m = /width="(\d+)" height="(\d+)"/.exec(s)
-  const w = Number(m[1])
-  const h = Number(m[2])
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${s}</body></html>`)
-  const jpeg = path.endsWith('.jpg')
-  const png = await page.screenshot(jpeg ? { type: 'jpeg', quality: 82, clip: { x: 0, y: 0, width: w, height: h } } : { omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
-  mkdirSync(dirname(out(path)), { recursive: true })
-  writeFileSync(out(path), png)
-}
-await browser.close()
-writeFileSync(out('static/wait.gif'), waitGif())
+await drawPictures(assets)
+writePublic('static/wait.gif', waitGif())
 void deflateSync
 
 // The inline drawings: sized by the page's styles, hidden from screen readers (their

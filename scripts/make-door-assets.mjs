@@ -1,10 +1,7 @@
 // Draws the pictures of the key bag and the temporary passwords into public/static.
 // Run once after changing a drawing: node scripts/make-door-assets.mjs
-import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { drawPictures } from './draw-pictures.mjs'
 
-const out = (p) => join('public', p)
 const BLUE = '#2BA2FC'
 
 const key = (c, w) =>
@@ -60,25 +57,5 @@ const assets = {
     <path d="m7.2 12.3 3.2 3.2 6.4-6.6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
-})
-const page = await browser.newPage()
-for (const [path, s] of Object.entries(assets)) {
-  const m = /width="(\d+)" height="(\d+)"/.exec(s)
-  const w = Number(m[1])
-  const h = Number(m[2])
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${s}</body></html>`)
-  const jpeg = path.endsWith('.jpg')
-  const shot = await page.screenshot(
-    jpeg
-      ? { type: 'jpeg', quality: 84, clip: { x: 0, y: 0, width: w, height: h } }
-      : { omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } },
-  )
-  mkdirSync(dirname(out(path)), { recursive: true })
-  writeFileSync(out(path), shot)
-}
-await browser.close()
+await drawPictures(assets, { quality: 84 })
 console.log('door pictures written')

@@ -1,5 +1,9 @@
 import './styles/tokens.css'
 import './styles/marks.css'
+import './styles/surfaces.css'
+import './styles/primary-button.css'
+import './styles/radio-list.css'
+import './styles/bare-input.css'
 import { createApp, h } from 'vue'
 import { setPlatform, platform } from './platform'
 import { afterWindowLoad, createWebPlatform } from './platform/web'
@@ -27,7 +31,8 @@ async function start(): Promise<void> {
   // A start that opens another page than the sign-in screen fetches the pages' table
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
-  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login')) afterWindowLoad(() => void warmPageTable())
+  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login'))
+    afterWindowLoad(() => void warmPageTable())
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',

@@ -1,6 +1,7 @@
-import { likePattern, type DB } from '../db'
+import type { DB } from '../db'
+import { pagedList, type Direction, type PageQuery } from './paging'
 
-export type Direction = 'ASC' | 'DESC'
+export type { Direction } from './paging'
 
 export interface HouseRow {
   id: number
@@ -60,17 +61,6 @@ const CODE_COLUMNS = `c.id, c.house_id, c.contact_expire_time, c.expire_time, c.
   h.building_name, h.house_number`
 const CODE_SELECT = `SELECT ${CODE_COLUMNS} FROM invitation_codes c JOIN houses h ON h.id = c.house_id`
 
-interface HouseQuery {
-  me: number
-  like: string
-}
-
-interface PageQuery {
-  me: number
-  limit: number
-  offset: number
-}
-
 const HOUSE_COLUMNS = `h.id, h.address_id AS addressId, h.address_details AS addressDetails, h.building_name AS buildingName,
   h.house_number AS houseNumber, h.community_code AS communityCode, c.name AS communityName`
 
@@ -93,16 +83,14 @@ export function houseRepository(db: DB) {
   )
   const where = `FROM houses h LEFT JOIN communities c ON c.code = h.community_code WHERE h.landlord_id = @me
       AND (h.address_details LIKE @like ESCAPE '\\' OR h.building_name LIKE @like ESCAPE '\\')`
-  const searchCount = db.prepare<[HouseQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const search = (dir: Direction) =>
-    db.prepare<[HouseQuery & { limit: number; offset: number }], HouseListRow>(
-      `SELECT ${HOUSE_COLUMNS} ${where} ORDER BY h.id ${dir} LIMIT @limit OFFSET @offset`,
-    )
-  const searches = { ASC: search('ASC'), DESC: search('DESC') }
   // Without a search text the count and the page's keys come from the index alone.
-  const count = db.prepare<[{ me: number }], { n: number }>('SELECT COUNT(*) AS n FROM houses WHERE landlord_id = @me')
-  const list = (dir: Direction) => db.prepare<[PageQuery], HouseListRow>(housePageSql(dir))
-  const lists = { ASC: list('ASC'), DESC: list('DESC') }
+  const page = pagedList<HouseListRow>(db, {
+    columns: HOUSE_COLUMNS,
+    where,
+    key: 'h.id',
+    count: 'SELECT COUNT(*) AS n FROM houses WHERE landlord_id = @me',
+    page: housePageSql,
+  })
 
   const codeCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM invitation_codes WHERE landlord_id = ?',
@@ -129,14 +117,7 @@ export function houseRepository(db: DB) {
   return {
     /** The house if it is this landlord's. */
     own: (id: number, landlordId: number) => own.get(id, landlordId),
-    page: (landlordId: number, search: string, dir: Direction, limit: number, offset: number) => {
-      if (!search) {
-        const me = { me: landlordId }
-        return { total: count.get(me)?.n ?? 0, rows: lists[dir].all({ ...me, limit, offset }) }
-      }
-      const q = { me: landlordId, like: likePattern(search) }
-      return { total: searchCount.get(q)?.n ?? 0, rows: searches[dir].all({ ...q, limit, offset }) }
-    },
+    page,
     codePage: (landlordId: number, limit: number, offset: number) => ({
       total: codeCount.get(landlordId)?.n ?? 0,
       rows: codeList.all({ me: landlordId, limit, offset }),

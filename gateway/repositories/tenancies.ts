@@ -1,6 +1,6 @@
-import { likePattern, type DB } from '../db'
+import type { DB } from '../db'
 import type { RentalRecord } from '../../contract'
-import type { Direction } from './houses'
+import { pagedList, type Direction } from './paging'
 
 export interface TenancyRow {
   id: number
@@ -23,17 +23,6 @@ export interface NewTenancy {
   now: number
   /** The invitation code used up by this binding, if any. */
   usedCodeId: string | null
-}
-
-interface RentalQuery {
-  me: number
-  like: string
-}
-
-interface PageQuery {
-  me: number
-  limit: number
-  offset: number
 }
 
 /** A landlord's current tenancies (index tenancies_current). */
@@ -74,17 +63,15 @@ export function tenancyRepository(db: DB) {
       OR h.address_details LIKE @like ESCAPE '\\'
       OR (h.building_name || COALESCE(h.house_number, '')) LIKE @like ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM communities c WHERE c.code = h.community_code AND c.name LIKE @like ESCAPE '\\'))`
-  const searchCount = db.prepare<[RentalQuery], { n: number }>(`SELECT COUNT(*) AS n ${where}`)
-  const search = (dir: Direction) =>
-    db.prepare<[RentalQuery & { limit: number; offset: number }], RentalRow>(
-      `SELECT ${COLUMNS} ${where} ORDER BY t.id ${dir} LIMIT @limit OFFSET @offset`,
-    )
-  const searches = { ASC: search('ASC'), DESC: search('DESC') }
   // Without a search text: the count and the page's keys come from the index alone, and only the
   // page's rows are joined (a page far down the list costs what the first one does).
-  const count = db.prepare<[{ me: number }], { n: number }>(`SELECT COUNT(*) AS n ${CURRENT}`)
-  const list = (dir: Direction) => db.prepare<[PageQuery], RentalRow>(rentalPageSql(dir))
-  const lists = { ASC: list('ASC'), DESC: list('DESC') }
+  const page = pagedList<RentalRow>(db, {
+    columns: COLUMNS,
+    where,
+    key: 't.id',
+    count: `SELECT COUNT(*) AS n ${CURRENT}`,
+    page: rentalPageSql,
+  })
 
   return {
     /** A current tenancy in one of this landlord's houses. */
@@ -111,14 +98,7 @@ export function tenancyRepository(db: DB) {
     unlock: (id: number) => void unlock.run(id),
     relieve: (id: number, reason: string, now: number) => void relieve.run(now, reason, id),
     /** Current rental records of this landlord's houses, searched by name, phone, address, building or community. */
-    page: (landlordId: number, search: string, dir: Direction, limit: number, offset: number) => {
-      if (!search) {
-        const me = { me: landlordId }
-        return { total: count.get(me)?.n ?? 0, rows: lists[dir].all({ ...me, limit, offset }) }
-      }
-      const q = { me: landlordId, like: likePattern(search) }
-      return { total: searchCount.get(q)?.n ?? 0, rows: searches[dir].all({ ...q, limit, offset }) }
-    },
+    page,
   }
 }
 

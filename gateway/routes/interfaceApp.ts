@@ -8,7 +8,7 @@ import { recognitionPool } from '../ocr/pool'
 import { checkDimensions } from '../pictures'
 import { guard } from '../plugins/auth'
 import { CODE_LOOKUPS_PER_MINUTE, RECOGNITIONS_PER_CODE, TOO_MANY_UPLOADS, TOO_OFTEN } from '../quotas'
-import { codeStatus } from '../records'
+import { codeFacts, codeStatus } from '../records'
 import { readPicture } from '../upload'
 
 export const RECOGNITION_BUSY = '识别繁忙,请稍后重试'
@@ -32,14 +32,8 @@ export const interfaceAppPlugin: ServicePlugin = async (app, { ctx }) => {
     if (status === 2) return ok({ id: row.id, status }, '查询成功')
     const landlordName = accounts.byId(owner.landlord_id)?.name ?? ''
     const details = {
-      id: row.id,
       // The tenant's phone knows no house of its own: the binding takes the code's.
-      houseId: row.house_id,
-      buildingName: row.building_name,
-      ...(row.house_number ? { houseNumber: row.house_number } : {}),
-      contactExpireTime: row.contact_expire_time,
-      expireTime: row.expire_time,
-      status,
+      ...codeFacts(row, status),
       // The tenant is told who invites before anything is asked of them.
       ...(landlordName ? { landlordName } : {}),
     }

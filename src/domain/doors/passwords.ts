@@ -1,4 +1,7 @@
+import type { Ref } from 'vue'
 import { isSuccess, type Envelope, type TemporaryPasswordRecord } from '../../../contract'
+import type { Platform } from '../../platform'
+import { sendOpenDoorPwd } from '../../service/vocationalWork/caseKeyDoor'
 // The temporary-password answer as the two screens show it. The password is
 // shown once and shared; it is never kept or logged.
 
@@ -21,4 +24,31 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export function passwordLines(body: PasswordAnswer, mark: '。' | ''): [string, string, string] {
   const r = body.result ?? {}
   return ['房屋地址:' + text(r.name) + mark, '临时密码是:' + text(r.passwrod) + mark, '有效期:' + text(r.expTime)]
+}
+
+/** The device and the visitor a password is asked for (the visitor's fields empty when the landlord asks for himself). */
+export type PasswordRequest = Parameters<typeof sendOpenDoorPwd>[0]
+
+/**
+ * Asks for a temporary password while `sending` is held: the lines to show (`mark` as in
+ * passwordLines) once one is issued, or undefined after a refusal, which a toast tells.
+ */
+export async function issuePassword(
+  request: PasswordRequest,
+  mark: '。' | '',
+  sending: Ref<boolean>,
+  platform: Platform,
+): Promise<[string, string, string] | undefined> {
+  sending.value = true
+  let body: unknown
+  try {
+    body = await sendOpenDoorPwd(request)
+  } finally {
+    sending.value = false
+  }
+  if (!issued(body)) {
+    platform.toast.show({ title: refusalText(body), icon: 'none', mask: true, duration: 2000 })
+    return undefined
+  }
+  return passwordLines(body, mark)
 }

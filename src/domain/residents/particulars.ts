@@ -55,6 +55,12 @@ export const FIELD_LABELS = {
   householdRegistrationDetail: '户籍地址',
 } as const satisfies Partial<Record<keyof PersonnelInfo, string>>
 
+/** The inputs of the phone and the issuing authority, as both particulars forms show them. */
+export const TYPED_INPUTS = {
+  contactNumber: { type: 'tel', inputmode: 'numeric', maxlength: 11, placeholder: '请输入手机号码' },
+  issuingAuthority: { type: 'text', maxlength: 20, placeholder: '请填写鉴证机关' },
+} as const
+
 const maxLength = (key: keyof typeof FIELD_LABELS): number =>
   PersonnelInfoShape.properties[key].maxLength ?? Infinity
 
