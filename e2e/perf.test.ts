@@ -170,3 +170,29 @@ test('the login route’s scripts and styles arrive compressed', async ({ page, 
     expect(f.wire, f.path).toBeLessThan(f.size * 0.6)
   }
 })
+
+test('a start checks for a new build, and only after its first screen is drawn', async ({ page, gw }) => {
+  await seedSession(page, gw)
+  // The moment the app's first screen goes into the page (its mount), as the page's own clock reads it.
+  await page.addInitScript(() => {
+    new MutationObserver((_, seen) => {
+      if (!document.querySelector('#app *')) return
+      document.documentElement.dataset.drawnAt = String(performance.now())
+      seen.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const checked = page.waitForResponse(/\/version\.json\?/)
+  const hotUpdate = page.waitForResponse(/\/hotUpdate\?/)
+  await openApp(page)
+  await expect(topPage(page).getByRole('button', { name: '钥匙包' })).toBeVisible()
+  await Promise.all([checked, hotUpdate])
+  const { drawn, checks } = await page.evaluate(() => ({
+    drawn: Number(document.documentElement.dataset.drawnAt ?? Infinity),
+    checks: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/version\.json\?|\/hotUpdate\?/.test(e.name))
+      .map((e) => e.startTime),
+  }))
+  expect(checks.length).toBeGreaterThanOrEqual(2)
+  for (const t of checks) expect(t).toBeGreaterThan(drawn)
+})

@@ -33,7 +33,9 @@ export function onShow(passwordWarning: () => void): void {
   log('App Show')
   p.events.emit('ly-show-watermark')
   p.system.lockOrientation('portrait-primary')
-  void p.updateChecker.check(false)
+  // The update checks wait until the start has painted and the main thread is idle: they are
+  // not what the user waits for, and their requests would share the start's link.
+  p.lifecycle.whenSettled(() => void p.updateChecker.check(false))
   // The hot-update check names the platform, so it also waits for the system's answer (asked below).
   let sys: Promise<SystemInfo> | undefined
   void p.system
@@ -42,6 +44,7 @@ export function onShow(passwordWarning: () => void): void {
       appGlobals.version = props.version
       const info = await sys
       if (!info) return
+      await new Promise<void>((settled) => p.lifecycle.whenSettled(settled))
       await hotUpdateCheck(getSettings().hotUpdateUrl, props.version, props.appid, info.platform)
     })
     .catch(() => {})

@@ -398,6 +398,11 @@ export interface Lifecycle extends Supported {
   onHide(listener: () => void): void
   /** The app has registered its hooks: the runtime now fires launch, then show. */
   ready(): void
+  /**
+   * Runs `run` once the start has loaded and painted and the main thread is idle (at once
+   * afterwards): for work of a start that the user does not wait for.
+   */
+  whenSettled(run: () => void): void
 }
 
 export type LogLevel = 'log' | 'error'

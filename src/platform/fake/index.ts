@@ -516,6 +516,10 @@ export class FakeLifecycle implements Lifecycle {
   ready() {
     this.readyCalls++
   }
+  /** A test's start is settled at once. */
+  whenSettled(run: () => void) {
+    run()
+  }
   fire(kind: 'launch' | 'show' | 'hide') {
     for (const l of this[kind]) l()
   }

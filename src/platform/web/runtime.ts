@@ -160,6 +160,7 @@ export function createLifecycle(): Lifecycle {
   const show: Array<() => void> = []
   const hide: Array<() => void> = []
   let launched = false
+  let settled: Promise<void> | undefined
   const start = () => {
     if (launched) return
     launched = true
@@ -192,7 +193,25 @@ export function createLifecycle(): Lifecycle {
     onShow: (l) => void show.push(l),
     onHide: (l) => void hide.push(l),
     ready: start,
+    whenSettled: (run) => void (settled ??= settle()).then(run),
   }
+}
+
+/** After the window's load and the next painted frame, then the browser's next idle moment (or 2 s at the most). */
+function settle(): Promise<void> {
+  return new Promise<void>((loaded) => {
+    if (window.document.readyState === 'complete') loaded()
+    else window.addEventListener('load', () => loaded(), { once: true })
+  })
+    .then(() => new Promise<void>((painted) => window.requestAnimationFrame(() => window.setTimeout(painted, 0))))
+    .then(
+      () =>
+        new Promise<void>((idle) => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => idle(), { timeout: 2000 })
+          else window.setTimeout(idle, 0)
+        }),
+    )
 }
 
 export function createLogger(): Logger {

@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLifecycle } from './runtime'
+
+describe('web lifecycle: work after the start has settled', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('waits for the window load and then for the browser to be idle; runs at once afterwards in order', async () => {
+    let idle: (() => void) | undefined
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => void (idle = cb))
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const ran: string[] = []
+    const lc = createLifecycle()
+    lc.whenSettled(() => ran.push('a'))
+    await Promise.resolve()
+    expect(ran).toEqual([])
+    window.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(idle).toBeTypeOf('function'))
+    expect(ran).toEqual([])
+    idle?.()
+    await vi.waitFor(() => expect(ran).toEqual(['a']))
+    lc.whenSettled(() => ran.push('b'))
+    await vi.waitFor(() => expect(ran).toEqual(['a', 'b']))
+  })
+})
