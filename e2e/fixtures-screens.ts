@@ -68,3 +68,18 @@ export async function sendFromForm(page: Page, form: Locator): Promise<Locator> 
   await expect(popup).toBeVisible()
   return popup
 }
+
+/**
+ * Where a route reached by address alone lands for a signed-in landlord: the login screen gives way to home, and a
+ * screen that shows what its list hands over, opened without it, goes back to that list. Any other route is its own.
+ */
+export const LANDS_ON: Readonly<Record<string, string>> = {
+  login: 'index',
+  keyCase_keyCaseOpen: 'keyCase_keyCaseList',
+  message_systemMsg: 'message_message',
+  personBase_personnellist: 'personBase_switchHouse',
+  personBase_detailedinformation: 'personBase_switchHouse',
+  personBase_inputinformation: 'personBase_baseMessage',
+  house_houseDetail: 'house_houseList',
+  codedetails: 'codelist',
+}

@@ -1,4 +1,5 @@
 import { test, expect, seedSession, openApp, topPage } from './fixtures'
+import { LANDS_ON } from './fixtures-screens'
 
 const TILES: Array<[string, string]> = [
   ['钥匙包', 'keyCase_keyCaseList'],
@@ -91,15 +92,6 @@ test('an address typed into the address bar opens on top, and back returns', asy
   await expect(topPage(page)).toHaveAttribute('data-route', 'index')
 })
 
-const HANDED_OVER_FROM: Record<string, string> = {
-  keyCase_keyCaseOpen: 'keyCase_keyCaseList',
-  message_systemMsg: 'message_message',
-  personBase_personnellist: 'personBase_switchHouse',
-  personBase_detailedinformation: 'personBase_switchHouse',
-  personBase_inputinformation: 'personBase_baseMessage',
-  house_houseDetail: 'house_houseList',
-}
-
 test('every route of the route table opens for a signed-in landlord', async ({ page, gw }) => {
   test.setTimeout(90_000)
   const { ROUTES } = await import('../src/app/pages')
@@ -109,7 +101,7 @@ test('every route of the route table opens for a signed-in landlord', async ({ p
     if (r.name === 'login' || r.name === 'index') continue
     await page.goto(`./#${r.aliasPath ? (r.aliasPath.startsWith('/') ? r.aliasPath : '/' + r.aliasPath) : r.path}`)
     // A screen that shows what its list handed over opens its list when reached by address alone.
-    const shown = HANDED_OVER_FROM[r.name] ?? r.name
+    const shown = LANDS_ON[r.name] ?? r.name
     await expect(topPage(page), r.name).toHaveAttribute('data-route', shown)
     // A tab switch is not undone by the back button; the tab bar returns home.
     if (shown === 'message_message' || shown === 'user_user')

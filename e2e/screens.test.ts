@@ -1,26 +1,12 @@
 import { test, expect, seedSession, openApp, topPage } from './fixtures'
 import { ROUTES } from '../src/app/pages'
+import { LANDS_ON } from './fixtures-screens'
 
 const PLACEHOLDER = '该功能即将上线'
 
 // Routes whose screens are still the placeholder. Each screen that gets built is
 // taken off this list, until it is empty and every route opens a real screen.
 const STILL_TO_BUILD: readonly string[] = []
-
-/**
- * A signed-in user sent to the login screen lands on the home screen; a screen that shows what its
- * list hands over in the store, opened without it, goes back to that list.
- */
-const LANDS_ON: Record<string, string> = {
-  login: 'index',
-  keyCase_keyCaseOpen: 'keyCase_keyCaseList',
-  message_systemMsg: 'message_message',
-  personBase_personnellist: 'personBase_switchHouse',
-  personBase_detailedinformation: 'personBase_switchHouse',
-  personBase_inputinformation: 'personBase_baseMessage',
-  house_houseDetail: 'house_houseList',
-  codedetails: 'codelist',
-}
 
 test.describe('every route opens its screen', () => {
   for (const route of ROUTES) {
