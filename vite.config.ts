@@ -25,8 +25,10 @@ function logLocation(): Plugin {
       const out = code
         .split('\n')
         .map((line, i) =>
-          line.replace(/(^|[^.\w$])log(Error)?\(/g, (_m, pre: string, err: string | undefined) =>
-            `${pre}log${err ? 'Error' : ''}.at(${JSON.stringify(`${where}:${i + 1}`)})(`,
+          line.replace(
+            /(^|[^.\w$])log(Error)?\(/g,
+            (_m, pre: string, err: string | undefined) =>
+              `${pre}log${err ? 'Error' : ''}.at(${JSON.stringify(`${where}:${i + 1}`)})(`,
           ),
         )
         .join('\n')
@@ -70,41 +72,52 @@ function buildStamp(): Plugin {
   }
 }
 
-/** In a build, Vuex's import of the devtools bridge gets the empty hook of src/common/devtoolsOff.ts. */
-function noDevtoolsInBuild(): Plugin {
-  const off = new URL('./src/common/devtoolsOff.ts', import.meta.url).pathname
+/**
+ * In a build only, `source` imported from a file that `from` accepts resolves to `by` (a file of this project).
+ * - Vuex's import of the devtools bridge gets the empty hook of src/common/devtoolsOff.ts;
+ * - the contract's schemas are made by the app's small builders (src/common/schemaBuilders.ts) in place of
+ *   TypeBox, whose checks only the gateway runs: TypeBox stays out of the app's code.
+ */
+function swapInBuild(name: string, source: string, by: string, from: (importer: string) => boolean): Plugin {
+  const to = new URL(by, import.meta.url).pathname
   return {
-    name: 'qelvo-no-devtools-in-build',
+    name,
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
-      return source === '@vue/devtools-api' && importer && /[\\/]vuex[\\/]/.test(importer) ? off : null
+    resolveId(id, importer) {
+      return id === source && importer !== undefined && from(importer) ? to : null
     },
   }
 }
 
-/**
- * In a build, the contract's schemas are made by the app's small builders (src/common/schemaBuilders.ts)
- * in place of TypeBox, whose checks only the gateway runs: TypeBox stays out of the app's code.
- */
-function contractSchemasLite(): Plugin {
-  const lite = new URL('./src/common/schemaBuilders.ts', import.meta.url).pathname
-  const contract = new URL('./contract/', import.meta.url).pathname
-  return {
-    name: 'qelvo-contract-schemas-lite',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return source === '@sinclair/typebox' && importer?.startsWith(contract) ? lite : null
-    },
-  }
-}
+const contractDir = new URL('./contract/', import.meta.url).pathname
+const noDevtoolsInBuild = () =>
+  swapInBuild('qelvo-no-devtools-in-build', '@vue/devtools-api', './src/common/devtoolsOff.ts', (i) =>
+    /[\\/]vuex[\\/]/.test(i),
+  )
+const contractSchemasLite = () =>
+  swapInBuild('qelvo-contract-schemas-lite', '@sinclair/typebox', './src/common/schemaBuilders.ts', (i) =>
+    i.startsWith(contractDir),
+  )
 
 export default defineConfig({
   // Every component is written with setup(): Vue's Options API support is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   base: './',
-  plugins: [logLocation(), vantIconLite(), noDevtoolsInBuild(), contractSchemasLite(), buildStamp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShell()],
+  plugins: [
+    logLocation(),
+    vantIconLite(),
+    noDevtoolsInBuild(),
+    contractSchemasLite(),
+    buildStamp(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    appShell(),
+  ],
   // Browsers without <link rel="modulepreload"> simply fetch those modules when imported; the
   // polyfill would cost every first screen its bytes.
   // The build manifest (.vite/manifest.json) tells the app shell which chunks the first screens import.
@@ -112,7 +125,10 @@ export default defineConfig({
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {
     proxy: Object.fromEntries(
-      ['/vorq', '/ipaas', '/config.json', '/hotUpdate', '/__dev'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+      ['/vorq', '/ipaas', '/config.json', '/hotUpdate', '/__dev'].map((p) => [
+        p,
+        `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      ]),
     ),
   },
   test: {
