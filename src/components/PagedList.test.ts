@@ -21,6 +21,18 @@ function scripted(answers: Array<PageAnswer<Row> | Error>) {
   return { load, calls }
 }
 
+/**
+ * Lets the list finish what a step started: answers, and the next page, which the list asks for
+ * in a timer task of its own after the end is reached. flushPromises alone races that timer.
+ */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  await flushPromises()
+}
+
 // The generic component is mounted untyped: its rows come back through the slot.
 const List_ = PagedList as unknown as Component
 
@@ -46,7 +58,7 @@ describe('PagedList', () => {
     expect(picture(w)).toBe('loading')
     expect(w.find('.search').exists()).toBe(false)
     release({ rows: rowsOf(3), pages: 1 })
-    await flushPromises()
+    await settle()
     expect(picture(w)).toBe('none')
     expect(w.find('.search').exists()).toBe(true)
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['行1', '行2', '行3'])
@@ -60,13 +72,13 @@ describe('PagedList', () => {
     ]
     const load = vi.fn((_n: number) => answers.shift()!())
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     expect(picture(w)).toBe('failure')
     await w.get('button[aria-label="网络异常，点击重新加载"]').trigger('click')
     expect(load).toHaveBeenLastCalledWith(1)
     expect(picture(w)).toBe('failure')
     release({ rows: rowsOf(2), pages: 1 })
-    await flushPromises()
+    await settle()
     expect(picture(w)).toBe('none')
     expect(w.findAll('.row')).toHaveLength(2)
   })
@@ -75,7 +87,7 @@ describe('PagedList', () => {
   it('brings the failure picture back when a later page is refused', async () => {
     const { load, calls } = scripted([{ rows: rowsOf(10), pages: 3 }, 'failed'])
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     expect(calls).toEqual([1, 2])
     expect(picture(w)).toBe('failure')
   })
@@ -83,7 +95,7 @@ describe('PagedList', () => {
   it('keeps the status panel as it is when a call fails without an answer', async () => {
     const { load } = scripted([new Error('no answer')])
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     expect(picture(w)).toBe('loading')
   })
 
@@ -94,13 +106,13 @@ describe('PagedList', () => {
       { rows: rowsOf(3, 11), pages: 2 },
     ])
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     expect(calls).toEqual([1, 2])
     expect(picture(w)).toBe('none')
     const retry = w.get('.van-list__error-text')
     expect(retry.text()).toBe('请求失败，点击重新加载')
     await retry.trigger('click')
-    await flushPromises()
+    await settle()
     expect(calls).toEqual([1, 2, 2])
     expect(w.findAll('.row')).toHaveLength(13)
   })
@@ -112,14 +124,14 @@ describe('PagedList', () => {
   ])('with %d rows in all shows the end text: %s', async (n, shown) => {
     const { load } = scripted([{ rows: rowsOf(n), pages: 1 }])
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     expect(w.text().includes('~ 没有更多的数据 ~')).toBe(shown)
   })
 
   it('shows the screen’s own end text', async () => {
     const { load } = scripted([{ rows: rowsOf(10), pages: 1 }])
     const w = mountList(load, { finishedText: '~ 没有更多数据 ~' })
-    await flushPromises()
+    await settle()
     expect(w.text()).toContain('~ 没有更多数据 ~')
   })
 
@@ -129,7 +141,7 @@ describe('PagedList', () => {
   ])('shows the empty text %j for an empty first page, without end text', async (emptyText, shown) => {
     const { load } = scripted([{ rows: [], pages: 0 }])
     const w = mountList(load, emptyText ? { emptyText } : {})
-    await flushPromises()
+    await settle()
     expect(w.find('.paged-list__empty').text()).toBe(shown)
     expect(w.text()).not.toContain('没有更多')
   })
@@ -140,7 +152,7 @@ describe('PagedList', () => {
       { rows: rowsOf(5, 11), pages: 2 },
     ])
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     expect(calls).toEqual([1, 2])
     expect(w.findAll('.row')).toHaveLength(15)
     expect(w.findComponent(List).props('finished')).toBe(true)
@@ -155,7 +167,7 @@ describe('PagedList', () => {
     const w = mountList(load, { immediate: false })
     expect(calls).toEqual([])
     await (w.vm as unknown as { reload: () => Promise<void> }).reload()
-    await flushPromises()
+    await settle()
     expect(calls).toEqual([1, 2])
   })
 
@@ -166,9 +178,9 @@ describe('PagedList', () => {
       { rows: rowsOf(4, 100), pages: 1 },
     ])
     const w = mountList(load)
-    await flushPromises()
+    await settle()
     w.findComponent(PullRefresh).vm.$emit('refresh')
-    await flushPromises()
+    await settle()
     expect(calls).toEqual([1, 2, 1])
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['行100', '行101', '行102', '行103'])
     expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false)
@@ -180,23 +192,23 @@ describe('PagedList', () => {
     const w = mountList(load)
     void (w.vm as unknown as { reload: (clear?: boolean) => Promise<void> }).reload(true)
     pending[1]!({ rows: rowsOf(1, 50), pages: 1 })
-    await flushPromises()
+    await settle()
     pending[0]!({ rows: rowsOf(3), pages: 1 })
-    await flushPromises()
+    await settle()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['行50'])
   })
 
   it.each([true, false])('asks for page 1 once at the start (status panel: %s)', async (statusPanel) => {
     const load = vi.fn(() => new Promise<PageAnswer<Row>>(() => {}))
     mountList(load, { statusPanel })
-    await flushPromises()
+    await settle()
     expect(load.mock.calls).toEqual([[1]])
   })
 
   it('without status panel ends a refused page as failed with a retry under the list', async () => {
     const { load } = scripted(['failed'])
     const w = mountList(load, { statusPanel: false })
-    await flushPromises()
+    await settle()
     expect(picture(w)).toBe('none')
     expect(w.findComponent(List).props('error')).toBe(true)
     expect(w.text()).toContain('请求失败，点击重新加载')
@@ -228,14 +240,14 @@ describe('PagedList', () => {
     })
     // Each later page is asked for in a task after the end was reached.
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3))
-    await flushPromises()
+    await settle()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(rowsOf(23).map((r) => `${r.id - 1}:${r.id}`))
     expect(drawn).toEqual(rowsOf(23).map((r) => r.id))
     expect((w.vm as unknown as { rows: Row[] }).rows).toHaveLength(23)
 
     drawn.length = 0
     await (w.vm as unknown as { reload: () => Promise<void> }).reload()
-    await flushPromises()
+    await settle()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['0:100', '1:101'])
     expect(drawn).toEqual([100, 101])
   })
