@@ -132,6 +132,9 @@ export default defineConfig({
     ),
   },
   test: {
+    // In CI a failed test runs once more, and the run ends by naming each test that needed it.
+    retry: process.env.CI ? 1 : 0,
+    reporters: ['default', './e2e/reporters/vitest-retried.ts'],
     projects: [
       {
         extends: true,

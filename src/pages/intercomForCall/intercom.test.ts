@@ -174,6 +174,8 @@ describe.each([
     await button(m, name).trigger('click')
     await flushPromises()
     expect(m.nav.top?.route.name).toBe('intercomForCall_intercomList')
+    // A one-off timer of the frame may still be pending; a running call clock would re-arm for good.
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(vi.getTimerCount()).toBe(0)
   })
 
