@@ -48,8 +48,9 @@ export class MalformedRequest extends Error {
 
 /**
  * Headers of every answer, the app's page and files among them. The page loads only its own scripts
- * and the inline scripts the built page itself holds (see pageScriptHashes); pictures and workers may come from blob: addresses the
- * photo code makes, pictures from data: addresses; only the camera is open, and to this origin only.
+ * (and, on the page itself, the inline scripts it holds: pageScriptHashes); pictures and workers may come
+ * from blob: addresses the photo code makes, pictures from data: addresses; only the camera is open, and
+ * to this origin only.
  */
 export const SECURITY_HEADERS = {
   'content-security-policy': [
