@@ -64,7 +64,7 @@ const ROWS: Row[] = [
   // caseKeyDoor
   {
     op: 'caseKeyDoorOpen',
-    call: (s) => s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g-1', code: 'g-1' }),
+    call: (s) => s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g-1', code: 'g-1' }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-openDoorController/openDoorByApp`,
     body: { deviceGuid: 'g-1', code: 'g-1' },
@@ -82,7 +82,7 @@ const ROWS: Row[] = [
         guestName: '',
         guestMobile: '',
         guestIdCard: '',
-      }),
+      }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-openDoorController/getPassWord`,
     body: { deviceGuid: 'g', deviceCode: 'd', guestName: '', guestMobile: '', guestIdCard: '' },
@@ -458,7 +458,7 @@ describe('rules of single operations', () => {
     ['the client failure answer', transferFailure()],
   ])('caseKeyDoorOpen shows "开门失败" and rejects on %s', async (_k, answer) => {
     fake().http.handler = () => answer
-    await expect(s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g', code: 'g' })).rejects.toBe(false)
+    await expect(s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g', code: 'g' }, fake())).rejects.toBe(false)
     expect(fake().toast.shown).toEqual([{ title: '开门失败', icon: 'none' }])
     expect(fake().loading.visible).toBe(false)
   })
@@ -502,7 +502,7 @@ describe('rules of single operations', () => {
   })
 
   it('keeps headers of earlier operations: the configuration is cumulative', async () => {
-    await s.caseKeyDoor.sendOpenDoorPwd({ deviceGuid: 'g' })
+    await s.caseKeyDoor.sendOpenDoorPwd({ deviceGuid: 'g' }, fake())
     await s.user.userinfo()
     await s.announcement.messageListsData(page)
     const [, info, list] = fake().http.requests

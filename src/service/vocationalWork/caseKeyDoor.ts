@@ -1,6 +1,6 @@
 import { isSuccess, type Envelope } from '../../../contract'
 import { OPERATIONS as OP } from '../../../contract/operations'
-import { platform } from '../../platform'
+import type { Feedback } from '../../router/pageScope'
 import http, { type ApiClient } from '../request'
 import { send } from '../api'
 import { body, messageOf, toast, type Params } from '../preset'
@@ -14,20 +14,23 @@ export function createCaseKeyDoor(client: ApiClient) {
   const whole = <N extends keyof typeof OP>(name: N, data: Params) => send(client, OP[name], data)
 
   return {
-    /** Opens the door; resolves to the body on success, else shows the reason and rejects with false. */
-    async caseKeyDoorOpen(data: Params): Promise<Envelope<null>> {
-      platform().loading.show({ title: '开门中...', mask: true })
-      const res = await whole('caseKeyDoorOpen', data)
-      platform().loading.hide()
+    /**
+     * Opens the door; resolves to the body on success, else shows the reason and rejects with false.
+     * The waiting text and the reason are the asking page's: none of it shows over another page.
+     */
+    async caseKeyDoorOpen(data: Params, feedback: Feedback): Promise<Envelope<null>> {
+      feedback.loading.show({ title: '开门中...', mask: true })
+      const res = await send(client, OP.caseKeyDoorOpen, data, feedback)
+      feedback.loading.hide()
       if (res.statusCode === 200 && isSuccess<null>(res.data)) return res.data
-      toast(messageOf(res) ?? '开门失败')
+      toast(messageOf(res) ?? '开门失败', feedback)
       throw false
     },
 
-    /** The loading text is hidden by the pipeline at the answer. */
-    sendOpenDoorPwd(data: Params) {
-      platform().loading.show({ title: '获取密码中...', mask: true })
-      return whole('sendOpenDoorPwd', data).then(body)
+    /** The page's loading text is hidden by the pipeline at the answer. */
+    sendOpenDoorPwd(data: Params, feedback: Feedback) {
+      feedback.loading.show({ title: '获取密码中...', mask: true })
+      return send(client, OP.sendOpenDoorPwd, data, feedback).then(body)
     },
 
     getLandlordDevices: (data: Params = {}) => whole('getLandlordDevices', data),
