@@ -111,50 +111,52 @@ const ROADS: Record<'a door opening' | 'an upload' | 'a sign-in', Road> = {
   },
 }
 
+/** Opens the road's pages and starts it on the top one; `answer` lets its refusal come and waits for its end. */
+async function started(road: Road): Promise<{ page: PageInstance; answer: () => Promise<unknown> }> {
+  await road.open()
+  const page = top()
+  const { answer, release } = held()
+  const done = road.start(page, answer)
+  await vi.advanceTimersByTimeAsync(0)
+  return {
+    page,
+    answer: () => {
+      release(road.refusal)
+      return done
+    },
+  }
+}
+
 describe.each(Object.entries(ROADS))('%s', (_name, road) => {
   it('shows its waiting text and then its refusal on the page that is on top, and leaves no loading', async () => {
-    await road.open()
-    const page = top()
-    const { answer, release } = held()
-    const done = road.start(page, answer)
-    await vi.advanceTimersByTimeAsync(0)
+    const { page, answer } = await started(road)
+    expect(page.onTop).toBe(true)
     expect(fake().loading.shown.map((l) => l.title)).toContain(road.waiting)
     expect(fake().loading.visible).toBe(true)
-    release(road.refusal)
-    await done
+    await answer()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().toast.shown.map((t) => t.title)).toEqual([road.toast])
     expect(fake().loading.visible).toBe(false)
   })
 
   it('answered after its page was covered, shows nothing and takes its loading with it', async () => {
-    await road.open()
-    const page = top()
-    const { answer, release } = held()
-    const done = road.start(page, answer)
-    await vi.advanceTimersByTimeAsync(0)
+    const { page, answer } = await started(road)
     // Another page opens over it (a link, a push message) while the answer is on its way.
     await nav.push(road.cover)
     expect(page.onTop).toBe(false)
-    release(road.refusal)
-    await done
+    await answer()
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake().toast.shown).toEqual([])
     expect(fake().loading.visible).toBe(false)
   })
 
   it('answered after its page was closed, leaves the loading of the page now on top alone', async () => {
-    await road.open()
-    const page = top()
-    const { answer, release } = held()
-    const done = road.start(page, answer)
-    await vi.advanceTimersByTimeAsync(0)
+    const { page, answer } = await started(road)
     await road.close()
     expect(page.unloaded).toBe(true)
     // The page uncovered (or opened) waits for an answer of its own.
     top().loading.show({ title: '加载中...', mask: true })
-    release(road.refusal)
-    await done
+    await answer()
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake().toast.shown).toEqual([])
     expect(fake().loading.visible).toBe(true)
