@@ -1,7 +1,7 @@
 import { OPERATIONS as OP } from '../../../contract/operations'
 import http, { type ApiClient } from '../request'
 import { send } from '../api'
-import { appFeedback, type Feedback } from '../../router/pageScope'
+import type { Feedback } from '../../router/pageScope'
 import { bodyIf200, messageOf, type Params } from '../preset'
 import { log } from '../../common/log'
 
@@ -28,13 +28,13 @@ export function createInformationVerification(client: ApiClient) {
     },
 
     /** The body on status 200; otherwise the back end's message and a rejection with false. */
-    async checkOriginalPwd(data: Params, feedback: Feedback = appFeedback) {
+    async checkOriginalPwd(data: Params, feedback: Feedback) {
       log('checking')
       return bodyIf200(await send(client, OP.checkOriginalPwd, data, feedback), messageOrNetwork, feedback)
     },
 
     /** The new password travels in the JSON body only, never in the address. */
-    async saveNewPwd(data: Params, feedback: Feedback = appFeedback) {
+    async saveNewPwd(data: Params, feedback: Feedback) {
       log('checking')
       return bodyIf200(await send(client, OP.saveNewPwd, data, feedback), messageOrNetwork, feedback)
     },

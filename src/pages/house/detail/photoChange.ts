@@ -34,7 +34,7 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
     platform.loading.show({ title: '图片修改中', mask: true })
     let answer: Awaited<ReturnType<typeof postPersonnelApprove>>
     try {
-      answer = await postPersonnelApprove({ ...profile.value })
+      answer = await postPersonnelApprove({ ...profile.value }, platform)
     } catch {
       // "服务异常" was shown by the service.
       return
