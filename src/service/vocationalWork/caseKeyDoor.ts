@@ -11,7 +11,8 @@ import { body, messageOf, toast, type Params } from '../preset'
 
 export function createCaseKeyDoor(client: ApiClient) {
   /** The whole result, whatever the status; callers test the envelope (isSuccess). */
-  const whole = <N extends keyof typeof OP>(name: N, data: Params) => send(client, OP[name], data)
+  const whole = <N extends keyof typeof OP>(name: N, data: Params, feedback?: Feedback) =>
+    send(client, OP[name], data, feedback)
 
   return {
     /**
@@ -20,7 +21,7 @@ export function createCaseKeyDoor(client: ApiClient) {
      */
     async caseKeyDoorOpen(data: Params, feedback: Feedback): Promise<Envelope<null>> {
       feedback.loading.show({ title: '开门中...', mask: true })
-      const res = await send(client, OP.caseKeyDoorOpen, data, feedback)
+      const res = await whole('caseKeyDoorOpen', data, feedback)
       feedback.loading.hide()
       if (res.statusCode === 200 && isSuccess<null>(res.data)) return res.data
       toast(messageOf(res) ?? '开门失败', feedback)
@@ -30,7 +31,7 @@ export function createCaseKeyDoor(client: ApiClient) {
     /** The page's loading text is hidden by the pipeline at the answer. */
     sendOpenDoorPwd(data: Params, feedback: Feedback) {
       feedback.loading.show({ title: '获取密码中...', mask: true })
-      return send(client, OP.sendOpenDoorPwd, data, feedback).then(body)
+      return whole('sendOpenDoorPwd', data, feedback).then(body)
     },
 
     getLandlordDevices: (data: Params = {}) => whole('getLandlordDevices', data),
@@ -43,9 +44,10 @@ export function createCaseKeyDoor(client: ApiClient) {
     updaeQrCodeStatus: (id: string | number) => whole('updaeQrCodeStatus', { id }),
     getQrCodeById: (id: string | number) => whole('getQrCodeById', { id }),
     rentingRecords: (data: Params) => whole('rentingRecords', data),
-    lock: (data: Params) => whole('lock', data),
-    unlock: (data: Params) => whole('unlock', data),
-    relieve: (data: Params) => whole('relieve', data),
+    /** The tenants' lock, unlock and release: the answer closes the asking page's loading. */
+    lock: (data: Params, feedback?: Feedback) => whole('lock', data, feedback),
+    unlock: (data: Params, feedback?: Feedback) => whole('unlock', data, feedback),
+    relieve: (data: Params, feedback?: Feedback) => whole('relieve', data, feedback),
   }
 }
 

@@ -17,7 +17,7 @@ export function createUserService(client: ApiClient) {
     getPersonnel: (data: Params) => send(client, OP.getPersonnel, data).then(body),
     setPersonnel: (data: Params) => send(client, OP.setPersonnel, data).then(body),
     getPersonProfile: (data: Params) => send(client, OP.getPersonProfile, data),
-    housePeopleContact: (data: Params) => send(client, OP.housePeopleContact, data),
+    housePeopleContact: (data: Params, feedback?: Feedback) => send(client, OP.housePeopleContact, data, feedback),
     getDictionary: (data: Params) => send(client, OP.getDictionary, data).then(body),
     help: () => send(client, OP.help, {}).then(body),
     forgetPassword: (data: Params) => send(client, OP.forgetPassword, data).then(body),
