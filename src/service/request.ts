@@ -336,7 +336,8 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
       if (cipher) header.keyParam = cipher
       else logError('signing header could not be made')
     }
-    log(req.method, stripQuery(req.url))
+    // Every request a line in development only: in the built app the console costs each tap its time.
+    if (import.meta.env.DEV) log(req.method, stripQuery(req.url))
     return { header }
   })
 
