@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { createHash } from 'node:crypto'
 import { SECURITY_HEADERS } from '../gateway/plugins/input'
 import { serveMediaHarness } from './fixtures/mediaHarness'
 import { cropperShown, expect, L1, openApp, seedSession, test, topPage } from './fixtures'
@@ -21,17 +22,26 @@ function violations(page: Page): string[] {
   return seen
 }
 
-test('the page comes with the policy and has no inline script', async ({ gw }) => {
+test('the page comes with the policy; its only inline script is its boot script, allowed by its hash', async ({
+  gw,
+}) => {
   const r = await fetch(`${gw.url}/`)
-  expect(r.headers.get('content-security-policy')).toContain("script-src 'self'")
+  const policy = r.headers.get('content-security-policy') ?? ''
+  const scriptSrc = policy.split(';').find((d) => d.trim().startsWith('script-src ')) ?? ''
+  expect(scriptSrc).toContain("script-src 'self'")
+  expect(scriptSrc).not.toContain('unsafe-inline')
   expect(r.headers.get('referrer-policy')).toBe('no-referrer')
   expect(r.headers.get('permissions-policy')).toMatch(/^camera=\(self\)/)
   const html = await r.text()
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
-  expect(scripts.length).toBeGreaterThan(0)
-  for (const [, attrs, body] of scripts) {
-    expect(attrs).toMatch(/\bsrc=/)
-    expect(body?.trim()).toBe('')
+  expect(scripts.filter(([, attrs]) => /\bsrc=/.test(attrs ?? '')).length).toBeGreaterThan(0)
+  const inline = scripts.filter(([, attrs]) => !/\bsrc=/.test(attrs ?? ''))
+  expect(inline).toHaveLength(1)
+  for (const [, , body] of inline) {
+    const hash = createHash('sha256')
+      .update(body ?? '')
+      .digest('base64')
+    expect(scriptSrc).toContain(`'sha256-${hash}'`)
   }
   expect(html).not.toMatch(/\son[a-z]+=/i)
   // The manifest and the icons it names are served under the same policy.
