@@ -2,7 +2,8 @@
 // milliseconds from its answer's arrival to its rows laid out, scrolling down page after page, and the
 // main thread's longest task meanwhile. `npm run bench` runs it beside a bare Vant list (bench/run.ts);
 // `npx vite build && npx tsx bench/rentalScreen.ts` runs the screen alone (BENCH_ROUNDS rounds, 3 by default;
-// STATIC_DIR names another build to measure).
+// STATIC_DIR names another build to measure). BENCH_TRACE=1 traces each round and lists its tasks over 50 ms by
+// what they are made of (script, style, layout, paint, gc); BENCH_TRACE_FILE keeps the last round's trace events.
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -64,11 +65,12 @@ export async function scrollRentalScreen(
         await new Promise((r) => requestAnimationFrame(() => r(null)))
       }
       if (cards() === before) return -1
-      // a page may be drawn a few rows a frame: it is done once a frame adds none
+      // a page may be drawn a few rows a frame, from the frame after the one that shows its first rows:
+      // it is done once two frames in a row add none
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-      for (let n = cards(), i = 0; i < 60; i++) {
+      for (let n = cards(), still = 0, i = 0; still < 2 && i < 60; i++) {
         await frame()
-        if (cards() === n) break
+        still = cards() === n ? still + 1 : 0
         n = cards()
       }
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
