@@ -1,4 +1,4 @@
-import { defineComponent, h, type PropType, type Slot } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType, type Slot, type VNode } from 'vue'
 
 /** One page of a paged list as it arrived: its rows never change after that. */
 export interface ListPage<R> {
@@ -17,10 +17,29 @@ export const PageChunk = defineComponent({
     slots: { type: Object as PropType<{ default?: Slot }>, required: true },
     /** A box of this class around the page's rows (none: the rows stand in the list as they are). */
     boxClass: { type: String, default: '' },
+    /**
+     * Rows drawn per frame (0: the whole page at once). A page of heavy rows drawn at once is one long
+     * frame of style, layout and paint; drawn a few rows a frame, each frame stays short.
+     */
+    step: { type: Number, default: 0 },
   },
   setup(props) {
+    const shown = ref(props.step > 0 ? props.step : Infinity)
+    let frame = 0
+    const more = () => {
+      shown.value += props.step
+      frame = shown.value < props.rows.length ? requestAnimationFrame(more) : 0
+    }
+    // The first rows go in with the page; the frame that draws them runs its animation callbacks before
+    // its layout, so the next rows wait for the frame after it.
+    onMounted(() => {
+      if (shown.value < props.rows.length) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(more)))
+    })
+    onBeforeUnmount(() => cancelAnimationFrame(frame))
     return () => {
-      const rows = props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
+      const n = Math.min(shown.value, props.rows.length)
+      const rows: VNode[][] = []
+      for (let i = 0; i < n; i++) rows.push(props.slots.default?.({ row: props.rows[i], index: props.first + i }) ?? [])
       return props.boxClass ? h('div', { class: props.boxClass }, rows) : rows
     }
   },
