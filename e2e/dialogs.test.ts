@@ -64,12 +64,17 @@ test('the temporary-password popup is drawn to its geometry and splits its butto
     Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
   })
   const popup = await sendFromForm(page, await openRecipientForm(page))
-  // 390 × 844: P = 273 wide, 260 high, at 15 % of W and (844 − 260) / 2.5 from the top.
+  // 390 × 844: P = 273 wide, 260 high, at 15 % of W and (844 − 260) / 2.5 from the top. The popup may
+  // still be on its way in when it first shows: its box is read until it stands where it belongs.
+  const geometry = { x: 58.5, y: 233.6, width: 273, height: 260 }
+  const off = async () => {
+    const b = await popup.boundingBox()
+    return b
+      ? Math.max(...(Object.keys(geometry) as Array<keyof typeof geometry>).map((k) => Math.abs(b[k] - geometry[k])))
+      : Infinity
+  }
+  await expect.poll(off).toBeLessThan(0.5)
   const box = (await popup.boundingBox())!
-  expect(box.x).toBeCloseTo(58.5, 0)
-  expect(box.y).toBeCloseTo(233.6, 0)
-  expect(box.width).toBeCloseTo(273, 0)
-  expect(box.height).toBeCloseTo(260, 0)
   await expect(popup.getByRole('button', { name: '关闭' })).toBeVisible()
   await expect(popup).toContainText(/临时密码是:\d{6}/)
   // The far left of the row closes without sharing.

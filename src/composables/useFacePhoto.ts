@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { usePlatform } from '../router/page'
 import { IMAGE_KIND, type ImageRecord } from '../../contract'
-import { FACE_TRIPLE, PERSONNEL, uploadImg, type UploadAnswer } from '../service/pictureService/upload'
+import { FACE_TRIPLE, PERSONNEL, pictureUploads, type UploadAnswer } from '../service/pictureService/upload'
 
 // The face photo of a resident: one photo from the camera or the album, cropped
 // square in the cropping view, then compressed to 300 × 300 at quality 100 and
@@ -47,7 +47,7 @@ export function useFacePhoto(opts: FacePhotoOptions) {
       p.loading.show({ title: '图片上传中', mask: true })
       let answer: UploadAnswer
       try {
-        answer = await uploadImg(localPath, IMAGE_KIND.face, PERSONNEL, ...FACE_TRIPLE)
+        answer = await pictureUploads(p).uploadImg(localPath, IMAGE_KIND.face, PERSONNEL, ...FACE_TRIPLE)
       } catch {
         // The upload showed its own message.
         return { status: 'failed', localPath }

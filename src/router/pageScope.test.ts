@@ -86,6 +86,21 @@ describe('the loading indicator', () => {
     expect(fake().toast.shown).toEqual([])
   })
 
+  it.each([
+    ['it opened itself, closes it', 'below', false],
+    ['the page on top opened, leaves it', 'top', true],
+  ] as const)('a covered page that closes the indicator %s', async (_what, opener, visible) => {
+    await nav.push('keyCase_keyCaseList')
+    const below = top()
+    if (opener === 'below') below.loading.show({ title: '加载中...' })
+    await nav.push('keyCase_log')
+    if (opener === 'top') top().loading.show({ title: '加载中...' })
+    below.loading.hide()
+    below.toast.hide()
+    expect(fake().loading.visible).toBe(visible)
+    expect(fake().toast.hidden).toBe(0)
+  })
+
   it('stays while another page opened it', async () => {
     await nav.push('keyCase_keyCaseList')
     await nav.push('keyCase_log')

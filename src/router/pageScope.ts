@@ -9,6 +9,27 @@ import { PageHooks, type PageEvent, type Query } from './hooks'
 // through its own scope, so a page that is not on top shows nothing over another
 // page, and nothing of it outlives it: the scope ends when the page leaves the stack.
 
+/**
+ * What code running for a page shows: its toasts, dialogs and loading indicator. The services and
+ * store actions a page calls take the page's own (the page scope, or `usePage()`), so an answer that
+ * comes after the page was left or covered shows nothing over the page on top.
+ */
+export interface Feedback {
+  readonly toast: Pick<Toasts, 'show' | 'hide'>
+  readonly modal: Pick<Modals, 'modal' | 'input'>
+  readonly loading: Pick<Loading, 'show' | 'hide'>
+}
+
+/**
+ * The app's own feedback, shown whatever page is on top: only for what no page asks for
+ * (the start, a hot update, the end of a session).
+ */
+export const appFeedback: Feedback = {
+  toast: { show: (opts) => platform().toast.show(opts), hide: () => platform().toast.hide() },
+  modal: { modal: (opts) => platform().modal.modal(opts), input: (opts) => platform().modal.input(opts) },
+  loading: { show: (opts) => platform().loading.show(opts), hide: () => platform().loading.hide() },
+}
+
 /** Who holds the loading indicator now: the page that opened it last. */
 interface LoadingHolder {
   owner: PageScope | undefined
@@ -31,7 +52,7 @@ function over<K extends object>(kind: K, own: Partial<K>): K {
 
 const NO_ANSWER = { confirm: false, cancel: true }
 
-export class PageScope {
+export class PageScope implements Feedback {
   readonly id: number
   readonly route: RouteEntry
   readonly page: PageEntry
@@ -66,7 +87,9 @@ export class PageScope {
       show: (opts) => {
         if (this.speaking) platform().toast.show(opts)
       },
-      hide: () => platform().toast.hide(),
+      hide: () => {
+        if (this.speaking) platform().toast.hide()
+      },
     }
     this.modal = {
       modal: (opts) => (this.speaking ? platform().modal.modal(opts) : Promise.resolve(NO_ANSWER)),
@@ -78,7 +101,9 @@ export class PageScope {
         this.holder.owner = this
         platform().loading.show(opts)
       },
+      // A page not shown closes only the indicator it opened itself, never another page's.
       hide: () => {
+        if (!this.speaking && this.holder.owner !== this) return
         this.holder.owner = undefined
         platform().loading.hide()
       },

@@ -54,6 +54,21 @@ describe('api.call', () => {
     })
   })
 
+  it('closes the asking page’s loading at the answer, not the app’s, and sends nothing of it', async () => {
+    fake().http.queue.push(ok({ responseCode: 1003 }))
+    const closed: string[] = []
+    const feedback = {
+      ...fake(),
+      loading: { show: () => {}, hide: () => void closed.push('page') },
+    }
+    fake().loading.show({ title: '加载中...' })
+    const result = await createApi(createApiClient()).call(OP.unlock, { id: 3 }, { failText: '解锁失败', feedback })
+    expect(result).toMatchObject({ ok: false, kind: 'refused', message: '解锁失败' })
+    expect(closed).toEqual(['page'])
+    expect(fake().loading.visible).toBe(true)
+    expect(fake().http.requests[0]).toMatchObject({ body: '{"id":3}' })
+  })
+
   it('hands over the plain body of the authorisation service', async () => {
     const token = { access_token: 'a', refresh_token: 'r', is_default_pwd: false }
     fake().http.queue.push(ok(token))

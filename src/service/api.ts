@@ -3,6 +3,7 @@ import { isRecord, isSuccess, type Envelope } from '../../contract'
 import { pathParams, type AnyOperation, type InputOf, type Operation, type RecordOf } from '../../contract/operations'
 import { getSettings } from '../app/settings'
 import http, { type ApiClient, type ApiResult, type Headers } from './request'
+import type { Feedback } from '../router/pageScope'
 
 // Operations of the operation table sent through the client: the entry's preset written into the
 // shared configuration (cumulative, as every operation does), then one request. `send` hands back the
@@ -44,10 +45,17 @@ export function send<O extends AnyOperation>(
   client: ApiClient,
   op: O,
   input: Readonly<Record<string, unknown>>,
+  feedback?: Feedback,
 ): Promise<ApiResult<AnswerOf<O>>> {
   writePreset(client, op)
   const { url, data } = addressOf(op, input)
-  return client.request<AnswerOf<O>>({ url, data, method: op.method, ...(op.own ? { header: { ...op.own } } : {}) })
+  return client.request<AnswerOf<O>>({
+    url,
+    data,
+    method: op.method,
+    ...(op.own ? { header: { ...op.own } } : {}),
+    ...(feedback ? { feedback } : {}),
+  })
 }
 
 /** A success: the record the answer carries and the back end's message. */
@@ -102,15 +110,23 @@ export function readResult<R>(op: Pick<Operation, 'form'>, res: ApiResult<unknow
   }
 }
 
+export interface CallOptions {
+  /** What a failure without a message shows. */
+  failText?: string
+  /** The calling page's feedback: the answer closes its loading indicator, not another page's. */
+  feedback?: Feedback
+}
+
 export interface Api {
-  /** Sends the operation and reads its answer; `failText` is what a failure without a message shows. */
-  call<O extends AnyOperation>(op: O, input: InputOf<O>, failText?: string): Promise<Result<RecordOf<O>>>
+  /** Sends the operation and reads its answer; a text stands for `{ failText }`. */
+  call<O extends AnyOperation>(op: O, input: InputOf<O>, options?: string | CallOptions): Promise<Result<RecordOf<O>>>
 }
 
 export function createApi(client: ApiClient): Api {
   return {
-    async call(op, input, failText) {
-      return readResult(op, await send(client, op, input), failText)
+    async call(op, input, options) {
+      const { failText, feedback } = typeof options === 'string' ? { failText: options } : (options ?? {})
+      return readResult(op, await send(client, op, input, feedback), failText)
     },
   }
 }

@@ -8,6 +8,7 @@ import { keysOf, SIGN_IN_REFUSALS } from '../../contract'
 import { explainFieldRefusal } from './fieldRefusals'
 import { bearerValue, tenantRoad } from './bearer'
 import { stored } from '../common/stored'
+import { appFeedback, type Feedback } from '../router/pageScope'
 
 // The one HTTP client of the back end: a configuration record shared by all
 // service operations, a fixed preparation of every request, and the hooks of the
@@ -35,6 +36,8 @@ export interface RequestOptions {
   header?: Headers
   baseURL?: string
   dataType?: string
+  /** The calling page's feedback: the answer closes its loading indicator (none: the app's). */
+  feedback?: Feedback
 }
 
 /** A request after preparation: every member decided, the address final. */
@@ -47,6 +50,8 @@ export interface PreparedRequest {
   dataType: string
   /** The client wrote the data into the address (so a GET does not repeat it). */
   queryWritten?: boolean
+  /** Whose loading indicator the answer closes (never on the wire). */
+  feedback?: Feedback
 }
 
 export interface ApiResult<T = unknown> {
@@ -192,7 +197,7 @@ export class ApiClient {
     } catch (e) {
       logError('request preparation failed', String(e))
       // No answer will come to hide what the operation showed.
-      platform().loading.hide()
+      closeLoading(opts.feedback)
       return Promise.resolve(fixedFailure('request:fail preparation'))
     }
     return this.dispatch(prepared)
@@ -227,6 +232,7 @@ export class ApiClient {
     const method = HTTP_METHODS.find((m) => m === asked)
     if (!method) throw new Error(`not an HTTP method: ${asked}`)
     const req: PreparedRequest = { url, data: opts.data, method, header, baseURL, dataType }
+    if (opts.feedback) req.feedback = opts.feedback
     if (typeIsOff(header)) {
       req.queryWritten = req.url !== '' && isRecord(req.data)
       req.url = withQuery(req.url, req.data)
@@ -283,6 +289,12 @@ export class ApiClient {
   }
 }
 
+/** The answer (or its absence) ends the wait of the page that asked; without one, the app's. */
+function closeLoading(feedback: Feedback | undefined): void {
+  const shown = feedback ?? appFeedback
+  shown.loading.hide()
+}
+
 /** What a request resolves to once its retries are spent. */
 export function fixedFailure(errMsg = 'request:fail'): ApiResult {
   return { statusCode: 201, data: { responseCode: 500 }, header: {}, errMsg }
@@ -324,12 +336,13 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
       if (cipher) header.keyParam = cipher
       else logError('signing header could not be made')
     }
-    log(req.method, stripQuery(req.url))
+    // Every request a line in development only: in the built app the console costs each tap its time.
+    if (import.meta.env.DEV) log(req.method, stripQuery(req.url))
     return { header }
   })
 
   client.interceptors.response(async (raw, req, self) => {
-    platform().loading.hide()
+    closeLoading(req.feedback)
     let res = raw
     if (res.errMsg !== TRANSFER_OK) {
       if (budget > 0) {
@@ -352,6 +365,7 @@ export function installPipeline(client: ApiClient, options: PipelineOptions): vo
     // Parallel requests of one screen all meet the expiry: tell the user and leave once.
     if (expiryPending) return
     expiryPending = true
+    // The session ends for the whole app, whichever page asked: the user is told over any page.
     platform().toast.show({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
     setTimeout(() => {
       expiryPending = false

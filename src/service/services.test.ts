@@ -64,7 +64,7 @@ const ROWS: Row[] = [
   // caseKeyDoor
   {
     op: 'caseKeyDoorOpen',
-    call: (s) => s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g-1', code: 'g-1' }),
+    call: (s) => s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g-1', code: 'g-1' }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-openDoorController/openDoorByApp`,
     body: { deviceGuid: 'g-1', code: 'g-1' },
@@ -82,7 +82,7 @@ const ROWS: Row[] = [
         guestName: '',
         guestMobile: '',
         guestIdCard: '',
-      }),
+      }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-openDoorController/getPassWord`,
     body: { deviceGuid: 'g', deviceCode: 'd', guestName: '', guestMobile: '', guestIdCard: '' },
@@ -294,7 +294,7 @@ const ROWS: Row[] = [
   // reg, regSms
   {
     op: 'register',
-    call: (s) => s.reg.register({ mobileNum: '13800138000', tcode: '1234', password: 'Pw-1' }),
+    call: (s) => s.reg.register({ mobileNum: '13800138000', tcode: '1234', password: 'Pw-1' }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-register/register`,
     body: { mobileNum: '13800138000', tcode: '1234', password: 'Pw-1' },
@@ -303,7 +303,7 @@ const ROWS: Row[] = [
   },
   {
     op: 'changePhone',
-    call: (s) => s.reg.changePhone({ mobileNum: '13800138000', newMobileNum: '13900139000', tcode: '1234' }),
+    call: (s) => s.reg.changePhone({ mobileNum: '13800138000', newMobileNum: '13900139000', tcode: '1234' }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-register/changePhone`,
     body: { mobileNum: '13800138000', newMobileNum: '13900139000', tcode: '1234' },
@@ -312,7 +312,7 @@ const ROWS: Row[] = [
   },
   {
     op: 'sendSms',
-    call: (s) => s.regSms.sendSms({ mobileNum: '13800138000' }),
+    call: (s) => s.regSms.sendSms({ mobileNum: '13800138000' }, fake()),
     method: 'POST',
     url: `${V}/vorq-app-verification/v2/app-register/sendSms`,
     body: { mobileNum: '13800138000' },
@@ -332,7 +332,7 @@ const ROWS: Row[] = [
   },
   {
     op: 'checkOriginalPwd',
-    call: (s) => s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'old' }),
+    call: (s) => s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'old' }, fake()),
     method: 'GET',
     url: '/ipaas/external-interface/pwd/checkOriginalPwd?encrypt=0&originalPwd=old',
     header: { ...CC, 'Content-Type': FORM, accept: '*/*' },
@@ -340,7 +340,7 @@ const ROWS: Row[] = [
   },
   {
     op: 'saveNewPwd',
-    call: (s) => s.check.saveNewPwd({ pwd: 'N3w' }),
+    call: (s) => s.check.saveNewPwd({ pwd: 'N3w' }, fake()),
     method: 'POST',
     url: '/ipaas/external-interface/pwd/save',
     body: { pwd: 'N3w' },
@@ -351,7 +351,7 @@ const ROWS: Row[] = [
   {
     op: 'postPersonnelApprove',
     call: (s) =>
-      s.personApprove.postPersonnelApprove({ personnelInfo: { name: '张三' }, deleteImageList: [{ id: '4' }] }),
+      s.personApprove.postPersonnelApprove({ personnelInfo: { name: '张三' }, deleteImageList: [{ id: '4' }] }, fake()),
     method: 'POST',
     url: `${V}/vorq-business-custodian-manage/v2/personnel-approve`,
     body: { personnelInfo: { name: '张三' }, deleteImageList: [{ id: '4' }] },
@@ -458,20 +458,20 @@ describe('rules of single operations', () => {
     ['the client failure answer', transferFailure()],
   ])('caseKeyDoorOpen shows "开门失败" and rejects on %s', async (_k, answer) => {
     fake().http.handler = () => answer
-    await expect(s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g', code: 'g' })).rejects.toBe(false)
+    await expect(s.caseKeyDoor.caseKeyDoorOpen({ deviceGuid: 'g', code: 'g' }, fake())).rejects.toBe(false)
     expect(fake().toast.shown).toEqual([{ title: '开门失败', icon: 'none' }])
     expect(fake().loading.visible).toBe(false)
   })
 
   it('postPersonnelApprove resolves a 200 answer with another responseCode, without a toast', async () => {
     fake().http.queue.push(ok(REFUSED))
-    await expect(s.personApprove.postPersonnelApprove({})).resolves.toEqual(REFUSED)
+    await expect(s.personApprove.postPersonnelApprove({}, fake())).resolves.toEqual(REFUSED)
     expect(fake().toast.shown).toEqual([])
   })
 
   it('postPersonnelApprove shows "服务异常" on the client failure answer', async () => {
     fake().http.handler = () => transferFailure()
-    await expect(s.personApprove.postPersonnelApprove({})).rejects.toBe(false)
+    await expect(s.personApprove.postPersonnelApprove({}, fake())).rejects.toBe(false)
     expect(fake().toast.shown).toEqual([{ title: '服务异常', icon: 'none' }])
   })
 
@@ -480,7 +480,7 @@ describe('rules of single operations', () => {
     ['an empty body', ok('')],
   ])('postPersonnelApprove shows "服务异常" and rejects for a 200 carrying %s', async (_what, answer) => {
     fake().http.queue.push(answer)
-    await expect(s.personApprove.postPersonnelApprove({})).rejects.toBe(false)
+    await expect(s.personApprove.postPersonnelApprove({}, fake())).rejects.toBe(false)
     expect(fake().toast.shown).toEqual([{ title: '服务异常', icon: 'none' }])
   })
 
@@ -502,7 +502,7 @@ describe('rules of single operations', () => {
   })
 
   it('keeps headers of earlier operations: the configuration is cumulative', async () => {
-    await s.caseKeyDoor.sendOpenDoorPwd({ deviceGuid: 'g' })
+    await s.caseKeyDoor.sendOpenDoorPwd({ deviceGuid: 'g' }, fake())
     await s.user.userinfo()
     await s.announcement.messageListsData(page)
     const [, info, list] = fake().http.requests
@@ -514,7 +514,7 @@ describe('rules of single operations', () => {
 
   it.each([
     ['getToken', (x: Services) => x.check.getToken({ username: '138', password: 'Pa55word', encrypt: 0 })],
-    ['saveNewPwd', (x: Services) => x.check.saveNewPwd({ pwd: 'Pa55word' })],
+    ['saveNewPwd', (x: Services) => x.check.saveNewPwd({ pwd: 'Pa55word' }, fake())],
   ])('%s never writes the password into the address and leaves the type header as it was', async (_op, call) => {
     await call(s)
     fake().http.queue.push(transferFailure())
@@ -531,7 +531,7 @@ describe('rules of single operations', () => {
     ['the transfer failed for good', { statusCode: 201, data: { responseCode: 500 } }, '网络不佳,请稍后重试'],
   ])('the password check tells the user when %s', async (_l, answer, text) => {
     fake().http.handler = () => ({ ...ok(answer.data), statusCode: answer.statusCode })
-    await expect(s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'x' })).rejects.toBe(false)
+    await expect(s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'x' }, fake())).rejects.toBe(false)
     expect(fake().toast.last?.title).toBe(text)
   })
 
@@ -545,11 +545,11 @@ describe('rules of single operations', () => {
     fake().storage.set('accessToken', 'tok-SECRET-42')
     fake().http.handler = () => ok({ ...SUCCESS, result: { access_token: 'tok-SECRET-42', passwrod: '778899' } })
     await s.check.getToken({ username: '13800138000', password: 'Pa55word', encrypt: 0 })
-    await s.check.saveNewPwd({ pwd: 'N3wPa55' })
-    await s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'OldPa55' })
-    await s.reg.register({ mobileNum: '13800138000', password: 'RegPa55' })
-    await s.regSms.sendSms({ mobileNum: '13800138000' })
-    await s.personApprove.postPersonnelApprove({ token: 'tok-SECRET-42' })
+    await s.check.saveNewPwd({ pwd: 'N3wPa55' }, fake())
+    await s.check.checkOriginalPwd({ encrypt: 0, originalPwd: 'OldPa55' }, fake())
+    await s.reg.register({ mobileNum: '13800138000', password: 'RegPa55' }, fake())
+    await s.regSms.sendSms({ mobileNum: '13800138000' }, fake())
+    await s.personApprove.postPersonnelApprove({ token: 'tok-SECRET-42' }, fake())
     const keyParams = fake()
       .http.requests.map((r) => r.header.keyParam)
       .filter(Boolean)
@@ -568,8 +568,8 @@ describe('store module reg', () => {
     setSettings(TEST_SETTINGS)
     const store = createAppStore({ navigator: getNavigator })
     fake().http.queue.push(ok(SUCCESS), ok(SUCCESS))
-    await expect(store.dispatch('sendSms', { mobileNum: '13800138000' })).resolves.toEqual(SUCCESS)
-    await expect(store.dispatch('register', { mobileNum: '13800138000' })).resolves.toEqual(SUCCESS)
+    await expect(store.dispatch('sendSms', { mobileNum: '13800138000', feedback: fake() })).resolves.toEqual(SUCCESS)
+    await expect(store.dispatch('register', { mobileNum: '13800138000', feedback: fake() })).resolves.toEqual(SUCCESS)
     expect(fake().http.requests.map((r) => r.url)).toEqual([
       '/vorq/vorq-app-verification/v2/app-register/sendSms',
       '/vorq/vorq-business-app/v2/app-register/register',
@@ -582,7 +582,7 @@ describe('store module reg', () => {
   ])('%s fails after the toast "%s" on another status', async (action, text) => {
     const store = createAppStore({ navigator: getNavigator })
     fake().http.queue.push(ok(REFUSED, 500))
-    await expect(store.dispatch(action, { mobileNum: '13800138000' })).rejects.toBe(false)
+    await expect(store.dispatch(action, { mobileNum: '13800138000', feedback: fake() })).rejects.toBe(false)
     expect(fake().toast.shown).toEqual([{ title: text, icon: 'none' }])
   })
 })

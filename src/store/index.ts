@@ -1,7 +1,7 @@
 import { createStore, type Store } from 'vuex'
-import { platform } from '../platform'
 import { initialPasswordWarning } from '../common/common'
 import type { Navigator } from '../router'
+import type { Feedback } from '../router/pageScope'
 import { personBase } from './personBase'
 import { inviteManage } from './inviteManage'
 import { temporaryModule } from './temporary'
@@ -67,6 +67,11 @@ export function isAnotherPerson(record: AddressData, side: RecognisedSide): bool
 
 
 export type { RouterUrlPayload } from '../app/routes'
+
+/** A sign-out, asked for by a page: its "退出登录成功" is that page's toast. */
+export interface LoginoutPayload {
+  feedback: Feedback
+}
 
 /** What the store's actions do to the page stack. */
 export type StoreNavigator = Pick<Navigator, 'push' | 'pushTab' | 'back' | 'replaceAll'>
@@ -169,7 +174,7 @@ export function createAppStore({ navigator, signedIn }: StoreOptions): Store<Roo
         const handover = 'handover' in payload ? payload.handover : undefined
         return handover === undefined ? nav.push(name) : nav.push(name, undefined, handover)
       },
-      loginout({ commit }) {
+      loginout({ commit }, { feedback }: LoginoutPayload) {
         // Ends the session at the back end too (the request takes the token before it is removed); the
         // logout does not wait for the answer.
         try {
@@ -178,7 +183,8 @@ export function createAppStore({ navigator, signedIn }: StoreOptions): Store<Roo
           logError('logout request not sent', String(e))
         }
         commit('logout')
-        platform().toast.show({ title: '退出登录成功', icon: 'none', mask: true })
+        // Shown as the page signs out (it is on top as it asks), over the login screen it leads to.
+        feedback.toast.show({ title: '退出登录成功', icon: 'none', mask: true })
         return navigator().replaceAll('login')
       },
     },

@@ -32,7 +32,7 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions, pag
   if (opts.loading) page.loading.show({ title: '正在操作中...', mask: true })
   let checked: unknown
   try {
-    checked = await checkOriginalPwd({ encrypt: 0, originalPwd: f.oldPassword })
+    checked = await checkOriginalPwd({ encrypt: 0, originalPwd: f.oldPassword }, page)
   } catch {
     return false // the operation has shown the back end's message
   }
@@ -40,7 +40,7 @@ export async function changePassword(f: PasswordChange, opts: ChangeOptions, pag
   if (!checked) return (toast({ title: '旧密码不正确', duration: TOAST_MS }), false)
   let saved: unknown
   try {
-    saved = await saveNewPwd({ pwd: f.newPassword })
+    saved = await saveNewPwd({ pwd: f.newPassword }, page)
   } catch {
     return false
   }

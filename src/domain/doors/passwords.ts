@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { isSuccess, type Envelope, type TemporaryPasswordRecord } from '../../../contract'
-import type { Platform } from '../../platform'
+import type { Feedback } from '../../router/pageScope'
 import { sendOpenDoorPwd } from '../../service/vocationalWork/caseKeyDoor'
 // The temporary-password answer as the two screens show it. The password is
 // shown once and shared; it is never kept or logged.
@@ -31,23 +31,23 @@ export type PasswordRequest = Parameters<typeof sendOpenDoorPwd>[0]
 
 /**
  * Asks for a temporary password while `sending` is held: the lines to show (`mark` as in
- * passwordLines) once one is issued, or undefined after a refusal, which a toast tells.
+ * passwordLines) once one is issued, or undefined after a refusal, which a toast tells (the page's own).
  */
 export async function issuePassword(
   request: PasswordRequest,
   mark: '。' | '',
   sending: Ref<boolean>,
-  platform: Platform,
+  feedback: Feedback,
 ): Promise<[string, string, string] | undefined> {
   sending.value = true
   let body: unknown
   try {
-    body = await sendOpenDoorPwd(request)
+    body = await sendOpenDoorPwd(request, feedback)
   } finally {
     sending.value = false
   }
   if (!issued(body)) {
-    platform.toast.show({ title: refusalText(body), icon: 'none', mask: true, duration: 2000 })
+    feedback.toast.show({ title: refusalText(body), icon: 'none', mask: true, duration: 2000 })
     return undefined
   }
   return passwordLines(body, mark)

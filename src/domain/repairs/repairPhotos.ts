@@ -5,7 +5,7 @@ import {
   CARD_TRIPLE,
   DEVICE_REPAIR,
   IMAGE_KIND,
-  uploadImg,
+  pictureUploads,
   type UploadAnswer,
   type UploadedImage,
 } from '../../service/pictureService/upload'
@@ -48,7 +48,7 @@ export function useRepairPhotos() {
     const order = imgList.length
     let answer: UploadAnswer | null = null
     try {
-      answer = await uploadImg(photo.path, IMAGE_KIND.device, DEVICE_REPAIR, ...CARD_TRIPLE, (percent) => {
+      answer = await pictureUploads(host).uploadImg(photo.path, IMAGE_KIND.device, DEVICE_REPAIR, ...CARD_TRIPLE, (percent) => {
         // Sent is not yet stored: the last step is the image service's answer.
         photo.progress = Math.min(percent, 99)
       })

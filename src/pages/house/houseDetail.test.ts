@@ -202,6 +202,28 @@ describe('house detail: what it shows', () => {
     expect(fake().images.calls.filter((c) => c.op === 'preview')).toEqual([])
   })
 
+  it.each([
+    ['both cards are drawn', [FACE, FRONT, BACK], false],
+    ['an unreadable card gives up', [FACE, FRONT, BACK], true],
+    ['there is no card to draw', [FACE], false],
+  ])('on the first load the face picture comes once %s', async (_, list, unreadable) => {
+    images = list
+    if (unreadable) fake().images.unreadable.add(shown('front.png'))
+    const facesAtDraw: boolean[] = []
+    for (const id of ['cavas-a', 'cavas-b']) {
+      const ctx = fake().canvas.context(id)
+      const draw = ctx.draw.bind(ctx)
+      vi.spyOn(ctx, 'draw').mockImplementation(async (opts) => {
+        facesAtDraw.push(!!mounted?.wrapper.find('[data-photo="face"] img').exists())
+        return draw(opts)
+      })
+    }
+    const m = await openDetail()
+    expect(facesAtDraw).toEqual(Array(list.length - 1 - Number(unreadable)).fill(false))
+    expect(photoSrc(m, 'face')).toBe(shown('face.png'))
+    expect(photo(m, 'face').classes()).not.toContain('house-detail__photo--pending')
+  })
+
   it('shows each card on its surface as soon as both are drawn, before any copy is exported', async () => {
     const exports: string[] = []
     let release: () => void = () => undefined

@@ -1,6 +1,7 @@
 import { OPERATIONS as OP } from '../../../contract/operations'
 import http, { type ApiClient } from '../request'
 import { send } from '../api'
+import type { Feedback } from '../../router/pageScope'
 import { bodyIf200, messageOf, type Params } from '../preset'
 import { log } from '../../common/log'
 
@@ -12,9 +13,9 @@ const messageOrNetwork = (res: Parameters<typeof messageOf>[0]) => messageOf(res
 export function createInformationVerification(client: ApiClient) {
   return {
     /** Password sign-in. The password travels in the form body only, never in the address. */
-    getToken(data: Params) {
+    getToken(data: Params, feedback?: Feedback) {
       log('checking')
-      return send(client, OP.getToken, data)
+      return send(client, OP.getToken, data, feedback)
     },
 
     /**
@@ -27,15 +28,15 @@ export function createInformationVerification(client: ApiClient) {
     },
 
     /** The body on status 200; otherwise the back end's message and a rejection with false. */
-    async checkOriginalPwd(data: Params) {
+    async checkOriginalPwd(data: Params, feedback: Feedback) {
       log('checking')
-      return bodyIf200(await send(client, OP.checkOriginalPwd, data), messageOrNetwork)
+      return bodyIf200(await send(client, OP.checkOriginalPwd, data, feedback), messageOrNetwork, feedback)
     },
 
     /** The new password travels in the JSON body only, never in the address. */
-    async saveNewPwd(data: Params) {
+    async saveNewPwd(data: Params, feedback: Feedback) {
       log('checking')
-      return bodyIf200(await send(client, OP.saveNewPwd, data), messageOrNetwork)
+      return bodyIf200(await send(client, OP.saveNewPwd, data, feedback), messageOrNetwork, feedback)
     },
   }
 }

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, ok, transferFailure } from '../../platform/fake'
 import { setSettings } from '../../app/settings'
 import { TEST_SETTINGS } from '../../test/settings'
-import { DrawImage, IndetifyOCr, showUrlOf, uploadImg } from './upload'
+import { DrawImage, pictureUploads, showUrlOf } from './upload'
+
+// The uploads as a page on top makes them: what they show is the runtime's own.
+const uploadImg = (...args: Parameters<ReturnType<typeof pictureUploads>['uploadImg']>) =>
+  pictureUploads(fake()).uploadImg(...args)
+const IndetifyOCr = (data: Parameters<ReturnType<typeof pictureUploads>['IndetifyOCr']>[0]) =>
+  pictureUploads(fake()).IndetifyOCr(data)
 
 const STORED = {
   id: 71,

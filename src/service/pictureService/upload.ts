@@ -7,12 +7,15 @@ import { DrawImage } from './drawImage'
 import { acceptPicture } from './pictureFormat'
 import { bearerValue } from '../bearer'
 import { fieldOf, IMAGE_KIND, type ImageRecord, type OcrRecord } from '../../../contract'
+import type { Feedback } from '../../router/pageScope'
 
 export { DrawImage, IMAGE_KIND }
 
 // Photos to the image service and identity cards to the recognition service:
 // each photo is re-encoded as a JPEG copy first and sent as a multipart form
 // beside the request pipeline (no retries, no signing, no session handling).
+// What they show (the failure toasts, the end of the page's loading) is the
+// asking page's: `pictureUploads(page)`.
 
 export const UPLOAD_PATH = '/vorq-file/v2/image'
 export const OCR_PATH = '/vorq-interface-app/v2/ocr/getIdcardInfo'
@@ -46,8 +49,8 @@ function headers(): Record<string, string> {
   return { authorization: bearerValue(), 'content-type': 'multipart/form-data' }
 }
 
-function failToast(): void {
-  platform().toast.show({ title: '上传失败', icon: 'none', mask: true })
+function failToast(feedback: Feedback): void {
+  feedback.toast.show({ title: '上传失败', icon: 'none', mask: true })
 }
 
 function parse(data: unknown): unknown {
@@ -82,7 +85,8 @@ export type UploadAnswer = {
   errMsg?: string
 }
 
-export async function uploadImg(
+async function uploadImgAs(
+  feedback: Feedback,
   filePath: string,
   type: number | string,
   classify: string,
@@ -95,13 +99,13 @@ export async function uploadImg(
   const p = platform()
   const accepted = await acceptPicture(filePath)
   if (!accepted.ok) {
-    p.loading.hide()
+    feedback.loading.hide()
     if (accepted.unreadable) {
-      failToast()
+      failToast(feedback)
       return Promise.reject(false)
     }
     setTimeout(
-      () => p.toast.show({ title: accepted.text, icon: 'none', duration: 2000, mask: true }),
+      () => feedback.toast.show({ title: accepted.text, icon: 'none', duration: 2000, mask: true }),
       TYPE_TOAST_DELAY_MS,
     )
     return Promise.reject(false)
@@ -113,8 +117,8 @@ export async function uploadImg(
     size = await fitted(filePath, width, height)
   } catch (e) {
     logError('uploadImg: unreadable photo', e)
-    p.loading.hide()
-    failToast()
+    feedback.loading.hide()
+    failToast(feedback)
     return Promise.reject(false)
   }
 
@@ -123,8 +127,8 @@ export async function uploadImg(
     copy = await p.images.compress({ src: filePath, dst: compressedCopyName(), quality, format: 'jpg', ...size })
   } catch (e) {
     logError('uploadImg: compression failed', e)
-    p.loading.hide()
-    failToast()
+    feedback.loading.hide()
+    failToast(feedback)
     return { errMsg: `compressImage:fail ${e instanceof Error ? e.message : String(e)}` }
   }
 
@@ -138,10 +142,10 @@ export async function uploadImg(
     timeout: NETWORK_TIMEOUT.uploadFile,
     ...(onProgress ? { onProgress } : {}),
   }).finally(() => uploadsInFlight.value--)
-  p.loading.hide()
+  feedback.loading.hide()
   if (res.statusCode === 500 || res.statusCode === 0) {
     if (res.statusCode === 0) logError('uploadImg: no answer', res.errMsg)
-    failToast()
+    failToast(feedback)
     return Promise.reject(false)
   }
   let answer: UploadAnswer
@@ -150,7 +154,7 @@ export async function uploadImg(
     answer = parse(res.data) as UploadAnswer
   } catch {
     logError('uploadImg: answer is not JSON', res.statusCode)
-    failToast()
+    failToast(feedback)
     return Promise.reject(false)
   }
   if (answer && typeof answer === 'object' && answer.responseCode === 1000) {
@@ -168,11 +172,11 @@ export async function uploadImg(
  * for any answer but responseCode 1000, and when the photo cannot be read or
  * compressed, nothing could be sent or the answer cannot be read.
  */
-export async function IndetifyOCr(data: { file: string; id_card_side?: string }): Promise<OcrRecord> {
+async function indetifyOcrAs(feedback: Feedback, data: OcrInput): Promise<OcrRecord> {
   const p = platform()
   const fail = (why: string, detail?: unknown) => {
     logError(`IndetifyOCr: ${why}`, detail ?? '')
-    p.loading.hide()
+    feedback.loading.hide()
     return Promise.reject('请稍后重试')
   }
   let copy: string
@@ -203,6 +207,22 @@ export async function IndetifyOCr(data: { file: string; id_card_side?: string })
   return record
 }
 
-export const pictureService = { uploadImg, IndetifyOCr, DrawImage }
+/** The photo of an identity card and the side it shows. */
+export interface OcrInput {
+  file: string
+  id_card_side?: string
+}
+
+type UploadArgs = Parameters<typeof uploadImgAs> extends [Feedback, ...infer Rest] ? Rest : never
+
+/** The uploads as the asking page makes them: their toasts and loading are that page's. */
+export function pictureUploads(feedback: Feedback) {
+  return {
+    uploadImg: (...args: UploadArgs): Promise<UploadAnswer> => uploadImgAs(feedback, ...args),
+    IndetifyOCr: (data: OcrInput): Promise<OcrRecord> => indetifyOcrAs(feedback, data),
+  }
+}
+
+export const pictureService = { pictureUploads, DrawImage }
 
 export default pictureService

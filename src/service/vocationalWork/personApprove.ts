@@ -1,6 +1,7 @@
 import { OPERATIONS as OP } from '../../../contract/operations'
 import http, { type ApiClient } from '../request'
 import { messageIn, send } from '../api'
+import type { Feedback } from '../../router/pageScope'
 import { bodyIf200, type Params } from '../preset'
 import { log } from '../../common/log'
 
@@ -19,10 +20,10 @@ export function createPersonApprove(client: ApiClient) {
      * A 200 that carries no envelope (a proxy's page) is no answer of the back end and fails the same way,
      * so that no caller reads it as a refusal of what was entered.
      */
-    async postPersonnelApprove(data: Params) {
-      const res = await send(client, OP.postPersonnelApprove, data)
+    async postPersonnelApprove(data: Params, feedback: Feedback) {
+      const res = await send(client, OP.postPersonnelApprove, data, feedback)
       const isEnvelope = res.data !== null && typeof res.data === 'object' && 'responseCode' in res.data
-      const answer = bodyIf200(isEnvelope ? res : { ...res, statusCode: 0 }, (r) => fieldRefusal(r) ?? '服务异常')
+      const answer = bodyIf200(isEnvelope ? res : { ...res, statusCode: 0 }, (r) => fieldRefusal(r) ?? '服务异常', feedback)
       log('postPersonnelApprove', answer)
       return answer
     },

@@ -1,6 +1,7 @@
 import { OPERATIONS as OP } from '../../../contract/operations'
 import http, { type ApiClient } from '../request'
 import { send } from '../api'
+import type { Feedback } from '../../router/pageScope'
 import { bodyIf200, type Params } from '../preset'
 
 // SMS codes for registration, password recovery and phone change.
@@ -8,8 +9,8 @@ import { bodyIf200, type Params } from '../preset'
 export function createRegSms(client: ApiClient) {
   return {
     /** The body on status 200; otherwise "发送失败" and a rejection with false. */
-    async sendSms(data: Params) {
-      return bodyIf200(await send(client, OP.sendSms, data), '发送失败')
+    async sendSms(data: Params, feedback: Feedback) {
+      return bodyIf200(await send(client, OP.sendSms, data, feedback), '发送失败', feedback)
     },
   }
 }

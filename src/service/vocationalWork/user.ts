@@ -1,6 +1,7 @@
 import { OPERATIONS as OP } from '../../../contract/operations'
 import http, { type ApiClient } from '../request'
 import { send } from '../api'
+import type { Feedback } from '../../router/pageScope'
 import { body, type Params } from '../preset'
 
 // The account on the gateway: sign-in by SMS code, the user record, personnel,
@@ -10,13 +11,13 @@ import { body, type Params } from '../preset'
 export function createUserService(client: ApiClient) {
   return {
     /** Always asks with the query field type=0. */
-    userinfo: () => send(client, OP.userinfo, {}),
+    userinfo: (feedback?: Feedback) => send(client, OP.userinfo, {}, feedback),
     getLoginMessageCode: (data: Params) => send(client, OP.getLoginMessageCode, data),
-    getLoginCodeToken: (data: Params) => send(client, OP.getLoginCodeToken, data),
+    getLoginCodeToken: (data: Params, feedback?: Feedback) => send(client, OP.getLoginCodeToken, data, feedback),
     getPersonnel: (data: Params) => send(client, OP.getPersonnel, data).then(body),
     setPersonnel: (data: Params) => send(client, OP.setPersonnel, data).then(body),
     getPersonProfile: (data: Params) => send(client, OP.getPersonProfile, data),
-    housePeopleContact: (data: Params) => send(client, OP.housePeopleContact, data),
+    housePeopleContact: (data: Params, feedback?: Feedback) => send(client, OP.housePeopleContact, data, feedback),
     getDictionary: (data: Params) => send(client, OP.getDictionary, data).then(body),
     help: () => send(client, OP.help, {}).then(body),
     forgetPassword: (data: Params) => send(client, OP.forgetPassword, data).then(body),

@@ -63,7 +63,7 @@ describe('login module', () => {
   ])('refuses %s without a request', async (_what, type, form, text) => {
     const seen = backEnd({})
     const { store } = setup(form)
-    expect(await store.dispatch('bindLogin', type)).toBe(false)
+    expect(await store.dispatch('bindLogin', { loginType: type, feedback: fake() })).toBe(false)
     expect(seen).toHaveLength(0)
     expect(fake().toast.last?.title).toBe(text)
     expect(fake().loading.shown).toHaveLength(0)
@@ -73,7 +73,7 @@ describe('login module', () => {
     const seen = backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok(userBody()) })
     vi.useFakeTimers()
     const { store } = setup({ password: '123456' })
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.runAllTimersAsync()
     expect(await done).toBe(true)
     expect(seen[0]).toMatchObject({ path: TOKEN, body: { username: '13800000001', password: '123456', encrypt: '0' } })
@@ -83,7 +83,7 @@ describe('login module', () => {
     const seen = backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok(userBody()) })
     vi.useFakeTimers()
     const { store, nav } = setup({ remember: true })
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().loading.shown[0]?.title).toBe('正在登录中...')
     expect(fake().loading.visible).toBe(false)
@@ -141,7 +141,7 @@ describe('login module', () => {
     setStore(store)
     setNavigator(new Navigator())
     store.commit('setLoginForm', { account: '13800000001', password: 'Qelvo@2026', code: '' })
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.advanceTimersByTimeAsync(1200)
     await done
     expect(warmed).toEqual([{ token: 'AT', userinfoAsked: false }])
@@ -154,7 +154,7 @@ describe('login module', () => {
     const store = createAppStore({ navigator: getNavigator, signedIn: () => warmed.push(1) })
     setStore(store)
     store.commit('setLoginForm', { account: '13800000001', password: 'Qelvo@2026', code: '' })
-    expect(await store.dispatch('bindLogin', 1)).toBe(false)
+    expect(await store.dispatch('bindLogin', { loginType: 1, feedback: fake() })).toBe(false)
     expect(warmed).toEqual([])
   })
 
@@ -165,7 +165,7 @@ describe('login module', () => {
     vi.useFakeTimers()
     const { store } = setup()
     store.commit('changeLoginStatus')
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.runAllTimersAsync()
     await done
     expect(fake().storage.get('rememberAccountStatus')).toBe('')
@@ -179,7 +179,7 @@ describe('login module', () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok(userBody(community)) })
     vi.useFakeTimers()
     const { store } = setup()
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.runAllTimersAsync()
     await done
     expect(fake().storage.get('orgCode')).toBe('')
@@ -189,7 +189,7 @@ describe('login module', () => {
     backEnd({ [TOKEN]: () => tokenOk(true), [USERINFO]: () => ok(userBody()) })
     vi.useFakeTimers()
     const { store } = setup()
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.runAllTimersAsync()
     await done
     expect(fake().storage.get('isSetPassword')).toBe(true)
@@ -204,7 +204,7 @@ describe('login module', () => {
     })
     vi.useFakeTimers()
     const { store } = setup({ code: '4821' })
-    const done = store.dispatch('bindLogin', 0)
+    const done = store.dispatch('bindLogin', { loginType: 0, feedback: fake() })
     await vi.runAllTimersAsync()
     expect(await done).toBe(true)
     expect(seen[0]).toMatchObject({ path: SMS_LOGIN, body: { mobileNum: '13800000001', tcode: '4821' } })
@@ -224,7 +224,7 @@ describe('login module', () => {
   ])('shows %s, closes the waiting dialog and stores nothing', async (_what, type, answer, text) => {
     const seen = backEnd({ [TOKEN]: () => answer, [SMS_LOGIN]: () => answer })
     const { store } = setup({ code: '1234' })
-    expect(await store.dispatch('bindLogin', type)).toBe(false)
+    expect(await store.dispatch('bindLogin', { loginType: type, feedback: fake() })).toBe(false)
     expect(fake().toast.last?.title).toBe(text)
     expect(fake().loading.visible).toBe(false)
     expect(writes()).toEqual([])
@@ -237,7 +237,7 @@ describe('login module', () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => new Promise<HttpResponse>((r) => (answerUser = r)) })
     vi.useFakeTimers()
     const { store } = setup()
-    const done = store.dispatch('bindLogin', 1)
+    const done = store.dispatch('bindLogin', { loginType: 1, feedback: fake() })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().loading).toMatchObject({
       visible: true,
@@ -253,7 +253,7 @@ describe('login module', () => {
   it('keeps the token but stores no user record when the user does not exist', async () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok({ code: 'error' }) })
     const { store } = setup()
-    expect(await store.dispatch('bindLogin', 1)).toBe(false)
+    expect(await store.dispatch('bindLogin', { loginType: 1, feedback: fake() })).toBe(false)
     expect(fake().toast.last?.title).toBe('用户不存在')
     expect(fake().storage.keys().sort()).toEqual(['accessToken'])
   })
@@ -261,7 +261,7 @@ describe('login module', () => {
   it('removes both tokens when the user record cannot be fetched', async () => {
     backEnd({ [TOKEN]: () => tokenOk(), [USERINFO]: () => ok({ code: 'SUCCESS' }, 500) })
     const { store } = setup()
-    expect(await store.dispatch('bindLogin', 1)).toBe(false)
+    expect(await store.dispatch('bindLogin', { loginType: 1, feedback: fake() })).toBe(false)
     expect(fake().toast.last).toMatchObject({ title: '网络不佳,请稍后重试', mask: true, duration: 2000 })
     expect(fake().storage.keys()).toEqual([])
   })

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { platform } from '../../platform'
+import type { Feedback } from '../../router/pageScope'
 import { mobilePhone } from '../../RegExp'
 import { getLoginCodeToken, userinfo } from '../../service/vocationalWork/user'
 import { getToken } from '../../service/checking/informationVerification'
@@ -32,8 +32,21 @@ interface UserInfoBody {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
-function toast(title: string, extra: { mask?: boolean; duration?: number } = {}): void {
-  platform().toast.show({ title, icon: 'none', ...extra })
+/** What a sign-in asks for: the kind, and the login page's feedback (its toasts and waiting text). */
+export interface BindLoginPayload {
+  loginType: LoginType
+  feedback: Feedback
+}
+
+/** The user record to keep, and the page that signed in. */
+export interface LoginCodePayload {
+  body: UserInfoBody
+  feedback: Feedback
+}
+
+function toaster(feedback: Feedback) {
+  return (title: string, extra: { mask?: boolean; duration?: number } = {}): void =>
+    feedback.toast.show({ title, icon: 'none', ...extra })
 }
 
 /** The organisation codes of the user's communities, in order, joined by ","; "" for none. */
@@ -67,9 +80,13 @@ export const login: Module<LoginState, unknown> = {
     },
   },
   actions: {
-    /** Signs in; ends with false when a check or the sign-in fails, true once the session is laid down. */
-    async bindLogin({ state, dispatch }, loginType: LoginType): Promise<boolean> {
-      const p = platform()
+    /**
+     * Signs in; ends with false when a check or the sign-in fails, true once the session is laid down.
+     * Its toasts and waiting text are the login page's: an answer after the page was left shows none.
+     */
+    async bindLogin({ state, dispatch }, { loginType, feedback }: BindLoginPayload): Promise<boolean> {
+      const p = feedback
+      const toast = toaster(feedback)
       const smsMode = Number(loginType) === 0
 
       if (!mobilePhone(state.account)) return false
@@ -84,8 +101,8 @@ export const login: Module<LoginState, unknown> = {
 
       p.loading.show({ title: '正在登录中...', mask: true })
       const res = smsMode
-        ? await getLoginCodeToken({ mobileNum: state.account, tcode: state.code })
-        : await getToken({ username: state.account, password: state.password, encrypt: 0 })
+        ? await getLoginCodeToken({ mobileNum: state.account, tcode: state.code }, feedback)
+        : await getToken({ username: state.account, password: state.password, encrypt: 0 }, feedback)
       const body: Record<string, unknown> = isRecord(res.data) ? res.data : {}
       const messageOrPoor = () => (typeof body.message === 'string' && body.message ? body.message : NETWORK_POOR)
 
@@ -120,7 +137,7 @@ export const login: Module<LoginState, unknown> = {
 
       // The sign-in's answer closed the waiting dialog; the user-info request is still part of the wait.
       p.loading.show({ title: '正在登录中...', mask: true })
-      const info = await userinfo()
+      const info = await userinfo(feedback)
       p.loading.hide()
       const infoBody: UserInfoBody = isRecord(info.data) ? info.data : {}
       if (infoBody.code === 'error') {
@@ -131,7 +148,7 @@ export const login: Module<LoginState, unknown> = {
         stored.set('orgCode', orgCodeOf(infoBody))
         stored.set('modifyPhone', state.account)
         stored.set('isSetPassword', Boolean(body.is_default_pwd ?? false))
-        await dispatch('loginCode', infoBody)
+        await dispatch('loginCode', { body: infoBody, feedback } satisfies LoginCodePayload)
         return true
       }
       stored.remove('accessToken')
@@ -141,8 +158,8 @@ export const login: Module<LoginState, unknown> = {
     },
 
     /** Finishes a sign-in: the success toast, then 1200 ms later the remembered login, the user record and the home tab. */
-    loginCode({ state, commit, dispatch }, body: UserInfoBody): Promise<void> {
-      toast('登录成功', { mask: true, duration: LOGIN_DONE_DELAY_MS })
+    loginCode({ state, commit, dispatch }, { body, feedback }: LoginCodePayload): Promise<void> {
+      toaster(feedback)('登录成功', { mask: true, duration: LOGIN_DONE_DELAY_MS })
       return new Promise((resolve) => {
         setTimeout(async () => {
           try {

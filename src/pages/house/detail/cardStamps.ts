@@ -74,13 +74,15 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
   /**
    * Stamps the stored card photos of one load. Both are drawn before either is
    * exported: the copies are for the preview, and the surfaces show at once.
+   * Resolves once both are drawn or have given up.
    */
-  function stampCards(cards: ReadonlyArray<[StampSide, Photo | null]>, gen: number): void {
+  function stampCards(cards: ReadonlyArray<[StampSide, Photo | null]>, gen: number): Promise<void> {
     releaseCopies()
     let release: () => void = () => undefined
     const allDrawn = new Promise<void>((r) => (release = r))
     const stamps = cards.flatMap(([side, photo]) => (photo ? [stamp(side, photo, gen, allDrawn)] : []))
     void Promise.allSettled(stamps).then(release)
+    return allDrawn
   }
 
   return { surfaces, drawn, stampCards, stopStamps, releaseCopies }

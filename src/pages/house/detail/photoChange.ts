@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { Platform } from '../../../platform'
 import { postPersonnelApprove } from '../../../service/vocationalWork/personApprove'
-import { IMAGE_KIND, IndetifyOCr, PERSONNEL, uploadImg } from '../../../service/pictureService/upload'
+import { IMAGE_KIND, PERSONNEL, pictureUploads } from '../../../service/pictureService/upload'
 import { acceptPicture } from '../../../service/pictureService/pictureFormat'
 import { replacementProblem } from '../../../domain/residents/replacementCard'
 import { useFacePhoto } from '../../../composables/useFacePhoto'
@@ -34,7 +34,7 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
     platform.loading.show({ title: '图片修改中', mask: true })
     let answer: Awaited<ReturnType<typeof postPersonnelApprove>>
     try {
-      answer = await postPersonnelApprove({ ...profile.value })
+      answer = await postPersonnelApprove({ ...profile.value }, platform)
     } catch {
       // "服务异常" was shown by the service.
       return
@@ -77,7 +77,7 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
     platform.loading.show({ title: '识别中，请稍后', mask: true })
     let record: OcrRecord
     try {
-      record = await IndetifyOCr({ id_card_side: side, file: accepted.path })
+      record = await pictureUploads(platform).IndetifyOCr({ id_card_side: side, file: accepted.path })
     } catch {
       toast('请稍后重试')
       return ''
@@ -109,7 +109,7 @@ export function usePhotoChange(load: ProfileLoad, platform: Platform) {
       platform.loading.show({ title: '图片上传中...', mask: true })
       let answer: unknown
       try {
-        answer = await uploadImg(path, kind, PERSONNEL)
+        answer = await pictureUploads(platform).uploadImg(path, kind, PERSONNEL)
       } catch {
         // The picture service showed its own message.
         return

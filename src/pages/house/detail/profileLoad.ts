@@ -24,6 +24,11 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
   /** The personnel record sent for approval when a photo changes, filled from the stored profile. */
   const profile = ref<AddressData>(emptyAddressData())
   const profileLoaded = ref(false)
+  /**
+   * On the first load the face waits for the card stamps: its picture would share the link and the
+   * main thread with the card photos, which are what the screen is opened for.
+   */
+  const faceWaits = ref(false)
   /** The person's own load: until it has arrived the screen shows no data and offers no action. */
   const personState = ref<'loading' | 'loaded' | 'refused' | 'failed'>('loading')
 
@@ -68,17 +73,24 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     const stored = res.data.result
     const imageList = Array.isArray(stored.imageList) ? stored.imageList : []
     const photos = sortPhotos(imageList, (url) => showUrlOf(url))
+    const firstLoad = !profileLoaded.value
     face.value = photos.face
     front.value = photos.front
     back.value = photos.back
     // The reactive copies, so that a stamp that arrives later shows.
-    stampCards(
+    const cardsDrawn = stampCards(
       [
         ['a', front.value],
         ['b', back.value],
       ],
       gen,
     )
+    if (firstLoad && photos.face && (photos.front || photos.back)) {
+      faceWaits.value = true
+      void cardsDrawn.then(() => {
+        if (gen === generation && alive) faceWaits.value = false
+      })
+    }
     profile.value = {
       ...emptyAddressData(),
       personnelInfo: personnelInfoOf(stored.personnelInfo ?? {}),
@@ -100,6 +112,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     back,
     profile,
     profileLoaded,
+    faceWaits,
     personState,
     surfaces,
     drawn,

@@ -36,10 +36,10 @@ export function useTenancyActions(
     log('租住操作', index, id)
     const res =
       index === ALERT_ACTION.lock
-        ? await lock({ id, lockReason: lockReason.trim() || '默认操作' })
+        ? await lock({ id, lockReason: lockReason.trim() || '默认操作' }, platform)
         : index === ALERT_ACTION.relieve
-          ? await relieve({ id, relieveReason: '默认操作' })
-          : await unlock({ id })
+          ? await relieve({ id, relieveReason: '默认操作' }, platform)
+          : await unlock({ id }, platform)
     if (res.statusCode === 200 && isSuccess(res.data)) {
       platform.toast.show({ title: messageOf(res) ?? '操作成功', icon: 'none', mask: true })
       overviewChanged('rentals')
