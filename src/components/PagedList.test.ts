@@ -263,6 +263,7 @@ describe('PagedList', () => {
       for (const cb of due) cb(0)
       await nextTick()
     }
+    const drawn: number[] = []
     const mountPaged = () => {
       const { load } = scripted([
         { rows: rowsOf(10), pages: 2 },
@@ -276,8 +277,10 @@ describe('PagedList', () => {
               PagedRows,
               { pages, rowsPerFrame: 4 },
               {
-                default: ({ row, index }: { row: Row; index: number }) =>
-                  h('div', { class: 'row' }, `${index}:${row.id}`),
+                default: ({ row, index }: { row: Row; index: number }) => {
+                  drawn.push(row.id)
+                  return h('div', { class: 'row' }, `${index}:${row.id}`)
+                },
               },
             ),
         },
@@ -296,6 +299,8 @@ describe('PagedList', () => {
       // the frame that draws the first rows is left to them alone
       expect(counts).toEqual([14, 14, 18, 20, 20])
       expect(w.findAll('.row').map((r) => r.text())).toEqual(rowsOf(20).map((r) => `${r.id - 1}:${r.id}`))
+      // rows already drawn are not drawn again when the next ones come
+      expect(drawn).toEqual(rowsOf(20).map((r) => r.id))
 
       // a list that goes before its last page is all drawn leaves no frame waiting
       const gone = mountPaged()
