@@ -523,6 +523,7 @@ async function main() {
     const visits: Record<'app' | 'floor', Visit[]> = { app: [], floor: [] }
     const signIns: SignIn[] = []
     const longestTasks: number[] = []
+    const longTaskCounts: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
       for (const name of Object.keys(routes) as Array<keyof typeof routes>) {
         const r = routes[name]
@@ -537,6 +538,7 @@ async function main() {
       const screen = await rentalScreenRun(longLists!.url, listSeed)
       lists.app.push(screen.times)
       longestTasks.push(screen.longest)
+      longTaskCounts.push(screen.over50)
       visits.app.push(await firstVisit(app.origin, '/#/login'))
       visits.floor.push(await firstVisit(floor.origin, '/floor.html'))
       signIns.push(await signInRun(app.origin))
@@ -645,6 +647,12 @@ async function main() {
         name: 'rental screen, longest task',
         app: longestTasks,
         unit: ' ms',
+        digits: 0,
+      },
+      {
+        name: 'rental screen, tasks over 50 ms (what they are: BENCH_TRACE=1 npx tsx bench/rentalScreen.ts)',
+        app: longTaskCounts,
+        unit: '',
         digits: 0,
       },
       {
