@@ -41,26 +41,31 @@ export async function createDetector({ threads, maxPixels }) {
   // One small run, so that the first card does not pay for the model's first allocations.
   await run(detection, blank(BASE_SIZE * 2, BASE_SIZE * 2))
 
-  /** The photo upright, its long side scaled to `longSide`, turned by `angle`, as JPEG (as the card reading expects). */
+  /**
+   * The photo upright, its long side scaled to `longSide`, turned by `angle`, as raw RGBA pixels: decoded and
+   * scaled once, with no encoding in between (a JPEG round trip cost a third of the preparation).
+   */
   async function prepare(photo, longSide, angle) {
-    const upright = await sharp(photo, { limitInputPixels: maxPixels })
+    let pipeline = sharp(photo, { limitInputPixels: maxPixels })
       .rotate()
       .resize({ width: longSide, height: longSide, fit: 'inside' })
-      .jpeg({ quality: 95 })
-      .toBuffer()
-    return angle ? sharp(upright).rotate(angle).jpeg({ quality: 95 }).toBuffer() : upright
+    if (angle) {
+      // A turn after the scaling takes a pipeline of its own (sharp turns before it scales).
+      const { data, info } = await pipeline.raw().toBuffer({ resolveWithObject: true })
+      pipeline = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } }).rotate(angle)
+    }
+    return pipeline.toColourspace('srgb').ensureAlpha(1).raw().toBuffer({ resolveWithObject: true })
   }
 
   return {
     /** The line pictures of a photo; null: it does not decode. */
     async detect(photo, longSide, angle) {
-      let jpeg
+      let opened
       try {
-        jpeg = await prepare(photo, longSide, angle)
+        opened = await prepare(photo, longSide, angle)
       } catch {
         return null
       }
-      const opened = await sharp(jpeg).ensureAlpha(1).raw().toBuffer({ resolveWithObject: true })
       const width = Math.max(Math.ceil(opened.info.width / BASE_SIZE) * BASE_SIZE, BASE_SIZE)
       const height = Math.max(Math.ceil(opened.info.height / BASE_SIZE) * BASE_SIZE, BASE_SIZE)
       const scaled = await sharp(opened.data, {
