@@ -26,6 +26,8 @@ import { LIST_CPU_SLOWDOWN, scrollRentalScreen, type ScreenRun } from './rentalS
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+/** `BENCH_ONLY=cold`: only the cold loads of the floor, login and home (bytes, requests, Lighthouse), each home request listed. */
+const COLD_ONLY = process.env.BENCH_ONLY === 'cold'
 const FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -236,6 +238,10 @@ type Kind = 'js' | 'css' | 'img' | 'doc' | 'other'
 interface Wire {
   bytes: Record<Kind, number>
   requests: number
+  /** Each request: its kind, its bytes over the wire and its address. */
+  list: Array<[Kind, number, string]>
+  /** The page's own record of its largest contentful paints: time, size and element, each. */
+  paints: string[]
 }
 
 function kindOf(type: string): Kind {
@@ -251,19 +257,42 @@ async function wire(url: string, origin: string, seed?: Record<string, unknown>)
   const f = await freshBrowser()
   try {
     await seedStorage(f, origin, seed)
+    // tsx names the page functions' inner functions through a helper the page lacks.
+    await f.ctx.addInitScript('window.__name = (f) => f')
+    await f.ctx.addInitScript(() => {
+      const paints: string[] = []
+      ;(window as unknown as { __paints: string[] }).__paints = paints
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null; url: string }>) {
+          const el = e.element
+          const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"` : '?'
+          paints.push(`${e.startTime.toFixed(0)} ms, ${e.size} px²: ${what}${e.url ? ' ' + e.url.slice(0, 60) : ''}`)
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
     const cdp = await f.ctx.newCDPSession(f.page)
     await cdp.send('Network.enable')
     await cdp.send('Network.clearBrowserCache')
     const kinds = new Map<string, Kind>()
+    const urls = new Map<string, string>()
     const sizes = new Map<string, number>()
-    cdp.on('Network.requestWillBeSent', (e) => kinds.set(e.requestId, kindOf(e.type ?? '')))
+    cdp.on('Network.requestWillBeSent', (e) => {
+      kinds.set(e.requestId, kindOf(e.type ?? ''))
+      urls.set(e.requestId, e.request.url)
+    })
     cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength))
     cdp.on('Network.loadingFailed', (e) => sizes.set(e.requestId, 0))
     await f.page.goto(url, { waitUntil: 'networkidle' })
     await f.page.waitForTimeout(300)
     const bytes: Record<Kind, number> = { js: 0, css: 0, img: 0, doc: 0, other: 0 }
-    for (const [id, n] of sizes) bytes[kinds.get(id) ?? 'other'] += n
-    return { bytes, requests: sizes.size }
+    const list: Wire['list'] = []
+    for (const [id, n] of sizes) {
+      const kind = kinds.get(id) ?? 'other'
+      bytes[kind] += n
+      list.push([kind, n, (urls.get(id) ?? '').replace(origin, '')])
+    }
+    const paints = await f.page.evaluate(() => (window as unknown as { __paints: string[] }).__paints)
+    return { bytes, requests: sizes.size, list, paints }
   } finally {
     await f.close()
   }
@@ -478,10 +507,10 @@ async function main() {
   const pagesDir = await buildBenchPages()
   const floor = await listenOwn((req, res) => serveFile(pagesDir, req, res))
   // The rental screen's 1,000+ records, on a gateway of their own (the cold figures keep the demo's data).
-  const longLists = await longListGateway({ STATIC_DIR: 'dist' })
+  const longLists = COLD_ONLY ? undefined : await longListGateway({ STATIC_DIR: 'dist' })
   try {
     const seed = await sessionSeed(app.origin)
-    const listSeed = await sessionSeed(longLists.url)
+    const listSeed = longLists ? await sessionSeed(longLists.url) : {}
 
     const routes = {
       floor: { url: `${floor.origin}/floor.html`, origin: floor.origin, seed: undefined },
@@ -500,8 +529,12 @@ async function main() {
         w[name].push(await wire(r.url, r.origin, r.seed))
         l[name].push(await lab(r.url, r.origin, r.seed))
       }
+      if (COLD_ONLY) {
+        process.stdout.write(`round ${round + 1}/${ROUNDS} done (${((Date.now() - t0) / 1000).toFixed(0)} s)\n`)
+        continue
+      }
       lists.floor.push(await listRun(`${floor.origin}/list-floor.html`))
-      const screen = await rentalScreenRun(longLists.url, listSeed)
+      const screen = await rentalScreenRun(longLists!.url, listSeed)
       lists.app.push(screen.times)
       longestTasks.push(screen.longest)
       visits.app.push(await firstVisit(app.origin, '/#/login'))
@@ -666,7 +699,7 @@ async function main() {
     console.log(`${ROUNDS} rounds, each route in a fresh browser with an empty cache; median [min–max]\n`)
     console.log('| Figure | This app | Floor | Ratio |')
     console.log('|---|---|---|---|')
-    for (const f of figs) {
+    for (const f of figs.filter((x) => x.app.length)) {
       const ratio = f.floor?.length && median(f.floor) > 0 ? (median(f.app) / median(f.floor)).toFixed(2) : '—'
       console.log(`| ${f.name} | ${show(f.app, f)} | ${f.floor ? show(f.floor, f) : '—'} | ${ratio} |`)
     }
@@ -726,11 +759,19 @@ async function main() {
       ],
     ]
     console.log('\n| Budget | Result | |\n|---|---|---|')
-    for (const [name, ok, v] of budgets) console.log(`| ${name} | ${v} | ${ok ? 'pass' : 'FAIL'} |`)
+    for (const [name, ok, v] of budgets.filter(([n]) => !COLD_ONLY || !/rental|usable/.test(n)))
+      console.log(`| ${name} | ${v} | ${ok ? 'pass' : 'FAIL'} |`)
+    if (COLD_ONLY) {
+      for (const r of ['floor', 'login', 'home'] as const)
+        console.log(`Largest contentful paints, ${r} (last round):\n  ${w[r].at(-1)?.paints.join('\n  ')}`)
+      console.log("\nHome's requests, cold (last round):")
+      for (const [kind, n, url] of w.home.at(-1)?.list ?? [])
+        console.log(`  ${kind.padEnd(5)} ${(n / 1024).toFixed(2).padStart(7)} KB  ${url.slice(0, 100)}`)
+    }
     console.log(`\n(${((Date.now() - t0) / 1000).toFixed(0)} s)`)
   } finally {
     await app.close()
-    longLists.stop()
+    longLists?.stop()
     await floor.close()
     gateway.stop()
     for (const d of tmp) rmSync(d, { recursive: true, force: true })

@@ -80,6 +80,36 @@ test.describe('door opening', () => {
     await topPage(page).getByRole('button', { name: '开门记录' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_log')
   })
+
+  test('an opening refused after the user went back shows its reason nowhere, and the list takes taps', async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    await openDoorScreen(page)
+    // The answer is held until the user has gone back, then comes as the back end's refusal.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/openDoorByApp*', async (route) => {
+      await held
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ responseCode: 1001, message: '门锁离线,开门失败', result: null }),
+      })
+    })
+    await topPage(page).getByRole('button', { name: '开门' }).click()
+    await expect(loading(page, '开门中...')).toBeVisible()
+    const answered = page.waitForResponse('**/openDoorByApp*')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
+    release()
+    await handled(page, answered)
+    await expect(page.getByText('门锁离线,开门失败')).toHaveCount(0)
+    await expect(loading(page, '开门中...')).toHaveCount(0)
+    await topPage(page).getByRole('button', { name: '开门记录' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_log')
+  })
 })
 
 test.describe('temporary passwords', () => {

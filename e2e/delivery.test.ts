@@ -20,9 +20,9 @@ test('the login screen’s scripts and styles arrive compressed, and the tab ico
     expect(a.encoding, a.url).toMatch(/^(br|gzip)$/)
     expect(a.vary.toLowerCase(), a.url).toContain('accept-encoding')
   }
-  // The tab icon is a 32 px picture, not the 192 px app icon.
+  // The tab icon is a 32 px picture, not the 192 px app icon: its file, or that file within the page.
   const href = await page.locator('link[rel="icon"]').getAttribute('href')
-  expect(href).toMatch(/icon-32\.png$/)
+  expect(href).toMatch(/icon-32\.png$|^data:image\/png;base64,/)
   const size = await page.evaluate(async (src) => {
     const img = new Image()
     img.src = src

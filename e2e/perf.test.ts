@@ -171,6 +171,36 @@ test('the login route’s scripts and styles arrive compressed', async ({ page, 
   }
 })
 
+test('a signed-in start asks for home’s code with the page itself, a signed-out one does not, under the page’s own policy', async ({
+  browser,
+  gw,
+}) => {
+  const start = async (signedIn: boolean) => {
+    const page = await browser.newPage({ baseURL: `${gw.url}/` })
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __refused: string[] }).__refused = seen
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    if (signedIn) await seedSession(page, gw)
+    await openApp(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', signedIn ? 'index' : 'login')
+    const found = await page.evaluate(() => ({
+      early: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
+        .map((l) => new URL(l.href).pathname)
+        .filter((p) => /\/pageLoaders-/.test(p)),
+      refused: (window as unknown as { __refused: string[] }).__refused,
+    }))
+    await page.close()
+    return found
+  }
+  const home = await start(true)
+  expect(home.refused).toEqual([])
+  expect(home.early.some((p) => p.endsWith('.js'))).toBe(true)
+  expect(home.early.some((p) => p.endsWith('.css'))).toBe(true)
+  expect(await start(false)).toEqual({ early: [], refused: [] })
+})
+
 test('a start checks for a new build, and only after its first screen is drawn', async ({ page, gw }) => {
   await seedSession(page, gw)
   // The moment the app's first screen goes into the page (its mount), as the page's own clock reads it.

@@ -1,7 +1,7 @@
 // Build steps of the app shell: the service worker with the list of files it
 // keeps for offline starts, and brotli and gzip copies of the files the gateway
 // serves, so that it can answer by Accept-Encoding without compressing per request.
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
@@ -111,6 +111,58 @@ export function writeServiceWorker(dir: string, template: string): string[] {
   return files
 }
 
+/** Modules whose code a signed-in start shows first: the pages' table with home (see SHELL_SOURCES). */
+export const HOME_START_SOURCES = ['src/pages/pageLoaders.ts']
+
+/**
+ * The page's small boot script: on a start with a stored session it asks for home's code and styles
+ * (`files`) at once, beside the app's own file, in place of after it. A start without one loads nothing
+ * more. The session test is the app's (router: isLoggedIn) on the raw storage.
+ */
+export function bootScript(files: string[]): string {
+  const list = JSON.stringify(files.map((f) => `./${f}`))
+  // Styles as preloads: the app's own import of home's code then puts them in place and waits for them.
+  return (
+    `(function(d,s){var t,u;try{t=JSON.parse(s.getItem("qelvo:accessToken")||"null");u=JSON.parse(s.getItem("qelvo:userInfo")||"null")}catch(e){return}` +
+    `if(!t||u===null||u==="")return;${list}.forEach(function(f){var l=d.createElement("link"),c=f.slice(-4)===".css";` +
+    `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,localStorage)`
+  )
+}
+
+/** The files of HOME_START_SOURCES' chunks in `bundle`: each chunk, the chunks it imports (not the entry's) and its styles. */
+export function homeStartFiles(bundle: Rollup.OutputBundle, root: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = new Set<string>()
+  const visitEntry = (f: string) => {
+    if (entry.has(f)) return
+    entry.add(f)
+    for (const i of byFile.get(f)?.imports ?? []) visitEntry(i)
+  }
+  for (const c of chunks) if (c.isEntry) visitEntry(c.fileName)
+  const out = new Set<string>()
+  const visit = (c: Rollup.OutputChunk | undefined) => {
+    if (!c || entry.has(c.fileName) || out.has(c.fileName)) return
+    out.add(c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) out.add(css)
+    for (const i of c.imports) visit(byFile.get(i))
+  }
+  for (const src of HOME_START_SOURCES) visit(chunks.find((c) => c.facadeModuleId === join(root, src)))
+  // Styles first: they hold the first paint back, the scripts only home's drawing.
+  return [...out].sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')))
+}
+
+/** The tab icon's file, at most this size, goes into the page as a data: address: one request less per start. */
+const TAB_ICON = 'icons/icon-32.png'
+const TAB_ICON_MAX_BYTES = 4096
+
+export function inlineTabIcon(html: string, publicDir: string): string {
+  const file = join(publicDir, TAB_ICON)
+  if (!publicDir || !existsSync(file) || statSync(file).size > TAB_ICON_MAX_BYTES) return html
+  const uri = `data:image/png;base64,${readFileSync(file).toString('base64')}`
+  return html.replace(/(<link rel="icon" href=")\.?\/?icons\/icon-32\.png"/, `$1${uri}"`)
+}
+
 export function appShell(): Plugin {
   let config: ResolvedConfig
   const template = new URL('./sw-template.js', import.meta.url).pathname
@@ -119,6 +171,18 @@ export function appShell(): Plugin {
     apply: 'build',
     configResolved(c) {
       config = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const files = homeStartFiles(ctx.bundle, config.root)
+        // Right after the charset, before the page's style sheets: an inline script waits for those above it.
+        const booted = files.length
+          ? html.replace(/(<meta charset="[^"]*" \/>)/i, `$1\n    <script>${bootScript(files)}</script>`)
+          : html
+        return inlineTabIcon(booted, config.publicDir)
+      },
     },
     closeBundle() {
       const dir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
@@ -47,8 +48,9 @@ export class MalformedRequest extends Error {
 
 /**
  * Headers of every answer, the app's page and files among them. The page loads only its own scripts
- * (the built page has no inline script); pictures and workers may come from blob: addresses the
- * photo code makes, pictures from data: addresses; only the camera is open, and to this origin only.
+ * (and, on the page itself, the inline scripts it holds: pageScriptHashes); pictures and workers may come
+ * from blob: addresses the photo code makes, pictures from data: addresses; only the camera is open, and
+ * to this origin only.
  */
 export const SECURITY_HEADERS = {
   'content-security-policy': [
@@ -72,6 +74,27 @@ export const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'SAMEORIGIN',
 } as const
+
+/**
+ * The `'sha256-…'` sources of the inline scripts of the app's page (its start's small boot script), so
+ * that exactly those run beside the page's own files.
+ */
+export function pageScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+  )
+}
+
+/** The security headers with the page's inline scripts allowed by their hashes. */
+function headersFor(html: string | null): Record<string, string> {
+  const hashes = html ? pageScriptHashes(html) : []
+  if (!hashes.length) return SECURITY_HEADERS
+  const csp = SECURITY_HEADERS['content-security-policy'].replace(
+    "script-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`,
+  )
+  return { ...SECURITY_HEADERS, 'content-security-policy': csp }
+}
 
 /** The refusal envelope of a request the framework could not take, for answers made outside the error handler. */
 export function refusalBody(status: number): string {
@@ -132,8 +155,13 @@ export const inputPlugin = fp<{ appPage?: () => string | null; log: GatewayLog }
       if (req.body === undefined || req.body === null) req.body = {}
     })
 
+    // Only a page runs scripts; a new build's page has its hashes worked out again.
+    let seen: { html: string | null; headers: Record<string, string> } = { html: null, headers: SECURITY_HEADERS }
     app.addHook('onSend', async (_req, reply) => {
-      reply.headers(SECURITY_HEADERS)
+      const page = /^text\/html/.test(String(reply.getHeader('content-type') ?? ''))
+      const html = page ? (appPage?.() ?? null) : null
+      if (html !== seen.html) seen = { html, headers: headersFor(html) }
+      reply.headers(page ? seen.headers : SECURITY_HEADERS)
       // Any answer may come compressed for another phone: caches keep one copy per encoding.
       const vary = String(reply.getHeader('vary') ?? '')
       if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) {

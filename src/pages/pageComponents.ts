@@ -6,15 +6,20 @@ import Login from './login/login.vue'
 const withApp: Record<string, Component> = { 'pages/login/login': Login }
 const cache = new Map<string, Component>()
 
-let table: Promise<typeof import('./pageLoaders')> | null = null
+type PageTable = Pick<typeof import('./pageLoaders'), 'loadPage' | 'TitleBar' | 'TabBar'>
+let table: Promise<PageTable> | null = null
 /** Starts loading the table of the other pages' loaders (a start that opens one of them at once). */
-export function warmPageTable(): Promise<typeof import('./pageLoaders')> {
+export function warmPageTable(): Promise<PageTable> {
   // A failed load (offline before the table came) is tried again at the next page.
   // The frame's bars come with it, so that a page never shows before its bar.
-  return (table ??= import('./pageLoaders').catch((e: unknown) => {
-    table = null
-    throw e
-  }))
+  // The members are taken by name: the bundle then needs no module object (and no helper file to make one).
+  return (table ??= import('./pageLoaders').then(
+    ({ loadPage, TitleBar, TabBar }) => ({ loadPage, TitleBar, TabBar }),
+    (e: unknown) => {
+      table = null
+      throw e
+    },
+  ))
 }
 
 /** The component of a page path; its code loads when the page first opens. */

@@ -403,6 +403,11 @@ export interface Lifecycle extends Supported {
    * afterwards): for work of a start that the user does not wait for.
    */
   whenSettled(run: () => void): void
+  /**
+   * Runs `run` once the next frame has painted: for what a screen asks right after its first
+   * drawing, so that its requests do not hold up that frame.
+   */
+  afterPaint(run: () => void): void
 }
 
 export type LogLevel = 'log' | 'error'

@@ -520,6 +520,10 @@ export class FakeLifecycle implements Lifecycle {
   whenSettled(run: () => void) {
     run()
   }
+  /** A test's frames are painted at once. */
+  afterPaint(run: () => void) {
+    run()
+  }
   fire(kind: 'launch' | 'show' | 'hide') {
     for (const l of this[kind]) l()
   }

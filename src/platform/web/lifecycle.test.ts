@@ -21,4 +21,18 @@ describe('web lifecycle: work after the start has settled', () => {
     lc.whenSettled(() => ran.push('b'))
     await vi.waitFor(() => expect(ran).toEqual(['a', 'b']))
   })
+
+  it('runs what waits for a painted frame after that frame, not before it, even before the window has loaded', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const ran: string[] = []
+    createLifecycle().afterPaint(() => ran.push('figures'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ran).toEqual([])
+    expect(frames).toHaveLength(1)
+    frames[0]?.()
+    expect(ran).toEqual([])
+    await vi.waitFor(() => expect(ran).toEqual(['figures']))
+  })
 })

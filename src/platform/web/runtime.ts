@@ -194,7 +194,13 @@ export function createLifecycle(): Lifecycle {
     onHide: (l) => void hide.push(l),
     ready: start,
     whenSettled: (run) => void (settled ??= settle()).then(run),
+    afterPaint: (run) => void nextPaint().then(run),
   }
+}
+
+/** After the next frame: its drawing is queued before a frame, and done by the task after it. */
+function nextPaint(): Promise<void> {
+  return new Promise<void>((painted) => window.requestAnimationFrame(() => window.setTimeout(painted, 0)))
 }
 
 /** After the window's load and the next painted frame, then the browser's next idle moment (or 2 s at the most). */
@@ -203,7 +209,7 @@ function settle(): Promise<void> {
     if (window.document.readyState === 'complete') loaded()
     else window.addEventListener('load', () => loaded(), { once: true })
   })
-    .then(() => new Promise<void>((painted) => window.requestAnimationFrame(() => window.setTimeout(painted, 0))))
+    .then(nextPaint)
     .then(
       () =>
         new Promise<void>((idle) => {
