@@ -32,7 +32,7 @@ export interface Reading {
   angle: 0 | 90 | 180 | 270
 }
 
-/** A line picture of a photo: its box in the scaled photo and its pixels (RGBA) at the recognition's height. */
+/** A line picture of a photo: its box in the scaled photo and its pixels (RGBA) as cut out of it. */
 interface LinePicture {
   box: [number, number][]
   data: Uint8Array<ArrayBuffer>

@@ -29,8 +29,8 @@ const sessionOptions = (threads) => ({
 const blank = (width, height) => ({ data: new Uint8Array(width * height * 4), width, height })
 
 /**
- * The first stage: a photo in, its line pictures out (each with its box in the scaled photo, already scaled to
- * the recognition model's height, in a buffer of its own so that it can be handed on without copying).
+ * The first stage: a photo in, its line pictures out (each with its box in the scaled photo, cut out at the
+ * photo's scale, in a buffer of its own so that it can be handed on without copying).
  */
 export async function createDetector({ threads, maxPixels }) {
   // The library registers its picture type (sharp based), which the line splitting makes its line pictures of;
@@ -41,26 +41,31 @@ export async function createDetector({ threads, maxPixels }) {
   // One small run, so that the first card does not pay for the model's first allocations.
   await run(detection, blank(BASE_SIZE * 2, BASE_SIZE * 2))
 
-  /** The photo upright, its long side scaled to `longSide`, turned by `angle`, as JPEG (as the card reading expects). */
+  /**
+   * The photo upright, its long side scaled to `longSide`, turned by `angle`, as raw RGBA pixels: decoded and
+   * scaled once, with no encoding in between (a JPEG round trip cost a third of the preparation).
+   */
   async function prepare(photo, longSide, angle) {
-    const upright = await sharp(photo, { limitInputPixels: maxPixels })
+    let pipeline = sharp(photo, { limitInputPixels: maxPixels })
       .rotate()
       .resize({ width: longSide, height: longSide, fit: 'inside' })
-      .jpeg({ quality: 95 })
-      .toBuffer()
-    return angle ? sharp(upright).rotate(angle).jpeg({ quality: 95 }).toBuffer() : upright
+    if (angle) {
+      // A turn after the scaling takes a pipeline of its own (sharp turns before it scales).
+      const { data, info } = await pipeline.raw().toBuffer({ resolveWithObject: true })
+      pipeline = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } }).rotate(angle)
+    }
+    return pipeline.toColourspace('srgb').ensureAlpha(1).raw().toBuffer({ resolveWithObject: true })
   }
 
   return {
     /** The line pictures of a photo; null: it does not decode. */
     async detect(photo, longSide, angle) {
-      let jpeg
+      let opened
       try {
-        jpeg = await prepare(photo, longSide, angle)
+        opened = await prepare(photo, longSide, angle)
       } catch {
         return null
       }
-      const opened = await sharp(jpeg).ensureAlpha(1).raw().toBuffer({ resolveWithObject: true })
       const width = Math.max(Math.ceil(opened.info.width / BASE_SIZE) * BASE_SIZE, BASE_SIZE)
       const height = Math.max(Math.ceil(opened.info.height / BASE_SIZE) * BASE_SIZE, BASE_SIZE)
       const scaled = await sharp(opened.data, {
@@ -83,17 +88,22 @@ export async function createDetector({ threads, maxPixels }) {
         mask[n + 3] = 255
       }
       const lineImages = await splitIntoLineImages({ data: mask, width: w, height: h }, input)
-      return Promise.all(
-        lineImages.map(async ({ box, image }) => {
-          const line = await image.resize({ height: LINE_HEIGHT })
-          return { box, data: new Uint8Array(line.data), width: line.width, height: line.height }
-        }),
-      )
+      // Cut out as they lie in the scaled photo: the scaling to the recognition's height belongs to the second
+      // stage, so that a photo waiting for a detector waits for less.
+      return lineImages.map(({ box, image }) => ({
+        box,
+        data: new Uint8Array(image.data),
+        width: image.width,
+        height: image.height,
+      }))
     },
   }
 }
 
-/** The second stage: line pictures in, the text lines as the library answers them (text, mean confidence, box). */
+/**
+ * The second stage: line pictures in (as cut out of the scaled photo), the text lines as the library answers
+ * them (text, mean confidence, box).
+ */
 export async function createRecogniser({ threads }) {
   const [recognition, dictionaryText] = await Promise.all([
     InferenceSession.create(models.recognitionPath, sessionOptions(threads)),
@@ -131,11 +141,22 @@ export async function createRecogniser({ threads }) {
 
   return {
     async recognise(linePictures) {
+      const scaled = await Promise.all(linePictures.map(toLineHeight))
       const lines = []
-      for (const picture of linePictures) lines.unshift(...decodeLines(await run(recognition, picture)))
+      for (const picture of scaled) lines.unshift(...decodeLines(await run(recognition, picture)))
       return withBoxes(lines, linePictures)
     },
   }
+}
+
+/** A line picture scaled to the recognition's height, as the library's picture type scales it. */
+async function toLineHeight({ data, width, height }) {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength)
+  const line = await sharp(bytes, { raw: { width, height, channels: 4 } })
+    .resize({ width: undefined, height: LINE_HEIGHT, fit: 'contain' })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  return { data: line.data, width: line.info.width, height: line.info.height }
 }
 
 /** Runs a model on an RGBA picture, given as planes of blue, green and red scaled to 0–1. */
