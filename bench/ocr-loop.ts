@@ -40,7 +40,9 @@ const stall = loop.max / 1e6
 const ratio = p95(together) / alone
 
 console.log(`one card alone (median of 3)          ${alone.toFixed(0).padStart(6)} ms`)
-console.log(`four at once, p95 of 3 rounds         ${p95(together).toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}× alone`)
+console.log(
+  `four at once, p95 of 3 rounds         ${p95(together).toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}× alone`,
+)
 console.log(`longest event-loop stall meanwhile    ${stall.toFixed(0).padStart(6)} ms`)
 const over = [
   stall > STALL_BUDGET_MS ? `event-loop stall ${stall.toFixed(0)} ms over ${STALL_BUDGET_MS} ms` : '',

@@ -263,9 +263,13 @@ async function wire(url: string, origin: string, seed?: Record<string, unknown>)
       const paints: string[] = []
       ;(window as unknown as { __paints: string[] }).__paints = paints
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null; url: string }>) {
+        for (const e of l.getEntries() as Array<
+          PerformanceEntry & { size: number; element: Element | null; url: string }
+        >) {
           const el = e.element
-          const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"` : '?'
+          const what = el
+            ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
+            : '?'
           paints.push(`${e.startTime.toFixed(0)} ms, ${e.size} px²: ${what}${e.url ? ' ' + e.url.slice(0, 60) : ''}`)
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -402,7 +406,9 @@ async function signInRun(origin: string): Promise<SignIn> {
       )
       const check = () => {
         if (!s.tap) return
-        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent?.includes('登录成功'))
+        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) =>
+          t.textContent?.includes('登录成功'),
+        )
         const showing = !!toast && toast.style.display !== 'none' && !/leave/.test(toast.className)
         if (showing && !s.toast) s.toast = performance.now()
         if (s.toast && !s.toastEnd && !showing) s.toastEnd = performance.now()

@@ -161,7 +161,10 @@ test.describe('card recognition', () => {
       await pick(page, '身份证正面', `${CARDS}/lin-xiaowen-front.jpg`)
       await expect(shown(page, '请稍后重试')).toBeVisible({ timeout: 15_000 })
       await expect(loading(page, '识别中，请稍后')).toHaveCount(0)
-      await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute('src', /faceFront\.png$/)
+      await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute(
+        'src',
+        /faceFront\.png$/,
+      )
       await cards.getByRole('button', { name: '下一步' }).click()
       await expect(shown(page, '请上传身份证正面照片')).toBeVisible()
 

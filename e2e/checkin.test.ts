@@ -41,7 +41,10 @@ test('a new tenant is entered from a sample card, chosen by itself and bound to 
   await expect(shown(page, '请先上传身份证正面照片')).toBeVisible()
   await pick(page, '身份证正面', `${CARDS}/lin-xiaowen-back.jpg`)
   await expect(shown(page, '请上传身份正面照')).toBeVisible({ timeout: 20_000 })
-  await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute('src', /faceFront\.png$/)
+  await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute(
+    'src',
+    /faceFront\.png$/,
+  )
   await pick(page, '身份证正面', `${CARDS}/lin-xiaowen-front.jpg`)
   await expect(shown(page, '识别成功')).toBeVisible({ timeout: 20_000 })
   await expect(shown(page, '识别成功')).toBeHidden()
@@ -79,7 +82,11 @@ test('a new tenant is entered from a sample card, chosen by itself and bound to 
     personnelInfo: Record<string, string>
     imageList: Array<{ type: number }>
   }
-  expect(sent.personnelInfo).toMatchObject({ sex: '2', householdRegistrationDetail: corrected, contactNumber: '13912340000' })
+  expect(sent.personnelInfo).toMatchObject({
+    sex: '2',
+    householdRegistrationDetail: corrected,
+    contactNumber: '13912340000',
+  })
   expect(sent.imageList.map((i) => i.type).sort()).toEqual([10, 13, 14])
   await expect(shown(page, '信息录入成功')).toBeVisible()
 
@@ -132,10 +139,13 @@ test('the photo check in the browser holds back the dark and the blurred sample 
     const verdicts: Record<string, string | null> = {}
     for (const name of ['sharp', 'blurred', 'dark']) {
       const bytes = [...readFileSync(`${CARDS}/quality/${name}.jpg`)]
-      verdicts[name] = await page.evaluate(async ([b, n]) => {
-        const path = window.media.put(b as number[], `${n as string}.jpg`, 'image/jpeg')
-        return window.media.cardPhotoProblem(path)
-      }, [bytes, name] as const)
+      verdicts[name] = await page.evaluate(
+        async ([b, n]) => {
+          const path = window.media.put(b as number[], `${n as string}.jpg`, 'image/jpeg')
+          return window.media.cardPhotoProblem(path)
+        },
+        [bytes, name] as const,
+      )
     }
     expect(verdicts).toEqual({
       sharp: null,

@@ -69,7 +69,11 @@ export async function startGateway(extra: Record<string, string> = {}): Promise<
     url,
     async reset() {
       // The development routes take JSON only, so that no page of another site can post to them.
-      const r = await fetch(`${url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const r = await fetch(`${url}/__dev/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       if (!r.ok) throw new Error('reset failed')
       await fetch(`${url}/__dev/faults`, { method: 'DELETE' })
     },

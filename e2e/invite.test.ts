@@ -27,7 +27,10 @@ async function readQr(page: Page): Promise<string | null> {
 }
 
 /** The landlord's codes as the back end lists them, newest first. */
-async function codesOf(page: Page, gwUrl: string): Promise<Array<{ id: string; qrCodeUrl: string; buildingName: string; houseNumber?: string }>> {
+async function codesOf(
+  page: Page,
+  gwUrl: string,
+): Promise<Array<{ id: string; qrCodeUrl: string; buildingName: string; houseNumber?: string }>> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qelvo:accessToken') ?? '""') as string)
   const res = await fetch(
     `${gwUrl}/vorq/vorq-business-personnel-landlord/v2/landlordQrCode/getQrCode?pageNum=1&pageSize=10`,
@@ -100,7 +103,11 @@ test.describe('invitation codes', () => {
     await expect(details.getByRole('button', { name: '保存图片' })).toHaveCount(0)
   })
 
-  test('"保存图片" downloads a PNG named after the house; "分享图片" copies the link here', async ({ page, gw, context }) => {
+  test('"保存图片" downloads a PNG named after the house; "分享图片" copies the link here', async ({
+    page,
+    gw,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await seedSession(page, gw)
     await fromHome(page)

@@ -158,28 +158,31 @@ test('a photo uploaded to the gateway: the multipart form is accepted, shown und
     await page.goto(gw.url + '/')
     await expect(page.locator('body[data-ready="1"]')).toBeAttached()
     const cardBytes = [...readFileSync(new URL('../samples/id-cards/ma-junjie-front.jpg', import.meta.url))]
-    const out = await page.evaluate(async ({ token, cardBytes }) => {
-      const { media } = window
-      await media.connect(token)
-      const src = await media.photo(1500, 2000, 'IMG_2.JPG')
-      const answer = await media.uploadImg(src, 13, 'app-personnel')
-      const showUrl = answer.result?.showUrl ?? ''
-      const shown = await media.platform().images.info(showUrl)
-      const card = media.put(cardBytes, 'card.jpg', 'image/jpeg')
-      const ocr = await media.IndetifyOCr({ file: card, id_card_side: 'identity_card_front' })
-      // The stored photo stamped from its address, as the detail screen shows it.
-      const stamped = await media.stamp(showUrl, 'cavas-b', '王建国\n13800000001')
-      const stored = media.files.put(await (await fetch(showUrl)).blob(), 'stored.jpg')
-      const changed = await media.difference(stored, stamped)
-      return {
-        code: answer.responseCode,
-        url: answer.result?.url ?? '',
-        showUrl,
-        size: [shown.width, shown.height],
-        ocr,
-        changed,
-      }
-    }, { token: tok.access_token, cardBytes })
+    const out = await page.evaluate(
+      async ({ token, cardBytes }) => {
+        const { media } = window
+        await media.connect(token)
+        const src = await media.photo(1500, 2000, 'IMG_2.JPG')
+        const answer = await media.uploadImg(src, 13, 'app-personnel')
+        const showUrl = answer.result?.showUrl ?? ''
+        const shown = await media.platform().images.info(showUrl)
+        const card = media.put(cardBytes, 'card.jpg', 'image/jpeg')
+        const ocr = await media.IndetifyOCr({ file: card, id_card_side: 'identity_card_front' })
+        // The stored photo stamped from its address, as the detail screen shows it.
+        const stamped = await media.stamp(showUrl, 'cavas-b', '王建国\n13800000001')
+        const stored = media.files.put(await (await fetch(showUrl)).blob(), 'stored.jpg')
+        const changed = await media.difference(stored, stamped)
+        return {
+          code: answer.responseCode,
+          url: answer.result?.url ?? '',
+          showUrl,
+          size: [shown.width, shown.height],
+          ocr,
+          changed,
+        }
+      },
+      { token: tok.access_token, cardBytes },
+    )
     expect(out.code).toBe(1000)
     expect(out.url).toMatch(/^http:\/\/\d+\.\d+\.\d+\.\d+:\d+\/qelvo\//)
     expect(out.showUrl).toBe(out.url.replace(/^http:\/\/[\d.]+:\d+/, cfg.BASEURLIMG ?? ''))

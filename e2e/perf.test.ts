@@ -186,7 +186,9 @@ test('a signed-in start asks for home’s code with the page itself, a signed-ou
     await openApp(page)
     await expect(topPage(page)).toHaveAttribute('data-route', signedIn ? 'index' : 'login')
     const found = await page.evaluate(() => ({
-      early: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
+      early: [
+        ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
+      ]
         .map((l) => new URL(l.href).pathname)
         .filter((p) => /\/pageLoaders-/.test(p)),
       refused: (window as unknown as { __refused: string[] }).__refused,

@@ -19,8 +19,13 @@ const card = (key: string, side: 'front' | 'back', name = `${key}-${side}.jpg`) 
 /** Both sides picked, each waited for until its photo is stored. */
 async function bothSides(page: Page, key: string, names?: [string, string]): Promise<string[]> {
   const urls: string[] = []
-  for (const [slot, side, i] of [['身份证正面', 'front', 0], ['身份证反面', 'back', 1]] as const) {
-    const stored = page.waitForResponse((r) => r.url().includes(UPLOAD) && r.request().method() === 'POST', { timeout: 30_000 })
+  for (const [slot, side, i] of [
+    ['身份证正面', 'front', 0],
+    ['身份证反面', 'back', 1],
+  ] as const) {
+    const stored = page.waitForResponse((r) => r.url().includes(UPLOAD) && r.request().method() === 'POST', {
+      timeout: 30_000,
+    })
     await pick(page, slot, card(key, side, names?.[i]))
     urls.push(((await (await stored).json()) as { result: { url: string } }).result.url)
     await expect(shown(page, '识别成功')).toBeHidden()
@@ -85,7 +90,10 @@ test('a second entry holds none of the first resident’s photos; a front whose 
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'personBase_personnellist')
   const cards = await openNewResident(page)
-  await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute('src', /faceFront\.png$/)
+  await expect(cards.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute(
+    'src',
+    /faceFront\.png$/,
+  )
 
   await fault(gw.url, { pattern: UPLOAD, fault: 'status500', times: 1 })
   await pick(page, '身份证正面', card('ma-junjie', 'front'))
@@ -161,7 +169,8 @@ test('another person’s card does not replace a tenant’s card on the house de
   await expect(detail.locator('[data-photo="front"] img')).toHaveAttribute('src', frontSrc!)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qelvo:accessToken') ?? '""') as string)
   const again = await fetch((await profile).url(), { headers: { Authorization: token } })
-  const after = ((await again.json()) as { result: { imageList: Array<{ id: number; type: number }> } }).result.imageList
+  const after = ((await again.json()) as { result: { imageList: Array<{ id: number; type: number }> } }).result
+    .imageList
   expect(after.map((i) => i.id).sort()).toEqual(before.map((i) => i.id).sort())
 })
 
@@ -191,7 +200,10 @@ test('a used code’s slots are inactive and say that the code is used or expire
   let chooserOpened = false
   page.on('filechooser', () => (chooserOpened = true))
   await screen.getByRole('button', { name: '身份证正面' }).click({ force: true })
-  await expect(screen.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute('src', /faceFront\.png$/)
+  await expect(screen.getByRole('button', { name: '身份证正面' }).locator('img')).toHaveAttribute(
+    'src',
+    /faceFront\.png$/,
+  )
   expect(chooserOpened).toBe(false)
   expect(photos).toEqual([])
   await page.screenshot({ path: 'test-results/dead-code.png' })

@@ -21,7 +21,9 @@ async function addPhotos(page: Page, form: ReturnType<typeof topPage>, from: num
   for (let i = from; i < from + n; i++) {
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).click()
-    await (await chooser).setFiles({ name: `IMG_${1000 + i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, i) })
+    await (
+      await chooser
+    ).setFiles({ name: `IMG_${1000 + i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, i) })
     // each photo goes up before the next is picked, so the order is the order picked
     await expect(shots).toHaveCount(before + i - from + 1)
   }
@@ -52,7 +54,7 @@ test('a report with three photos for the first device goes through and the scree
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze()
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([])
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   const small = await form.evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>('.page__body button')]
       .map((el) => [el.getAttribute('aria-label') ?? el.textContent?.trim(), el.getBoundingClientRect()] as const)

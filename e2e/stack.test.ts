@@ -124,9 +124,13 @@ test('a tap on the tab already shown does not load the announcements again', asy
 
 test('a feedback window left at once by the back button leaves nothing behind', async ({ page, gw }) => {
   await page.addInitScript(() =>
-    document.addEventListener('click', (e) => {
-      if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault()
-    }, true),
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault()
+      },
+      true,
+    ),
   )
   await seedSession(page, gw)
   await openApp(page, '/question')

@@ -140,7 +140,14 @@ describe('picture addresses', () => {
     // The bare path, another signature, and the address once its time has passed open nothing.
     const bare = url.split('?')[0]!
     expect((await gw.app.inject({ method: 'GET', url: bare })).statusCode).toBe(403)
-    expect((await gw.app.inject({ method: 'GET', url: url.replace(/sig=(.)/, (_m, c: string) => `sig=${c === '0' ? '1' : '0'}`) })).statusCode).toBe(403)
+    expect(
+      (
+        await gw.app.inject({
+          method: 'GET',
+          url: url.replace(/sig=(.)/, (_m, c: string) => `sig=${c === '0' ? '1' : '0'}`),
+        })
+      ).statusCode,
+    ).toBe(403)
     gw.clock.advance(gw.settings.pictureUrlTtlSeconds * 1000 + 1000)
     const late = await gw.app.inject({ method: 'GET', url })
     expect(late.statusCode).toBe(403)

@@ -12,7 +12,9 @@ export default class VitestRetriedReporter implements Reporter {
     const d = test.diagnostic()
     if (!d || d.retryCount === 0) return
     const outcome = test.result().state === 'passed' ? 'passed on retry' : 'failed on retry too'
-    this.retried.push(`retried: ${test.project.name} › ${test.module.moduleId.split('/').slice(-2).join('/')} › ${test.fullName} (${outcome})`)
+    this.retried.push(
+      `retried: ${test.project.name} › ${test.module.moduleId.split('/').slice(-2).join('/')} › ${test.fullName} (${outcome})`,
+    )
   }
 
   onTestRunEnd(): void {

@@ -241,7 +241,10 @@ export class RecognitionPool {
     if (state) this.started(state)
     if (!lines) return null
     if (lines.length === 0) return []
-    return this.recognisers.run({ lines }, lines.map((l) => l.data.buffer))
+    return this.recognisers.run(
+      { lines },
+      lines.map((l) => l.data.buffer),
+    )
   }
 
   async close(): Promise<void> {

@@ -80,7 +80,9 @@ export function accountRepository(db: DB) {
   const deleteSms = db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?')
   const markCancelled = db.prepare<[number, number]>('UPDATE accounts SET cancelled_at = ? WHERE id = ?')
   const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE account_id = ?')
-  const purgeCancelled = db.prepare<[number]>('DELETE FROM accounts WHERE cancelled_at IS NOT NULL AND cancelled_at <= ?')
+  const purgeCancelled = db.prepare<[number]>(
+    'DELETE FROM accounts WHERE cancelled_at IS NOT NULL AND cancelled_at <= ?',
+  )
 
   return {
     byId: (id: number) => byId.get(id),

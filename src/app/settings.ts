@@ -48,10 +48,9 @@ export function invalidSettings(raw: unknown): string[] {
     bad.push('rsaPublicKey')
   const op = r.operator
   if (!isRecord(op)) bad.push('operator')
-  else
-    for (const k of OPERATOR)
-      if (blank(op[k])) bad.push(`operator.${k}`)
-  if (r.retentionDaysAfterEnd !== undefined && typeof r.retentionDaysAfterEnd !== 'number') bad.push('retentionDaysAfterEnd')
+  else for (const k of OPERATOR) if (blank(op[k])) bad.push(`operator.${k}`)
+  if (r.retentionDaysAfterEnd !== undefined && typeof r.retentionDaysAfterEnd !== 'number')
+    bad.push('retentionDaysAfterEnd')
   return [...new Set(bad)]
 }
 

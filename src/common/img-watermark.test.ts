@@ -37,7 +37,14 @@ describe('ImgWatermark', () => {
 
   it('has its defaults before init', () => {
     const wm = new ImgWatermark({ imagePath: 'a.jpg' })
-    expect(wm).toMatchObject({ canvasId: 'watermarkCanvas', watermarkText: 'Watermark', watermarkCount: 5, watermarkLineHeight: 30, canvasWidth: 0, canvasHeight: 0 })
+    expect(wm).toMatchObject({
+      canvasId: 'watermarkCanvas',
+      watermarkText: 'Watermark',
+      watermarkCount: 5,
+      watermarkLineHeight: 30,
+      canvasWidth: 0,
+      canvasHeight: 0,
+    })
   })
 
   it('a 320 px surface: the image over the whole surface, 18 px Arial, 25 stamps at 50 … 650 rotated −45°', async () => {
@@ -55,7 +62,12 @@ describe('ImgWatermark', () => {
     expect(ops.filter((o) => o[0] === 'save')).toHaveLength(25)
     expect(ops.filter((o) => o[0] === 'restore')).toHaveLength(25)
     expect(ops.at(-1)).toEqual(['draw', { clear: true }])
-    expect(fake().canvas.exportOptions[0]).toMatchObject({ destWidth: 320, destHeight: 480, fileType: 'bmp', afterPaint: true })
+    expect(fake().canvas.exportOptions[0]).toMatchObject({
+      destWidth: 320,
+      destHeight: 480,
+      fileType: 'bmp',
+      afterPaint: true,
+    })
     expect(fake().canvas.loads).toEqual(['/vorq-img/qelvo/front.jpg'])
     expect(paths).toEqual(['_doc/tmp/cavas-a.png'])
   })
@@ -70,7 +82,14 @@ describe('ImgWatermark', () => {
     }
     // Each stamp: save, move, turn, both lines, restore.
     const first = ops.findIndex((o) => o[0] === 'save')
-    expect(ops.slice(first, first + 6).map((o) => o[0])).toEqual(['save', 'translate', 'rotate', 'fillText', 'fillText', 'restore'])
+    expect(ops.slice(first, first + 6).map((o) => o[0])).toEqual([
+      'save',
+      'translate',
+      'rotate',
+      'fillText',
+      'fillText',
+      'restore',
+    ])
   })
 
   it('a 1920 px surface writes 90 px text, not 108', async () => {

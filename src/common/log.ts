@@ -25,7 +25,11 @@ export function redact(value: unknown, depth = 0): unknown {
 
 function write(level: 'log' | 'error', location: string, values: unknown[]): void {
   try {
-    platform().logger.write(level, values.map((v) => redact(v)), location)
+    platform().logger.write(
+      level,
+      values.map((v) => redact(v)),
+      location,
+    )
   } catch {
     // logging never breaks the caller
   }
@@ -35,7 +39,10 @@ type LogFn = ((...values: unknown[]) => void) & { at(location: string): (...valu
 
 function logger(level: 'log' | 'error'): LogFn {
   return Object.assign((...values: unknown[]) => write(level, 'unknown', values), {
-    at: (location: string) => (...values: unknown[]) => write(level, location, values),
+    at:
+      (location: string) =>
+      (...values: unknown[]) =>
+        write(level, location, values),
   })
 }
 

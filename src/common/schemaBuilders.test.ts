@@ -8,7 +8,11 @@ import { Type } from './schemaBuilders'
 
 const contractSources = (dir = 'contract'): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? contractSources(join(dir, e.name)) : /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [join(dir, e.name)] : [],
+    e.isDirectory()
+      ? contractSources(join(dir, e.name))
+      : /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name)
+        ? [join(dir, e.name)]
+        : [],
   )
 
 afterEach(() => {
@@ -18,14 +22,22 @@ afterEach(() => {
 
 describe("the app build's schema builders", () => {
   it('build every kind the contract asks TypeBox for', () => {
-    const used = new Set(contractSources().flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/\bType\.(\w+)/g)].map((m) => m[1]!)))
+    const used = new Set(
+      contractSources().flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/\bType\.(\w+)/g)].map((m) => m[1]!)),
+    )
     expect(used.size).toBeGreaterThan(5)
     expect([...used].filter((k) => !(k in Type))).toEqual([])
   })
 
   it.each([
-    ['a required and an optional field', (T: typeof Type) => T.Object({ a: T.String({ maxLength: 3 }), b: T.Optional(T.Integer()) })],
-    ['only optional fields, with options', (T: typeof Type) => T.Object({ a: T.Optional(T.Number({ minimum: 0 })) }, { additionalProperties: true })],
+    [
+      'a required and an optional field',
+      (T: typeof Type) => T.Object({ a: T.String({ maxLength: 3 }), b: T.Optional(T.Integer()) }),
+    ],
+    [
+      'only optional fields, with options',
+      (T: typeof Type) => T.Object({ a: T.Optional(T.Number({ minimum: 0 })) }, { additionalProperties: true }),
+    ],
     ['a union of literals', (T: typeof Type) => T.Union([T.Literal('x'), T.Literal(2)])],
     ['a list of objects', (T: typeof Type) => T.Array(T.Object({ id: T.Optional(T.String()) }), { maxItems: 4 })],
     ['anything', (T: typeof Type) => T.Unknown()],
@@ -42,12 +54,17 @@ describe("the app build's schema builders", () => {
     const schemas = await import('../../contract/schemas/index')
     const operations = await import('../../contract/operations')
     expect(schemas.NoFields).not.toBe(realSchemas.NoFields)
-    const built = Object.entries(realSchemas).filter(([, v]) => typeof v === 'object' && Symbol.for('TypeBox.Kind') in v)
+    const built = Object.entries(realSchemas).filter(
+      ([, v]) => typeof v === 'object' && Symbol.for('TypeBox.Kind') in v,
+    )
     expect(built.length).toBeGreaterThan(20)
     for (const [name, real] of built) expect([name, schemas[name as keyof typeof schemas]]).toStrictEqual([name, real])
     expect(operations.EnvelopeAnswer).toStrictEqual(realOperations.EnvelopeAnswer)
     expect(operations.PlainAnswer).toStrictEqual(realOperations.PlainAnswer)
     for (const [name, op] of Object.entries(realOperations.OPERATIONS))
-      expect([name, operations.OPERATIONS[name as keyof typeof operations.OPERATIONS].input]).toStrictEqual([name, op.input])
+      expect([name, operations.OPERATIONS[name as keyof typeof operations.OPERATIONS].input]).toStrictEqual([
+        name,
+        op.input,
+      ])
   })
 })

@@ -14,7 +14,11 @@ const make = (kind: string, schema: Schema, options?: Options): Schema => ({ ...
 
 function object(properties: Record<string, Schema>, options?: Options): Schema {
   const required = Object.keys(properties).filter((k) => properties[k]?.[OptionalKind] !== 'Optional')
-  return make('Object', required.length > 0 ? { type: 'object', required, properties } : { type: 'object', properties }, options)
+  return make(
+    'Object',
+    required.length > 0 ? { type: 'object', required, properties } : { type: 'object', properties },
+    options,
+  )
 }
 
 export const Type = {

@@ -15,7 +15,11 @@ const BACK = 'identity_card_back'
 const recognised = (imgType: string, content: Record<string, string> = {}) => ({
   code: 0,
   msg: '识别成功',
-  data: { info: [{ img_type: imgType, content: Object.fromEntries(Object.entries(content).map(([k, v]) => [k, { text: v }])) }] },
+  data: {
+    info: [
+      { img_type: imgType, content: Object.fromEntries(Object.entries(content).map(([k, v]) => [k, { text: v }])) },
+    ],
+  },
 })
 const frontRecord = recognised(FRONT, { name: '林晓雯', gender: '女', identity_id: '110101199003074522' })
 const backRecord = recognised(BACK, { authority: '北京市公安局东城分局', valid_start_date: '2016.03.01' })
@@ -34,9 +38,23 @@ function services(opts: { ocr?: (photo: string) => unknown; upload?: (o: UploadO
     byPhoto.set(o.filePath, o.formData?.type ?? '')
     return opts.upload
       ? opts.upload(o)
-      : ok(JSON.stringify({ responseCode: 1000, result: { id: 9, type: Number(o.formData?.type), url: `https://img.example.com/${o.formData?.type}.jpg`, localPath: '/data/x.jpg' } }))
+      : ok(
+          JSON.stringify({
+            responseCode: 1000,
+            result: {
+              id: 9,
+              type: Number(o.formData?.type),
+              url: `https://img.example.com/${o.formData?.type}.jpg`,
+              localPath: '/data/x.jpg',
+            },
+          }),
+        )
   }
-  return { sent, ocrCalls: () => sent.filter((o) => o.url.endsWith(OCR_PATH)), uploads: () => sent.filter((o) => !o.url.endsWith(OCR_PATH)) }
+  return {
+    sent,
+    ocrCalls: () => sent.filter((o) => o.url.endsWith(OCR_PATH)),
+    uploads: () => sent.filter((o) => !o.url.endsWith(OCR_PATH)),
+  }
 }
 
 function mountOcr(extra: { disabled?: boolean } = {}) {
@@ -56,7 +74,10 @@ const tap = async (w: ReturnType<typeof mountOcr>['wrapper'], name: '身份证�
   await slot(w, name).trigger('click')
   await flushPromises()
 }
-const announced = () => fake().events.emitted.filter((e) => e.name === 'setImgData').map((e) => e.data as Record<string, unknown>)
+const announced = () =>
+  fake()
+    .events.emitted.filter((e) => e.name === 'setImgData')
+    .map((e) => e.data as Record<string, unknown>)
 const imageKinds = (store: ReturnType<typeof mountOcr>['store']) =>
   (store.state as AppStoreState).addressData.imageList.map((i) => i.type)
 
@@ -184,7 +205,9 @@ describe('UniBaiduOcr', () => {
     await tap(wrapper, '身份证正面')
     expect(announced()).toHaveLength(1)
     expect(imageKinds(store)).toEqual([])
-    release(ok(JSON.stringify({ responseCode: 1000, result: { id: 3, type: 13, url: 'https://img.example.com/f.jpg' } })))
+    release(
+      ok(JSON.stringify({ responseCode: 1000, result: { id: 3, type: 13, url: 'https://img.example.com/f.jpg' } })),
+    )
     await flushPromises()
     expect(imageKinds(store)).toEqual([13])
   })
@@ -237,7 +260,12 @@ describe('UniBaiduOcr', () => {
         return choose(o)
       }
       await tap(wrapper, '身份证正面')
-      expect(modal.modals[0]).toMatchObject({ content: text, confirmText: '仍然上传', cancelText: '重新拍摄', showCancel: true })
+      expect(modal.modals[0]).toMatchObject({
+        content: text,
+        confirmText: '仍然上传',
+        cancelText: '重新拍摄',
+        showCancel: true,
+      })
       expect(picks).toBe(2)
       expect(api.ocrCalls()).toHaveLength(1)
       expect(fake().images.written.get(api.ocrCalls()[0]!.filePath)?.src).toBe('_doc/tmp/front.jpg')
@@ -290,7 +318,9 @@ describe('UniBaiduOcr', () => {
   })
 
   it('a recognised side whose upload is refused says so on its slot and stores nothing', async () => {
-    services({ upload: () => ok(JSON.stringify({ responseCode: 1007, message: '上传次数过多,请联系房东', result: null })) })
+    services({
+      upload: () => ok(JSON.stringify({ responseCode: 1007, message: '上传次数过多,请联系房东', result: null })),
+    })
     const { wrapper, store } = mountOcr()
     pickNext('_doc/tmp/front.jpg')
     await tap(wrapper, '身份证正面')

@@ -15,6 +15,7 @@ export const DEMO_NOTICE = {
 /** Said when a property-service form is submitted: the back end takes none of them, so nothing went anywhere. */
 export const NOT_SENT = {
   title: '未发送',
-  repair: '物业服务为演示功能，报修内容没有发送到物业，填写的内容仍保留在此页面。门禁设备的故障请在「门禁报修」中上报。',
+  repair:
+    '物业服务为演示功能，报修内容没有发送到物业，填写的内容仍保留在此页面。门禁设备的故障请在「门禁报修」中上报。',
   message: '物业服务为演示功能，留言没有发送到物业，填写的内容仍保留在此页面。',
 } as const

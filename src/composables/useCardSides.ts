@@ -36,13 +36,13 @@ export function useCardSides() {
       ? '请上传身份证正面照片'
       : (!frontStored.value || (backRead.value && !backStored.value)) && uploadsInFlight.value > 0
         ? '身份证照片上传中,请稍候'
-      : !frontStored.value
-        ? '身份证正面照片未保存,请重新上传'
-        : !backRead.value
-          ? '请上传身份证反面照片'
-          : !backStored.value
-            ? '身份证反面照片未保存,请重新上传'
-            : null
+        : !frontStored.value
+          ? '身份证正面照片未保存,请重新上传'
+          : !backRead.value
+            ? '请上传身份证反面照片'
+            : !backStored.value
+              ? '身份证反面照片未保存,请重新上传'
+              : null
     if (problem) platform.toast.show({ title: problem, icon: 'none' })
     return !problem
   }

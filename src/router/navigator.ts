@@ -111,7 +111,11 @@ export class Navigator {
    * The one factory of a page: its route, its query, the record handed over to it and
    * its page entry (the page table's, unless given: a sub-window's own layer).
    */
-  create(route: RouteEntry | string, query: Query = {}, opts: { handover?: unknown; page?: PageEntry } = {}): PageInstance {
+  create(
+    route: RouteEntry | string,
+    query: Query = {},
+    opts: { handover?: unknown; page?: PageEntry } = {},
+  ): PageInstance {
     const r = typeof route === 'string' ? this.resolve(route) : route
     const page = opts.page ?? pageOf(r.path) ?? { path: r.path.replace(/^\//, ''), title: '', titleBar: 'none' }
     return new PageScope({ id: this.nextId++, route: r, page, query, handover: opts.handover, loading: this.loading })

@@ -54,9 +54,16 @@ function app() {
   const top = computed(() => nav.stack[nav.stack.length - 1])
   const Host = defineComponent({
     render: () =>
-      nav.mounted().map((inst) => h(PageHost, { key: inst.id, inst, canGoBack: true, style: { display: inst === top.value ? '' : 'none' } })),
+      nav
+        .mounted()
+        .map((inst) =>
+          h(PageHost, { key: inst.id, inst, canGoBack: true, style: { display: inst === top.value ? '' : 'none' } }),
+        ),
   })
-  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [PAGE_BODIES as symbol]: componentFor } } })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_BODIES as symbol]: componentFor } },
+  })
   return { nav, wrapper }
 }
 
@@ -97,7 +104,9 @@ describe('sub-window alertHouse', () => {
     expect(windowEl(wrapper).text()).toContain('是否要解除锁定')
     expect(fake().events.emitted).toContainEqual({ name: 'alertIndex', data: 2 })
 
-    const confirm = windowEl(wrapper).findAll('button').find((x) => x.text() === '确定')
+    const confirm = windowEl(wrapper)
+      .findAll('button')
+      .find((x) => x.text() === '确定')
     await confirm?.trigger('click')
     await wait(50)
     expect(confirmed).toEqual([{ page: 1, index: 2 }])
@@ -105,7 +114,9 @@ describe('sub-window alertHouse', () => {
 
     await wrapper.find('.pause').trigger('click')
     await wait(50)
-    const cancel = windowEl(wrapper).findAll('button').find((x) => x.text() === '取消')
+    const cancel = windowEl(wrapper)
+      .findAll('button')
+      .find((x) => x.text() === '取消')
     expect(windowEl(wrapper).text()).toContain('是否要暂停租用')
     await cancel?.trigger('click')
     await wait(50)
@@ -151,7 +162,10 @@ describe('sub-window alertHouse', () => {
       await wrapper.find('.relieve').trigger('click')
       await flushPromises()
       const win = () => windowEl(wrapper)
-      const ok = () => win().findAll('button').find((x) => x.text() === '确定')!
+      const ok = () =>
+        win()
+          .findAll('button')
+          .find((x) => x.text() === '确定')!
       expect(win().text()).toContain('是否要解除合约')
       expect(win().text()).toContain('张伟 · 虹桥新苑8号楼1604室')
       expect(win().get('.alert__warning').text()).toBe('解除合约后无法恢复，请谨慎操作')

@@ -86,7 +86,9 @@ const ROADS: Record<'a door opening' | 'an upload' | 'a sign-in', Road> = {
       // The screen shows its own waiting text and the upload ends it.
       page.loading.show({ title: '图片上传中...', mask: true })
       fake().transfer.uploadHandler = () => answer
-      return pictureUploads(page).uploadImg('_doc/tmp/card.jpg', 13, 'app-personnel').catch(() => undefined)
+      return pictureUploads(page)
+        .uploadImg('_doc/tmp/card.jpg', 13, 'app-personnel')
+        .catch(() => undefined)
     },
     refusal: { statusCode: 500, data: '', header: {}, errMsg: 'request:ok' },
     toast: '上传失败',

@@ -76,13 +76,16 @@ const ROWS: Row[] = [
   {
     op: 'sendOpenDoorPwd',
     call: (s) =>
-      s.caseKeyDoor.sendOpenDoorPwd({
-        deviceGuid: 'g',
-        deviceCode: 'd',
-        guestName: '',
-        guestMobile: '',
-        guestIdCard: '',
-      }, fake()),
+      s.caseKeyDoor.sendOpenDoorPwd(
+        {
+          deviceGuid: 'g',
+          deviceCode: 'd',
+          guestName: '',
+          guestMobile: '',
+          guestIdCard: '',
+        },
+        fake(),
+      ),
     method: 'POST',
     url: `${V}/vorq-business-app/v2/app-openDoorController/getPassWord`,
     body: { deviceGuid: 'g', deviceCode: 'd', guestName: '', guestMobile: '', guestIdCard: '' },

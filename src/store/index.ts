@@ -65,7 +65,6 @@ export function isAnotherPerson(record: AddressData, side: RecognisedSide): bool
   return Boolean(now && before && now !== before)
 }
 
-
 export type { RouterUrlPayload } from '../app/routes'
 
 /** A sign-out, asked for by a page: its "退出登录成功" is that page's toast. */
@@ -113,7 +112,9 @@ export function createAppStore({ navigator, signedIn }: StoreOptions): Store<Roo
           p.startDate = ''
           p.endDate = ''
           p.issuingAuthority = ''
-          state.addressData.imageList = state.addressData.imageList.filter((i) => Number(i.type) !== IMAGE_KIND.cardBack)
+          state.addressData.imageList = state.addressData.imageList.filter(
+            (i) => Number(i.type) !== IMAGE_KIND.cardBack,
+          )
         }
         if (Number(payload.frontBackType) === 1) {
           p.name = text('name')

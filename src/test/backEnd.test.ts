@@ -54,12 +54,7 @@ describe('the scripted back end checks what the app sends against the operation 
   it.each([
     ['a needed field missing', LOCK, '{"id":3}', '锁定原因不能为空'],
     ['a field too long', LOCK, JSON.stringify({ id: 3, lockReason: 'x'.repeat(101) }), '/lockReason'],
-    [
-      'a needed query field missing',
-      '/vorq/vorq-system-dictionary/v2/dictionary/',
-      undefined,
-      '字典类型不能为空',
-    ],
+    ['a needed query field missing', '/vorq/vorq-system-dictionary/v2/dictionary/', undefined, '字典类型不能为空'],
   ])('refuses %s as the gateway does, and the test learns of it', async (_what, url, body, text) => {
     const seen = backEnd({ [url]: envelopeOf(null) })
     const res = await send(url, body === undefined ? 'GET' : 'POST', body)

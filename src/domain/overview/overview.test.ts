@@ -181,7 +181,12 @@ describe('reading every rental record', () => {
     ['thrown', () => Promise.reject(new Error('settings not loaded'))],
   ])('fails as a whole when page 1 is %s, page 2 failing after it unseen', async (_, first) => {
     const pages = allPages<number>((n) => (n === 1 ? first() : Promise.reject(new Error('page 2'))))
-    await expect(pages.then((p) => p, () => 'failed')).resolves.toBe('failed')
+    await expect(
+      pages.then(
+        (p) => p,
+        () => 'failed',
+      ),
+    ).resolves.toBe('failed')
   })
 
   it('serves a filtered list ten rows a page, searching with the text', async () => {

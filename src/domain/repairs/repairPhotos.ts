@@ -48,10 +48,16 @@ export function useRepairPhotos() {
     const order = imgList.length
     let answer: UploadAnswer | null = null
     try {
-      answer = await pictureUploads(host).uploadImg(photo.path, IMAGE_KIND.device, DEVICE_REPAIR, ...CARD_TRIPLE, (percent) => {
-        // Sent is not yet stored: the last step is the image service's answer.
-        photo.progress = Math.min(percent, 99)
-      })
+      answer = await pictureUploads(host).uploadImg(
+        photo.path,
+        IMAGE_KIND.device,
+        DEVICE_REPAIR,
+        ...CARD_TRIPLE,
+        (percent) => {
+          // Sent is not yet stored: the last step is the image service's answer.
+          photo.progress = Math.min(percent, 99)
+        },
+      )
     } catch {
       // The upload showed its own message (type, status 500, no answer).
     }
@@ -103,7 +109,14 @@ export function useRepairPhotos() {
     }
     for (const path of paths)
       pending.push(
-        reactive({ key: nextKey++, path, preview: host.images.displayUrl(path), uploading: false, progress: 0, dropped: false }),
+        reactive({
+          key: nextKey++,
+          path,
+          preview: host.images.displayUrl(path),
+          uploading: false,
+          progress: 0,
+          dropped: false,
+        }),
       )
     if (paths.length > 0) void pump()
   }

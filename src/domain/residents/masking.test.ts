@@ -38,7 +38,11 @@ describe('masked numbers', () => {
     expect(dialable(value)).toBe(tel)
   })
   it('hands the component the full form, the masked one and, for a phone, the number to dial', () => {
-    expect(shownPhone(' 139 1234 5301')).toEqual({ full: '139 1234 5301', masked: '139******5301', dial: '13912345301' })
+    expect(shownPhone(' 139 1234 5301')).toEqual({
+      full: '139 1234 5301',
+      masked: '139******5301',
+      dial: '13912345301',
+    })
     expect(shownIdNumber('310115199001011238')).toEqual({ full: '310115199001011238', masked: '310115********1238' })
   })
 })

@@ -61,8 +61,7 @@ export const TYPED_INPUTS = {
   issuingAuthority: { type: 'text', maxlength: 20, placeholder: '请填写鉴证机关' },
 } as const
 
-const maxLength = (key: keyof typeof FIELD_LABELS): number =>
-  PersonnelInfoShape.properties[key].maxLength ?? Infinity
+const maxLength = (key: keyof typeof FIELD_LABELS): number => PersonnelInfoShape.properties[key].maxLength ?? Infinity
 
 /** "<label>不能超过N个字" for the first field longer than the back end keeps, or null. */
 export function lengthProblem(info: Pick<PersonnelInfo, keyof typeof FIELD_LABELS>): string | null {

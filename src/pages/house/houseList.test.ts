@@ -300,7 +300,7 @@ describe('lock from the list', () => {
     expect(listCalls(sent).map((s) => s.query.get('pageNum'))).toEqual(['1', '1'])
   })
 
-  it('a lock answered with another status keeps the dialog open and shows the answer\'s message', async () => {
+  it("a lock answered with another status keeps the dialog open and shows the answer's message", async () => {
     const { m, sent } = await openList({
       rentingRecords: rentals(records(2)),
       lock: () => ok({ responseCode: 500, message: '服务异常' }, 502),

@@ -257,9 +257,11 @@ describe('photos', () => {
     await addTile(m).trigger('click')
     await flushPromises()
     expect(fake().transfer.uploads.map((u) => u.filePath)).toHaveLength(4)
-    expect(fake().images.calls.filter((c) => c.op === 'compress').map((c) => (c.args[0] as { src: string }).src)).toEqual(
-      [1, 2, 3, 4].map((i) => `_doc/tmp/many-${i}.jpg`),
-    )
+    expect(
+      fake()
+        .images.calls.filter((c) => c.op === 'compress')
+        .map((c) => (c.args[0] as { src: string }).src),
+    ).toEqual([1, 2, 3, 4].map((i) => `_doc/tmp/many-${i}.jpg`))
     expect(m.wrapper.findAll('.repair__shot')).toHaveLength(4)
     expect(m.wrapper.find('.repair__count').text()).toBe('4/9')
     await addPhoto(m)
@@ -284,7 +286,11 @@ describe('photos', () => {
     await flushPromises()
     expect(fake().toast.shown.map((t) => t.title)).toContain('最多上传9张图片')
     expect(m.wrapper.findAll('.repair__shot')).toHaveLength(9)
-    expect(fake().transfer.uploads.slice(7).map((u) => u.filePath)).toHaveLength(2)
+    expect(
+      fake()
+        .transfer.uploads.slice(7)
+        .map((u) => u.filePath),
+    ).toHaveLength(2)
     expect(addTile(m).exists()).toBe(false)
   })
 

@@ -148,11 +148,16 @@ describe('announcement screen', () => {
   it('shows title, time and the content as text with its line breaks, never as markup', async () => {
     seedUser()
     backEnd({})
-    const m = await mountPage(SystemMsg, 'message_systemMsg', {}, {
-      name: '停水通知',
-      createTime: '2026-01-01 08:00:00',
-      content: '<img src=x onerror="alert(1)"><b>明天</b>\n停水',
-    })
+    const m = await mountPage(
+      SystemMsg,
+      'message_systemMsg',
+      {},
+      {
+        name: '停水通知',
+        createTime: '2026-01-01 08:00:00',
+        content: '<img src=x onerror="alert(1)"><b>明天</b>\n停水',
+      },
+    )
     await m.open()
     const content = m.wrapper.find('.system-msg__content')
     expect(m.wrapper.find('h2').text()).toBe('停水通知')

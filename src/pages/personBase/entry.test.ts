@@ -74,7 +74,11 @@ describe('identity-card screen', () => {
   }
 
   const storePhoto = (m: MountedPage, type: number) =>
-    m.store.commit('identifyData', { type, url: `http://10.20.0.8:9000/qelvo/${type}.jpg`, localPath: `/qelvo/${type}.jpg` })
+    m.store.commit('identifyData', {
+      type,
+      url: `http://10.20.0.8:9000/qelvo/${type}.jpg`,
+      localPath: `/qelvo/${type}.jpg`,
+    })
 
   it('"下一步" asks for the front, then for the back, then opens the form', async () => {
     const m = await openCards()
@@ -126,7 +130,12 @@ describe('identity-card screen', () => {
     other.data.info[0]!.content.identity_id.text = '330106199603141525'
     other.data.info[0]!.content.name.text = '马俊杰'
     fake().events.emit('setImgData', other)
-    expect(state(m).addressData.personnelInfo).toMatchObject({ name: '马俊杰', startDate: '', endDate: '', issuingAuthority: '' })
+    expect(state(m).addressData.personnelInfo).toMatchObject({
+      name: '马俊杰',
+      startDate: '',
+      endDate: '',
+      issuingAuthority: '',
+    })
     expect(state(m).addressData.imageList.map((i) => i.type)).toEqual([13])
     await button(m, '下一步').trigger('click')
     expect(fake().toast.last?.title).toBe('请上传身份证反面照片')

@@ -97,21 +97,24 @@ describe('property repair form', () => {
     expect(values(m)).toEqual([address, phone, content])
   })
 
-  it.each(['13800000001', '021-50802026', '50802026'])('a filled form with %s says it was not sent and keeps it', async (phone) => {
-    const { m, submit } = await fill('云栖花园1幢1单元', phone, '楼道灯不亮')
-    answerDialogs(false)
-    await submit()
-    await flushPromises()
-    expect(fake().toast.shown).toHaveLength(0)
-    expect(fake().modal.modals).toEqual([
-      expect.objectContaining({ title: '未发送', showCancel: true, cancelText: '知道了', confirmText: '去门禁报修' }),
-    ])
-    expect(fake().modal.modals[0]?.content).toContain('没有发送到物业')
-    expect(fake().modal.modals.map((o) => o.content)).not.toContain('确认完成')
-    expect(m.nav.top?.route.name).toBe('breakrepair_breakrepair')
-    expect(values(m)).toEqual(['云栖花园1幢1单元', phone, '楼道灯不亮'])
-    expect(fake().http.requests).toHaveLength(0)
-  })
+  it.each(['13800000001', '021-50802026', '50802026'])(
+    'a filled form with %s says it was not sent and keeps it',
+    async (phone) => {
+      const { m, submit } = await fill('云栖花园1幢1单元', phone, '楼道灯不亮')
+      answerDialogs(false)
+      await submit()
+      await flushPromises()
+      expect(fake().toast.shown).toHaveLength(0)
+      expect(fake().modal.modals).toEqual([
+        expect.objectContaining({ title: '未发送', showCancel: true, cancelText: '知道了', confirmText: '去门禁报修' }),
+      ])
+      expect(fake().modal.modals[0]?.content).toContain('没有发送到物业')
+      expect(fake().modal.modals.map((o) => o.content)).not.toContain('确认完成')
+      expect(m.nav.top?.route.name).toBe('breakrepair_breakrepair')
+      expect(values(m)).toEqual(['云栖花园1幢1单元', phone, '楼道灯不亮'])
+      expect(fake().http.requests).toHaveLength(0)
+    },
+  )
 
   it('"去门禁报修" opens the door fault report', async () => {
     const { m, submit } = await fill('云栖花园1幢1单元', '13800000001', '门禁刷卡无反应')

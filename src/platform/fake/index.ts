@@ -97,8 +97,18 @@ export class FakeSecureStorage implements SecureStorage {
 
 export type HttpHandler = (opts: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
 
-export const ok = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {}, errMsg: 'request:ok' })
-export const transferFailure = (errMsg = 'request:fail'): HttpResponse => ({ statusCode: 0, data: '', header: {}, errMsg })
+export const ok = (data: unknown, statusCode = 200): HttpResponse => ({
+  statusCode,
+  data,
+  header: {},
+  errMsg: 'request:ok',
+})
+export const transferFailure = (errMsg = 'request:fail'): HttpResponse => ({
+  statusCode: 0,
+  data: '',
+  header: {},
+  errMsg,
+})
 
 export class FakeHttp implements Http {
   supported = true
@@ -169,7 +179,14 @@ export class FakePush implements Push {
 
 export class FakeSystem implements System {
   supported = true
-  info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844 }
+  info: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+  }
   props: AppProperties = { version: '1.8.7', appid: '__UNI__QELVO' }
   orientation: string[] = []
   async getSystemInfo(): Promise<SystemInfo> {
@@ -300,7 +317,12 @@ export class FakeImages implements Images {
     const bw = opts.width ?? Infinity
     const bh = opts.height ?? Infinity
     const s = Math.min(1, bw / w, bh / h)
-    this.written.set(out, { src: opts.src, width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)), quality: opts.quality })
+    this.written.set(out, {
+      src: opts.src,
+      width: Math.max(1, Math.round(w * s)),
+      height: Math.max(1, Math.round(h * s)),
+      quality: opts.quality,
+    })
     return out
   }
   async readBase64(path: string) {
@@ -313,7 +335,10 @@ export class FakeImages implements Images {
   async head(path: string, bytes: number) {
     this.calls.push({ kind: 'images', op: 'head', args: [path, bytes] })
     if (this.unreadable.has(path)) throw new Error('readFile:fail')
-    return (this.heads.get(path) ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])).slice(0, bytes)
+    return (this.heads.get(path) ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])).slice(
+      0,
+      bytes,
+    )
   }
   /** Pixels by path; others get a bright, sharp checkerboard of 640 × 480. */
   pixelsByPath = new Map<string, ImagePixels>()
@@ -424,7 +449,8 @@ export class FakeQr implements QrCodes {
   }
   async toTempFilePath(canvasId: string) {
     this.exports.push(canvasId)
-    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId)) throw new Error('canvasToTempFilePath:fail')
+    if (this.exportFails || !this.drawn.some((d) => d.canvasId === canvasId))
+      throw new Error('canvasToTempFilePath:fail')
     return `_doc/tmp/${canvasId}.png`
   }
   posters: Array<{ canvasId: string; poster: QrPoster }> = []
@@ -487,7 +513,11 @@ export class FakeEvents implements Events {
   }
   off(name: string, l?: (d?: unknown) => void) {
     if (!l) this.listeners.delete(name)
-    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((x) => x !== l))
+    else
+      this.listeners.set(
+        name,
+        (this.listeners.get(name) ?? []).filter((x) => x !== l),
+      )
   }
   emit(name: string, data?: unknown) {
     this.emitted.push({ name, data })

@@ -61,7 +61,8 @@ export async function decodeImage(path: string): Promise<ImageBitmap | HTMLImage
   const src = blob ? URL.createObjectURL(blob) : path
   return new Promise((resolve, reject) => {
     const img = new Image()
-    if (!blob && /^https?:/i.test(path) && new URL(path).origin !== window.location.origin) img.crossOrigin = 'anonymous'
+    if (!blob && /^https?:/i.test(path) && new URL(path).origin !== window.location.origin)
+      img.crossOrigin = 'anonymous'
     img.onload = () => {
       if (blob) URL.revokeObjectURL(src)
       resolve(img)

@@ -6,7 +6,12 @@ import CropView from './CropView.vue'
 // call while one is open cancels the open one.
 let close: (() => void) | null = null
 
-export function openCropView(opts: { url: string; width: number; height: number; scale: number }): Promise<Blob | null> {
+export function openCropView(opts: {
+  url: string
+  width: number
+  height: number
+  scale: number
+}): Promise<Blob | null> {
   close?.()
   return new Promise((resolve) => {
     const el = document.createElement('div')

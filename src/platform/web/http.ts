@@ -26,7 +26,12 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     return { statusCode: res.status, data: parseBody(text), header: headersOf(res.headers), errMsg: 'request:ok' }
   } catch (e) {
     const timedOut = ctrl.signal.aborted
-    return { statusCode: 0, data: '', header: {}, errMsg: timedOut ? 'request:fail timeout' : `request:fail ${String(e)}` }
+    return {
+      statusCode: 0,
+      data: '',
+      header: {},
+      errMsg: timedOut ? 'request:fail timeout' : `request:fail ${String(e)}`,
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -36,7 +41,11 @@ export function createHttp(): Http {
   return {
     supported: true,
     request(opts) {
-      return send(opts.url, { method: opts.method, headers: opts.header, body: opts.method === 'GET' ? undefined : opts.body }, opts.timeout)
+      return send(
+        opts.url,
+        { method: opts.method, headers: opts.header, body: opts.method === 'GET' ? undefined : opts.body },
+        opts.timeout,
+      )
     },
   }
 }
@@ -68,7 +77,12 @@ function sendWithProgress(
       if (e.lengthComputable && e.total > 0) onProgress(Math.min(100, Math.round((e.loaded / e.total) * 100)))
     }
     xhr.onload = () =>
-      resolve({ statusCode: xhr.status, data: xhr.responseText, header: xhrHeaders(xhr.getAllResponseHeaders()), errMsg: 'request:ok' })
+      resolve({
+        statusCode: xhr.status,
+        data: xhr.responseText,
+        header: xhrHeaders(xhr.getAllResponseHeaders()),
+        errMsg: 'request:ok',
+      })
     xhr.onerror = () => resolve({ statusCode: 0, data: '', header: {}, errMsg: 'request:fail' })
     xhr.ontimeout = () => resolve({ statusCode: 0, data: '', header: {}, errMsg: 'request:fail timeout' })
     xhr.send(body)

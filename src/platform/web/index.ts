@@ -59,7 +59,6 @@ export function createWebPlatform(version: string, appid: string): Platform {
   }
 }
 
-
 /** Runs `run` once the window has loaded (at once when it has): files asked for earlier would hold that back. */
 export function afterWindowLoad(run: () => void): void {
   if (document.readyState === 'complete') run()

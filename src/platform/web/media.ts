@@ -93,7 +93,13 @@ export async function blobOf(path: string): Promise<Blob> {
 function sizeByElement(path: string): Promise<ImageInfo> {
   return new Promise((resolve, reject) => {
     const img = new Image()
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path, type: typeName(/\.png($|\?)/i.test(path) ? 'png' : 'jpeg') })
+    img.onload = () =>
+      resolve({
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        path,
+        type: typeName(/\.png($|\?)/i.test(path) ? 'png' : 'jpeg'),
+      })
     img.onerror = () => reject(new Error(`image "${path}" could not be loaded`))
     img.src = path
   })
@@ -157,15 +163,22 @@ export function createImages(): Images & { displayUrl(path: string): string } {
     async crop(opts: CropOptions): Promise<string> {
       // The cropper's code loads when the view first opens.
       const { openCropView } = await import('./cropView')
-      const blob = await openCropView({ url: files.url(opts.src), width: opts.width, height: opts.height, scale: opts.scale ?? 0.8 })
+      const blob = await openCropView({
+        url: files.url(opts.src),
+        width: opts.width,
+        height: opts.height,
+        scale: opts.scale ?? 0.8,
+      })
       return blob ? files.put(blob, compressedName('jpg').replace('_compress', '_crop')) : ''
     },
     preview(opts) {
       const images = opts.urls.map((u) => files.url(u))
       // Only the preview's own code loads, when it first opens.
-      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => {
-        m.showImagePreview({ images, startPosition: Math.max(0, opts.current ?? 0), closeable: true })
-      })
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
+        ([m]) => {
+          m.showImagePreview({ images, startPosition: Math.max(0, opts.current ?? 0), closeable: true })
+        },
+      )
     },
     displayUrl(path) {
       return files.url(path)

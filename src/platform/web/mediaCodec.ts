@@ -94,7 +94,10 @@ function reduce(bmp: ImageBitmap, width: number, height: number): { source: Canv
 }
 
 /** The photo's pixels with its long side at most `maxSide`, reduced as for a compressed copy. */
-export async function pixelsOf(blob: Blob, maxSide: number): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+export async function pixelsOf(
+  blob: Blob,
+  maxSide: number,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const bmp = await decode(blob)
   try {
     const { width, height } = fitInside(bmp.width, bmp.height, maxSide, maxSide)

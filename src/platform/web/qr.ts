@@ -24,7 +24,11 @@ function canDownload(): boolean {
 
 /** A name a file system takes: no path separators or reserved characters, ending in .png. */
 export function pngName(name: string): string {
-  const clean = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').trim().slice(0, 80) || 'qrcode'
+  const clean =
+    name
+      .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_')
+      .trim()
+      .slice(0, 80) || 'qrcode'
   return /\.png$/i.test(clean) ? clean : `${clean}.png`
 }
 
@@ -50,7 +54,8 @@ function showFullScreen(src: string): void {
   const img = doc.createElement('img')
   img.src = src
   img.alt = '邀请码'
-  img.style.cssText = 'width:min(78vw,320px);height:auto;background:#fff;border-radius:8px;-webkit-touch-callout:default;'
+  img.style.cssText =
+    'width:min(78vw,320px);height:auto;background:#fff;border-radius:8px;-webkit-touch-callout:default;'
   const hint = doc.createElement('p')
   hint.textContent = '长按图片保存到相册'
   hint.style.cssText = 'margin:0;color:#fff;font-size:16px;letter-spacing:1px;'

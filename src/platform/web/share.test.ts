@@ -86,7 +86,13 @@ describe('picture sharing in the browser', () => {
 describe('sharing an invitation picture', () => {
   const picture = () => files.put(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'qrcode.png')
   const content = (imagePath: string) =>
-    ({ kind: 'image', imagePath, title: '邀请码', href: 'https://a.cn/#/t/42', summary: '房东邀请您入住：3号楼' }) as const
+    ({
+      kind: 'image',
+      imagePath,
+      title: '邀请码',
+      href: 'https://a.cn/#/t/42',
+      summary: '房东邀请您入住：3号楼',
+    }) as const
 
   it('hands the file with title, summary and link to a share sheet that takes files', async () => {
     const share = vi.fn(async () => undefined)

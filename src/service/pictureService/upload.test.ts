@@ -100,20 +100,23 @@ describe('uploadImg', () => {
     ['a GIF', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61], '上传的图片类型不正确'],
     ['a text', [...new TextEncoder().encode('hello world!')], '上传的图片类型不正确'],
     ['an empty file', [], '上传的图片类型不正确'],
-  ])('refuses %s named .jpg at once with false and tells so after 1000 ms, sending nothing', async (_what, bytes, text) => {
-    fake().images.heads.set('_doc/tmp/photo.jpg', new Uint8Array(bytes))
-    const settled = vi.fn()
-    await uploadImg('_doc/tmp/photo.jpg', 13, 'app-personnel').catch(settled)
-    expect(settled).toHaveBeenCalledWith(false)
-    expect(fake().toast.shown).toEqual([])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(fake().toast.shown).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(fake().toast.shown).toEqual([{ title: text, icon: 'none', duration: 2000, mask: true }])
-    expect(fake().transfer.uploads).toEqual([])
-    expect(compressCalls()).toEqual([])
-    expect(fake().loading.hidden).toBe(1)
-  })
+  ])(
+    'refuses %s named .jpg at once with false and tells so after 1000 ms, sending nothing',
+    async (_what, bytes, text) => {
+      fake().images.heads.set('_doc/tmp/photo.jpg', new Uint8Array(bytes))
+      const settled = vi.fn()
+      await uploadImg('_doc/tmp/photo.jpg', 13, 'app-personnel').catch(settled)
+      expect(settled).toHaveBeenCalledWith(false)
+      expect(fake().toast.shown).toEqual([])
+      await vi.advanceTimersByTimeAsync(999)
+      expect(fake().toast.shown).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fake().toast.shown).toEqual([{ title: text, icon: 'none', duration: 2000, mask: true }])
+      expect(fake().transfer.uploads).toEqual([])
+      expect(compressCalls()).toEqual([])
+      expect(fake().loading.hidden).toBe(1)
+    },
+  )
 
   it.each([
     ['WebP', [...new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 ')]],

@@ -133,15 +133,17 @@ async function uploadImgAs(
   }
 
   uploadsInFlight.value++
-  const res = await p.transfer.upload({
-    url: getSettings().pictureUrl + UPLOAD_PATH,
-    filePath: copy,
-    name: 'files',
-    header: headers(),
-    formData: { type: String(type), classify },
-    timeout: NETWORK_TIMEOUT.uploadFile,
-    ...(onProgress ? { onProgress } : {}),
-  }).finally(() => uploadsInFlight.value--)
+  const res = await p.transfer
+    .upload({
+      url: getSettings().pictureUrl + UPLOAD_PATH,
+      filePath: copy,
+      name: 'files',
+      header: headers(),
+      formData: { type: String(type), classify },
+      timeout: NETWORK_TIMEOUT.uploadFile,
+      ...(onProgress ? { onProgress } : {}),
+    })
+    .finally(() => uploadsInFlight.value--)
   feedback.loading.hide()
   if (res.statusCode === 500 || res.statusCode === 0) {
     if (res.statusCode === 0) logError('uploadImg: no answer', res.errMsg)

@@ -23,7 +23,11 @@ export function createPersonApprove(client: ApiClient) {
     async postPersonnelApprove(data: Params, feedback: Feedback) {
       const res = await send(client, OP.postPersonnelApprove, data, feedback)
       const isEnvelope = res.data !== null && typeof res.data === 'object' && 'responseCode' in res.data
-      const answer = bodyIf200(isEnvelope ? res : { ...res, statusCode: 0 }, (r) => fieldRefusal(r) ?? '服务异常', feedback)
+      const answer = bodyIf200(
+        isEnvelope ? res : { ...res, statusCode: 0 },
+        (r) => fieldRefusal(r) ?? '服务异常',
+        feedback,
+      )
       log('postPersonnelApprove', answer)
       return answer
     },
