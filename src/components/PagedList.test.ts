@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, nextTick, type Component } from 'vue'
+import { h, type Component } from 'vue'
 import { List, PullRefresh } from 'vant'
 import PagedList, { type PageAnswer } from './PagedList.vue'
 import PagedRows from './PagedRows.vue'
@@ -250,68 +250,5 @@ describe('PagedList', () => {
     await settle()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['0:100', '1:101'])
     expect(drawn).toEqual([100, 101])
-  })
-
-  it('draws a later page a few rows a frame, page 1 whole at once; a list gone stops drawing', async () => {
-    const frames = new Map<number, FrameRequestCallback>()
-    let id = 0
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++id, cb), id))
-    vi.stubGlobal('cancelAnimationFrame', (n: number) => frames.delete(n))
-    const nextFrame = async () => {
-      const due = [...frames.values()]
-      frames.clear()
-      for (const cb of due) cb(0)
-      await nextTick()
-    }
-    const drawn: number[] = []
-    const mountPaged = () => {
-      const { load } = scripted([
-        { rows: rowsOf(10), pages: 2 },
-        { rows: rowsOf(10, 11), pages: 2 },
-      ])
-      const w = mount(List_, {
-        props: { load },
-        slots: {
-          default: ({ pages }: { pages: ListPage<Row>[] }) =>
-            h(
-              PagedRows,
-              { pages, rowsPerFrame: 4 },
-              {
-                default: ({ row, index }: { row: Row; index: number }) => {
-                  drawn.push(row.id)
-                  return h('div', { class: 'row' }, `${index}:${row.id}`)
-                },
-              },
-            ),
-        },
-      })
-      return { w, load }
-    }
-    try {
-      const { w, load } = mountPaged()
-      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2))
-      await settle()
-      const counts = [w.findAll('.row').length]
-      for (let i = 0; i < 4; i++) {
-        await nextFrame()
-        counts.push(w.findAll('.row').length)
-      }
-      // the frame that draws the first rows is left to them alone
-      expect(counts).toEqual([14, 14, 18, 20, 20])
-      expect(w.findAll('.row').map((r) => r.text())).toEqual(rowsOf(20).map((r) => `${r.id - 1}:${r.id}`))
-      // rows already drawn are not drawn again when the next ones come
-      expect(drawn).toEqual(rowsOf(20).map((r) => r.id))
-
-      // a list that goes before its last page is all drawn leaves no frame waiting
-      const gone = mountPaged()
-      await vi.waitFor(() => expect(gone.load).toHaveBeenCalledTimes(2))
-      await settle()
-      expect(gone.w.findAll('.row')).toHaveLength(14)
-      expect(frames.size).toBeGreaterThan(0)
-      gone.w.unmount()
-      expect(frames.size).toBe(0)
-    } finally {
-      vi.unstubAllGlobals()
-    }
   })
 })

@@ -1,5 +1,4 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, ref, type VNode } from 'vue'
-import { RowGroup, chunkProps } from './rowGroup'
+import { defineComponent, h, type PropType, type Slot } from 'vue'
 
 /** One page of a paged list as it arrived: its rows never change after that. */
 export interface ListPage<R> {
@@ -12,40 +11,17 @@ export interface ListPage<R> {
 export const PageChunk = defineComponent({
   name: 'PageChunk',
   props: {
-    ...chunkProps,
+    rows: { type: Array as PropType<readonly unknown[]>, required: true },
+    first: { type: Number, required: true },
+    // the slots object of PagedRows: the same object on every render, unlike the slot function in it
+    slots: { type: Object as PropType<{ default?: Slot }>, required: true },
     /** A box of this class around the page's rows (none: the rows stand in the list as they are). */
     boxClass: { type: String, default: '' },
-    /**
-     * Rows drawn per frame (0: the whole page at once). A page of heavy rows drawn at once is one long
-     * frame of style, layout and paint; drawn a few rows a frame, each frame stays short.
-     */
-    step: { type: Number, default: 0 },
   },
   setup(props) {
-    /** With a step: how many groups of `step` rows are drawn. */
-    const groups = ref(1)
-    let frame = 0
-    const more = () => {
-      groups.value++
-      frame = groups.value * props.step < props.rows.length ? requestAnimationFrame(more) : 0
-    }
-    // The first rows go in with the page; the frame that draws them runs its animation callbacks before
-    // its layout, so the next rows wait for the frame after it.
-    onMounted(() => {
-      if (props.step > 0 && props.step < props.rows.length)
-        frame = requestAnimationFrame(() => (frame = requestAnimationFrame(more)))
-    })
-    onBeforeUnmount(() => cancelAnimationFrame(frame))
     return () => {
-      const { rows, first, slots, step } = props
-      const n = rows.length
-      let body: Array<VNode | VNode[]>
-      if (step > 0) {
-        body = []
-        for (let g = 0; g < groups.value && g * step < n; g++)
-          body.push(h(RowGroup, { key: g, rows, first, slots, from: g * step, to: Math.min(n, (g + 1) * step) }))
-      } else body = rows.map((row, i) => slots.default?.({ row, index: first + i }) ?? [])
-      return props.boxClass ? h('div', { class: props.boxClass }, body) : body
+      const rows = props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
+      return props.boxClass ? h('div', { class: props.boxClass }, rows) : rows
     }
   },
 })
