@@ -8,6 +8,7 @@ import { subWindowOf } from '../../router/subWindows'
 import HouseDetail from './houseDetail.vue'
 import { actionsOf, sexText } from './houseDetail'
 import { OCR_PATH } from '../../service/pictureService/upload'
+import { askProfileAhead } from './detail/profileAhead'
 import type { RentalRow } from '../../domain/tenancies/rentals'
 
 const RECORD: RentalRow = {
@@ -177,6 +178,44 @@ describe('house detail: what it shows', () => {
       { urls: ['blob:_doc/tmp/cavas-a.png'], current: 0 },
       { urls: [shown('face.png')], current: 0 },
     ])
+  })
+
+  it('takes the person and profile asked for at the tap in the list: each asked and each photo read once', async () => {
+    askProfileAhead(RECORD, fake())
+    await flushPromises()
+    const m = await openDetail()
+    expect(api.callsTo('getPersonnel')).toHaveLength(1)
+    expect(api.callsTo('check-exist')).toHaveLength(1)
+    expect(fake().canvas.loads).toEqual([shown('front.png'), shown('back.png')])
+    expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
+    expect(photoSrc(m, 'back')).toBe('blob:_doc/tmp/cavas-b.png')
+    expect(photoSrc(m, 'face')).toBe(shown('face.png'))
+    expect(m.wrapper.findAll('.house-detail__row')[0]!.text()).toBe('姓名：张伟')
+  })
+
+  it.each([
+    ['the profile got no answer', 'check-exist', transferFailure()],
+    ['the person was refused', 'getPersonnel', envelopeOf(null, 1003, '无此记录')],
+  ])('where the ask at the tap failed (%s) the screen asks again itself and shows all', async (_, path, reply) => {
+    let failing = true
+    const answer =
+      path === 'getPersonnel' ? envelopeOf(PERSON) : envelopeOf({ personnelInfo: PERSON, imageList: images })
+    api.on('GET', path, () => (failing ? reply : answer))
+    askProfileAhead(RECORD, fake())
+    await settle()
+    failing = false
+    const m = await openDetail()
+    expect(api.callsTo(path).length).toBeGreaterThan(1)
+    expect(m.wrapper.findAll('.house-detail__row')[0]!.text()).toBe('姓名：张伟')
+    expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
+    expect(photoSrc(m, 'back')).toBe('blob:_doc/tmp/cavas-b.png')
+    expect(m.wrapper.find('button[aria-label="网络异常，点击重新加载"]').exists()).toBe(false)
+  })
+
+  it('what was asked at the tap for another record is not taken', async () => {
+    askProfileAhead({ ...RECORD, id: 12 }, fake())
+    await openDetail()
+    expect(api.callsTo('getPersonnel').map((c) => c.query.get('id'))).toEqual(['12', '11'])
   })
 
   it('a profile with only the front shows it stamped and a default picture for the back', async () => {
