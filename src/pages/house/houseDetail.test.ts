@@ -193,23 +193,23 @@ describe('house detail: what it shows', () => {
     expect(m.wrapper.findAll('.house-detail__row')[0]!.text()).toBe('姓名：张伟')
   })
 
-  it.each([
-    ['the profile got no answer', 'check-exist', transferFailure()],
-    ['the person was refused', 'getPersonnel', envelopeOf(null, 1003, '无此记录')],
-  ])('where the ask at the tap failed (%s) the screen asks again itself and shows all', async (_, path, reply) => {
+  it('a person that got no answer at the tap shows the retry as its own load would; the retry asks again', async () => {
     let failing = true
-    const answer =
-      path === 'getPersonnel' ? envelopeOf(PERSON) : envelopeOf({ personnelInfo: PERSON, imageList: images })
-    api.on('GET', path, () => (failing ? reply : answer))
+    api.on('GET', 'getPersonnel', () => (failing ? transferFailure() : envelopeOf(PERSON)))
     askProfileAhead(RECORD, fake())
     await settle()
-    failing = false
+    const asked = api.callsTo('getPersonnel').length
     const m = await openDetail()
-    expect(api.callsTo(path).length).toBeGreaterThan(1)
+    // Its retries spent at the tap, the dropped request is not sent a second round.
+    expect(api.callsTo('getPersonnel')).toHaveLength(asked)
+    const retry = m.wrapper.get('button[aria-label="网络异常，点击重新加载"]')
+    expect(m.wrapper.text()).not.toContain('未知')
+    failing = false
+    await retry.trigger('click')
+    await settle()
+    expect(api.callsTo('getPersonnel')).toHaveLength(asked + 1)
     expect(m.wrapper.findAll('.house-detail__row')[0]!.text()).toBe('姓名：张伟')
     expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
-    expect(photoSrc(m, 'back')).toBe('blob:_doc/tmp/cavas-b.png')
-    expect(m.wrapper.find('button[aria-label="网络异常，点击重新加载"]').exists()).toBe(false)
   })
 
   it('what was asked at the tap for another record is not taken', async () => {

@@ -21,11 +21,6 @@ export function askProfile(rec: Ids) {
 
 export type ProfileAnswers = Awaited<ReturnType<typeof askProfile>>
 
-/** Whether both were answered (a profile may hold no photos): anything else is asked again by the detail itself. */
-export function answered([person, profile]: ProfileAnswers): boolean {
-  return person.ok && profile.statusCode === 200
-}
-
 export interface ProfileAhead {
   answers: Promise<ProfileAnswers>
   /** The card photos being read, by their shown address, once the profile has answered. */

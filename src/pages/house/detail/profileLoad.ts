@@ -7,7 +7,7 @@ import { isSuccess, type PersonRecord } from '../../../../contract'
 import type { RentalRow } from '../../../domain/tenancies/rentals'
 import { personnelInfoOf, sortPhotos, type Photo } from '../houseDetail'
 import { useCardStamps } from './cardStamps'
-import { answered, askProfile, dropProfileAhead, takeProfileAhead, type ProfileAnswers } from './profileAhead'
+import { askProfile, dropProfileAhead, takeProfileAhead, type ProfileAnswers } from './profileAhead'
 
 // The loading of the detail: the person of the record and the stored profile
 // with its photos (the card photos stamped), and the profile record that a photo
@@ -44,14 +44,10 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     const gen = ++generation
     stopStamps()
     if (personState.value !== 'loaded') personState.value = 'loading'
-    // The first load takes what the list asked for at the tap; without it (or where it failed) it asks itself.
+    // The first load takes what the list asked for at the tap, answered or failed as its own would be (a
+    // dropped request has had its retries); without it, or where that ask broke, it asks itself.
     const ahead = profileLoaded.value ? undefined : takeProfileAhead(rec)
-    const asked: Promise<ProfileAnswers> = ahead
-      ? ahead.answers.then(
-          (a) => (answered(a) ? a : askProfile(rec)),
-          () => askProfile(rec),
-        )
-      : askProfile(rec)
+    const asked: Promise<ProfileAnswers> = ahead ? ahead.answers.catch(() => askProfile(rec)) : askProfile(rec)
     let answers: ProfileAnswers
     try {
       answers = await asked
