@@ -14,6 +14,8 @@ export interface ImgWatermarkOptions {
   watermarkText?: string
   watermarkCount?: number
   watermarkLineHeight?: number
+  /** The image already being read (by `Canvases.load`); read again from `imagePath` if that fails. */
+  picture?: Promise<LoadedPicture>
 }
 
 const BASE_WIDTH = 320
@@ -40,6 +42,7 @@ export class ImgWatermark {
   ctx: DrawingContext | null = null
   private picture: LoadedPicture | null = null
   private completion: ((path: string) => void) | null = null
+  private reading: Promise<LoadedPicture> | undefined
 
   constructor(opts: ImgWatermarkOptions) {
     this.canvasId = opts.canvasId ?? 'watermarkCanvas'
@@ -47,12 +50,16 @@ export class ImgWatermark {
     this.watermarkText = opts.watermarkText ?? 'Watermark'
     this.watermarkCount = opts.watermarkCount ?? 5
     this.watermarkLineHeight = opts.watermarkLineHeight ?? 30
+    this.reading = opts.picture
   }
 
   /** Reads the image (a file or an address) once and takes its size as the surface size. */
   async init(): Promise<this> {
     if (!this.imagePath) throw new Error('Image path is required.')
-    const picture = await platform().canvas.load(this.imagePath)
+    const reading = this.reading
+    this.reading = undefined
+    const load = () => platform().canvas.load(this.imagePath)
+    const picture = await (reading ? reading.catch(load) : load())
     this.picture = picture
     this.canvasWidth = picture.width
     this.canvasHeight = picture.height

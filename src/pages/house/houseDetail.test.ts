@@ -8,6 +8,7 @@ import { subWindowOf } from '../../router/subWindows'
 import HouseDetail from './houseDetail.vue'
 import { actionsOf, sexText } from './houseDetail'
 import { OCR_PATH } from '../../service/pictureService/upload'
+import { askProfileAhead } from './detail/profileAhead'
 import type { RentalRow } from '../../domain/tenancies/rentals'
 
 const RECORD: RentalRow = {
@@ -177,6 +178,44 @@ describe('house detail: what it shows', () => {
       { urls: ['blob:_doc/tmp/cavas-a.png'], current: 0 },
       { urls: [shown('face.png')], current: 0 },
     ])
+  })
+
+  it('takes the person and profile asked for at the tap in the list: each asked and each photo read once', async () => {
+    askProfileAhead(RECORD, fake())
+    await flushPromises()
+    const m = await openDetail()
+    expect(api.callsTo('getPersonnel')).toHaveLength(1)
+    expect(api.callsTo('check-exist')).toHaveLength(1)
+    expect(fake().canvas.loads).toEqual([shown('front.png'), shown('back.png')])
+    expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
+    expect(photoSrc(m, 'back')).toBe('blob:_doc/tmp/cavas-b.png')
+    expect(photoSrc(m, 'face')).toBe(shown('face.png'))
+    expect(m.wrapper.findAll('.house-detail__row')[0]!.text()).toBe('姓名：张伟')
+  })
+
+  it('a person that got no answer at the tap shows the retry as its own load would; the retry asks again', async () => {
+    let failing = true
+    api.on('GET', 'getPersonnel', () => (failing ? transferFailure() : envelopeOf(PERSON)))
+    askProfileAhead(RECORD, fake())
+    await settle()
+    const asked = api.callsTo('getPersonnel').length
+    const m = await openDetail()
+    // Its retries spent at the tap, the dropped request is not sent a second round.
+    expect(api.callsTo('getPersonnel')).toHaveLength(asked)
+    const retry = m.wrapper.get('button[aria-label="网络异常，点击重新加载"]')
+    expect(m.wrapper.text()).not.toContain('未知')
+    failing = false
+    await retry.trigger('click')
+    await settle()
+    expect(api.callsTo('getPersonnel')).toHaveLength(asked + 1)
+    expect(m.wrapper.findAll('.house-detail__row')[0]!.text()).toBe('姓名：张伟')
+    expect(photoSrc(m, 'front')).toBe('blob:_doc/tmp/cavas-a.png')
+  })
+
+  it('what was asked at the tap for another record is not taken', async () => {
+    askProfileAhead({ ...RECORD, id: 12 }, fake())
+    await openDetail()
+    expect(api.callsTo('getPersonnel').map((c) => c.query.get('id'))).toEqual(['12', '11'])
   })
 
   it('a profile with only the front shows it stamped and a default picture for the back', async () => {

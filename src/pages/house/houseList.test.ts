@@ -125,8 +125,13 @@ describe('rental record list', () => {
 
   it('a tap on the text of a record hands the whole record over and opens its detail', async () => {
     const all = records(3)
-    const { m } = await openList({ rentingRecords: rentals(all) })
+    const { m, sent } = await openList({ rentingRecords: rentals(all) })
     await rows(m)[2]!.find('.house-list__text').trigger('click')
+    // The detail's person and profile are asked for at the tap, ahead of the detail's mount.
+    expect(sent.filter((s) => s.op === 'getPersonnel').map((s) => s.query.get('id'))).toEqual([String(all[2]!.id)])
+    expect(sent.filter((s) => s.op === 'check-exist').map((s) => s.query.get('personnelId'))).toEqual([
+      String(all[2]!.id),
+    ])
     await flushPromises()
     expect(
       (m.store.state as { personBase?: { houseDetailPersonId?: unknown } }).personBase?.houseDetailPersonId,

@@ -1,5 +1,6 @@
 import type { Canvases, DrawingContext, LoadedPicture } from '../types'
 import { files } from './files'
+import type { PictureReply, PictureRequest } from './picture.worker'
 
 // Drawing surfaces are <canvas> elements found by id (or by their canvas-id
 // attribute). Coordinates are logical pixels: the backing store is the
@@ -75,17 +76,61 @@ export async function decodeImage(path: string): Promise<ImageBitmap | HTMLImage
   })
 }
 
+let reader: Worker | null | undefined
+let nextRead = 1
+const reading = new Map<number, (r: PictureReply | null) => void>()
+
+/** The worker that fetches and decodes pictures of this site; null where a worker cannot (or did not) start. */
+function pictureReader(): Worker | null {
+  if (reader !== undefined) return reader
+  reader = null
+  try {
+    if (typeof Worker !== 'function') return null
+    const w = new Worker(new URL('./picture.worker.ts', import.meta.url), { type: 'module', name: 'pictures' })
+    w.onmessage = (e: MessageEvent<PictureReply>) => {
+      reading.get(e.data.id)?.(e.data)
+      reading.delete(e.data.id)
+    }
+    w.onerror = () => {
+      // A worker that cannot start: its open reads and every later one run on this thread.
+      reader = null
+      for (const done of reading.values()) done(null)
+      reading.clear()
+    }
+    reader = w
+  } catch {
+    reader = null
+  }
+  return reader
+}
+
+/** A picture of this site fetched and decoded in the worker; null where the worker could not. */
+function readInWorker(url: string): Promise<ImageBitmap | null> {
+  const w = pictureReader()
+  if (!w) return Promise.resolve(null)
+  const id = nextRead++
+  return new Promise((resolve) => {
+    reading.set(id, (r) => resolve(r?.ok ? r.bitmap : null))
+    const req: PictureRequest = { id, url }
+    w.postMessage(req)
+  })
+}
+
 /** The decoded pixels of each picture that `load` read, until it is drawn. */
 const decoded = new WeakMap<LoadedPicture, ImageBitmap | HTMLImageElement>()
 
 /**
- * Reads a picture once: a file of the app or an address fetched and decoded off the
- * main thread; an address that may not be read (another site) through an image element.
+ * Reads a picture once: a file of the app, or an address fetched and decoded off the main
+ * thread (in the worker where one runs, so that neither waits for the page's layout);
+ * an address that may not be read (another site) through an image element.
  */
 async function loadPicture(path: string): Promise<LoadedPicture> {
   let img: ImageBitmap | HTMLImageElement
   const own = files.get(path)
-  if (own || typeof createImageBitmap !== 'function' || !path) img = await decodeImage(path)
+  const address = !own && path && typeof createImageBitmap === 'function' ? new URL(path, window.location.href) : null
+  const inWorker = address && address.origin === window.location.origin ? await readInWorker(address.href) : null
+  if (inWorker) img = inWorker
+  else if (!address) img = await decodeImage(path)
   else {
     let blob: Blob | null = null
     try {

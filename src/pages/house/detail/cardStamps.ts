@@ -1,5 +1,5 @@
 import { nextTick, reactive, shallowRef } from 'vue'
-import type { Platform } from '../../../platform'
+import type { LoadedPicture, Platform } from '../../../platform'
 import { ImgWatermark } from '../../../common/img-watermark'
 import { logError } from '../../../common/log'
 import { storedUser } from '../../../composables/userRecord'
@@ -38,11 +38,22 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
    * Stamps the landlord's name and number over a stored card photo on its surface. Resolves
    * once the surface is drawn or the stamp gave up; its copy is exported once `exportAfter` settles.
    */
-  async function stamp(side: StampSide, photo: Photo, gen: number, exportAfter?: Promise<unknown>): Promise<void> {
+  async function stamp(
+    side: StampSide,
+    photo: Photo,
+    gen: number,
+    exportAfter?: Promise<unknown>,
+    picture?: Promise<LoadedPicture>,
+  ): Promise<void> {
     if (!photo.showUrl) return
     const user = storedUser(platform)
     const text = `${user.name ?? ''}\n${user.mobilePhone ?? ''}`
-    const renderer = new ImgWatermark({ imagePath: photo.showUrl, canvasId: `cavas-${side}`, watermarkText: text })
+    const renderer = new ImgWatermark({
+      imagePath: photo.showUrl,
+      canvasId: `cavas-${side}`,
+      watermarkText: text,
+      ...(picture ? { picture } : {}),
+    })
     renderers.value = [...renderers.value, renderer]
     try {
       await renderer.init()
@@ -74,13 +85,25 @@ export function useCardStamps(platform: Platform, current: (gen: number) => bool
   /**
    * Stamps the stored card photos of one load. Both are drawn before either is
    * exported: the copies are for the preview, and the surfaces show at once.
-   * Resolves once both are drawn or have given up.
+   * Resolves once both are drawn or have given up. `read` holds photos already being read, by address.
    */
-  function stampCards(cards: ReadonlyArray<[StampSide, Photo | null]>, gen: number): Promise<void> {
+  function stampCards(
+    cards: ReadonlyArray<[StampSide, Photo | null]>,
+    gen: number,
+    read?: Promise<ReadonlyMap<string, Promise<LoadedPicture>>>,
+  ): Promise<void> {
     releaseCopies()
     let release: () => void = () => undefined
     const allDrawn = new Promise<void>((r) => (release = r))
-    const stamps = cards.flatMap(([side, photo]) => (photo ? [stamp(side, photo, gen, allDrawn)] : []))
+    const stamps = cards.flatMap(([side, photo]) =>
+      photo
+        ? [
+            (read ?? Promise.resolve(undefined)).then((m) =>
+              stamp(side, photo, gen, allDrawn, photo.showUrl ? m?.get(photo.showUrl) : undefined),
+            ),
+          ]
+        : [],
+    )
     void Promise.allSettled(stamps).then(release)
     return allDrawn
   }

@@ -1,15 +1,13 @@
 import { ref, type Ref } from 'vue'
 import type { Platform } from '../../../platform'
 import { onUnload } from '../../../router/page'
-import { api } from '../../../service/api'
-import { OPERATIONS as OP } from '../../../../contract/operations'
-import { checkProfileCardStatus } from '../../../service/vocationalWork/personApprove'
 import { showUrlOf } from '../../../service/pictureService/upload'
 import { emptyAddressData, type AddressData } from '../../../store'
 import { isSuccess, type PersonRecord } from '../../../../contract'
 import type { RentalRow } from '../../../domain/tenancies/rentals'
 import { personnelInfoOf, sortPhotos, type Photo } from '../houseDetail'
 import { useCardStamps } from './cardStamps'
+import { askProfile, dropProfileAhead, takeProfileAhead, type ProfileAnswers } from './profileAhead'
 
 // The loading of the detail: the person of the record and the stored profile
 // with its photos (the card photos stamped), and the profile record that a photo
@@ -46,12 +44,11 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     const gen = ++generation
     stopStamps()
     if (personState.value !== 'loaded') personState.value = 'loading'
-    // The record names the person, so the person and the stored profile are asked for at once.
-    const asked = Promise.all([
-      api.call(OP.getPersonnel, { id: rec.id }),
-      checkProfileCardStatus({ personnelId: rec.id }),
-    ])
-    let answers: Awaited<typeof asked>
+    // The first load takes what the list asked for at the tap, answered or failed as its own would be (a
+    // dropped request has had its retries); without it, or where that ask broke, it asks itself.
+    const ahead = profileLoaded.value ? undefined : takeProfileAhead(rec)
+    const asked: Promise<ProfileAnswers> = ahead ? ahead.answers.catch(() => askProfile(rec)) : askProfile(rec)
+    let answers: ProfileAnswers
     try {
       answers = await asked
     } catch {
@@ -84,6 +81,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
         ['b', back.value],
       ],
       gen,
+      ahead?.pictures,
     )
     if (firstLoad && photos.face && (photos.front || photos.back)) {
       faceWaits.value = true
@@ -101,6 +99,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
 
   onUnload(() => {
     alive = false
+    dropProfileAhead()
     stopStamps()
     releaseCopies()
   })
