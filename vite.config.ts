@@ -95,6 +95,13 @@ const noDevtoolsInBuild = () =>
   swapInBuild('qelvo-no-devtools-in-build', '@vue/devtools-api', './src/common/devtoolsOff.ts', (i) =>
     /[\\/]vuex[\\/]/.test(i),
   )
+const contractInputsLeftOut = () =>
+  swapInBuild(
+    'qelvo-contract-inputs-left-out',
+    './schemas/index',
+    './src/common/noInputSchemas.ts',
+    (i) => i === `${contractDir}operations.ts`,
+  )
 const contractSchemasLite = () =>
   swapInBuild('qelvo-contract-schemas-lite', '@sinclair/typebox', './src/common/schemaBuilders.ts', (i) =>
     i.startsWith(contractDir),
@@ -113,6 +120,7 @@ export default defineConfig({
     vantIconLite(),
     noDevtoolsInBuild(),
     contractSchemasLite(),
+    contractInputsLeftOut(),
     buildStamp(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -121,7 +129,19 @@ export default defineConfig({
   // Browsers without <link rel="modulepreload"> simply fetch those modules when imported; the
   // polyfill would cost every first screen its bytes.
   // The build manifest (.vite/manifest.json) tells the app shell which chunks the first screens import.
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false }, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    manifest: true,
+    rolldownOptions: {
+      // The operation table's input schemas are left out of the app on purpose (contractInputsLeftOut).
+      onLog(level, log, handler) {
+        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('noInputSchemas')) return
+        handler(level, log)
+      },
+    },
+  },
   // `npm run dev` serves the app with hot reload; the gateway runs beside it (npm start).
   server: {
     proxy: Object.fromEntries(

@@ -228,3 +228,20 @@ test('a start checks for a new build, and only after its first screen is drawn',
   expect(checks.length).toBeGreaterThanOrEqual(2)
   for (const t of checks) expect(t).toBeGreaterThan(drawn)
 })
+
+test('a signed-in start of home loads no other page’s loaders; a tap on a tile fetches them and opens its page', async ({
+  page,
+  gw,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await seedSession(page, gw)
+  await openApp(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await expect(topPage(page).getByRole('button', { name: '钥匙包' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(asked.filter((p) => /\/pageTable-/.test(p))).toEqual([])
+  await topPage(page).getByRole('button', { name: '钥匙包' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'keyCase_keyCaseList')
+  expect(asked.filter((p) => /\/pageTable-[\w-]+\.js$/.test(p))).toHaveLength(1)
+})

@@ -43,10 +43,10 @@ export function compressDir(dir: string): number {
 }
 
 /**
- * Modules whose code (and everything it imports) a start needs at once: the shell, and home behind
- * the sign-in (the pages' table brings the frame's bars and home along: pages/pageLoaders.ts).
+ * Modules whose code (and everything it imports) a start needs at once: the shell, home behind
+ * the sign-in (with the frame's bars: pages/pageLoaders.ts) and the other pages' loaders (pages/pageTable.ts).
  */
-export const SHELL_SOURCES = ['index.html', 'src/pages/pageLoaders.ts']
+export const SHELL_SOURCES = ['index.html', 'src/pages/pageLoaders.ts', 'src/pages/pageTable.ts']
 
 /** Pictures that never go into the precache: the guide's screenshots and the documents' pictures load when opened. */
 const NEVER_PRECACHED = /^static\/(guide|documents?)\//

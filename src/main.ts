@@ -11,7 +11,7 @@ import { APP_PACKAGE, NETWORK_TIMEOUT, findRoute } from './app/pages'
 import { invalidSettings, isAppSettings, setSettings } from './app/settings'
 import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator, isLoggedIn } from './router'
-import { warmHome, warmPageTable } from './pages/pageComponents'
+import { warmHome, warmOtherPages, warmPageTable } from './pages/pageComponents'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import { applyStoredLook } from './app/look'
@@ -31,8 +31,11 @@ async function start(): Promise<void> {
   // A start that opens another page than the sign-in screen fetches the pages' table
   // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
-  if (isLoggedIn() || (link && link !== '/' && findRoute(link)?.name !== 'login'))
-    afterWindowLoad(() => void warmPageTable())
+  const opened = link && link !== '/' ? findRoute(link)?.name : 'index'
+  const another = opened !== 'index' && opened !== 'login'
+  if (isLoggedIn() || another) afterWindowLoad(() => void warmPageTable())
+  // The other pages' loaders at once for a start that opens one of them (else with the first touch: App.vue).
+  if (another) afterWindowLoad(warmOtherPages)
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',

@@ -6,7 +6,7 @@ import Login from './login/login.vue'
 const withApp: Record<string, Component> = { 'pages/login/login': Login }
 const cache = new Map<string, Component>()
 
-type PageTable = Pick<typeof import('./pageLoaders'), 'loadPage' | 'TitleBar' | 'TabBar'>
+type PageTable = Pick<typeof import('./pageLoaders'), 'loadPage' | 'TitleBar' | 'TabBar' | 'warmOtherPages'>
 let table: Promise<PageTable> | null = null
 /** Starts loading the table of the other pages' loaders (a start that opens one of them at once). */
 export function warmPageTable(): Promise<PageTable> {
@@ -14,7 +14,7 @@ export function warmPageTable(): Promise<PageTable> {
   // The frame's bars come with it, so that a page never shows before its bar.
   // The members are taken by name: the bundle then needs no module object (and no helper file to make one).
   return (table ??= import('./pageLoaders').then(
-    ({ loadPage, TitleBar, TabBar }) => ({ loadPage, TitleBar, TabBar }),
+    ({ loadPage, TitleBar, TabBar, warmOtherPages }) => ({ loadPage, TitleBar, TabBar, warmOtherPages }),
     (e: unknown) => {
       table = null
       throw e
@@ -30,6 +30,17 @@ export function componentFor(path: string): Component {
     cache.set(path, c)
   }
   return c
+}
+
+/**
+ * Fetches the loaders of the pages other than home (with the table): a start that opens one of them,
+ * or the first touch on home, asks for them before a page needs them.
+ */
+export function warmOtherPages(): void {
+  warmPageTable()
+    .then((t) => t.warmOtherPages())
+    // A failure here is met again, and shown, when a page opens.
+    .catch(() => undefined)
 }
 
 /** Fetches a page's code (with the table) ahead of its first opening. */

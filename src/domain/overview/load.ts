@@ -25,38 +25,32 @@ const MAX_PAGES = 200
 export type Page<T> = { rows: T[]; pages: number } | 'failed'
 
 /**
- * All pages of a list, in page order. Page 2 is asked beside page 1 (a long list then
- * takes one round less; a list of one page costs one request more); once page 1 has
- * told how many there are, the rest follow, at most `parallel` in flight. One refused
- * page fails the whole list.
+ * All pages of a list, in page order. Page 1 tells how many there are; the rest follow,
+ * at most `parallel` in flight. A list of one page (home's usual start) costs one request.
+ * One refused page fails the whole list.
  */
 export async function allPages<T>(
   askPage: (pageNum: number) => Promise<Page<T>>,
   parallel = PARALLEL_PAGES,
 ): Promise<T[] | 'failed'> {
-  // A page that throws is a failed page: the second page is asked before the first has answered, and its
-  // failure must not go unheard when the first one already failed the list.
   const fetchPage = (n: number): Promise<Page<T>> => askPage(n).catch((): Page<T> => 'failed')
-  const asked = fetchPage(1)
-  const second = fetchPage(2)
-  const first = await asked
+  const first = await fetchPage(1)
   if (first === 'failed') return 'failed'
   const total = Math.min(MAX_PAGES, Number.isFinite(first.pages) ? first.pages : 1)
   const pages: T[][] = [first.rows]
-  let next = 3
+  let next = 2
   let failed = false
   const take = () => (next <= total ? next++ : undefined)
-  const worker = async (n: number | undefined, asked?: Promise<Page<T>>): Promise<void> => {
+  const worker = async (n: number | undefined): Promise<void> => {
     while (n !== undefined && !failed) {
-      const page = await (asked ?? fetchPage(n))
-      asked = undefined
+      const page = await fetchPage(n)
       if (page === 'failed') failed = true
       else pages[n - 1] = page.rows
       n = take()
     }
   }
-  const workers = [total >= 2 ? worker(2, second) : second.then(() => undefined)]
-  for (let k = 1; k < parallel; k++) workers.push(worker(take()))
+  const workers: Array<Promise<void>> = []
+  for (let k = 0; k < parallel; k++) workers.push(worker(take()))
   await Promise.all(workers)
   return failed ? 'failed' : pages.flat()
 }

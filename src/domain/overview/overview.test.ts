@@ -150,15 +150,13 @@ describe('reading every rental record', () => {
     expect(await loadAllRentals()).toBe('failed')
   })
 
-  it('asks page 2 beside page 1, and drops it for a list of one page', async () => {
-    const asked: number[] = []
-    const pages = await allPages(
-      async (n) => (asked.push(n), n === 1 ? { rows: [1, 2], pages: 1 } : { rows: [9], pages: 1 }),
-    )
-    expect([pages, asked]).toEqual([
-      [1, 2],
-      [1, 2],
-    ])
+  it.each([
+    [1, [1]],
+    [3, [1, 2, 3]],
+  ])('asks the pages after page 1 only when page 1 counts them (%i pages)', async (count, asked) => {
+    const seen: number[] = []
+    const pages = await allPages(async (n) => (seen.push(n), { rows: [n], pages: count }))
+    expect([pages, seen]).toEqual([asked, asked])
   })
 
   it("fails the list when a page throws, the second page's throw included", async () => {
@@ -197,10 +195,9 @@ describe('reading every rental record', () => {
     const second = await pager(2, '张', 'notCheckedIn', NOW)
     expect(first).toEqual({ rows: notIn.slice(0, 10), pages: 2, size: 10 })
     expect(second).toEqual({ rows: notIn.slice(10, 20), pages: 2, size: 4 })
-    // page 2 is cut from what page 1 read (one list of 40 records: its page 1, and page 2 asked beside it)
+    // page 2 is cut from what page 1 read (one list of 40 records: one page of the back end)
     expect(api.callsTo('rentingRecords').map((c) => [c.query.get('objectName'), c.query.get('pageNum')])).toEqual([
       ['张', '1'],
-      ['张', '2'],
     ])
   })
 })
