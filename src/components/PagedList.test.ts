@@ -252,3 +252,24 @@ describe('PagedList', () => {
     expect(drawn).toEqual([100, 101])
   })
 })
+
+describe('PagedRows', () => {
+  const pagesOf = (n: number): ListPage<Row>[] =>
+    Array.from({ length: n }, (_, i) => ({ key: i + 1, rows: rowsOf(2, 2 * i + 1) }))
+
+  it.each([
+    [3, [3]],
+    [10, [10]],
+    [11, [10, 1]],
+    [23, [10, 10, 3]],
+  ])('%d pages stand in group boxes of ten pages: %j, every row once and in order', (n, sizes) => {
+    const w = mount(PagedRows as unknown as Component, {
+      props: { pages: pagesOf(n), pageClass: 'page', groupClass: 'group' },
+      slots: { default: ({ row, index }: { row: Row; index: number }) => h('i', `${index}:${row.id}`) },
+    })
+    expect(w.findAll('.group').map((g) => g.findAll('.page').length)).toEqual(sizes)
+    expect(w.findAll('.group > .page > i').map((r) => r.text())).toEqual(
+      rowsOf(2 * n).map((r) => `${r.id - 1}:${r.id}`),
+    )
+  })
+})

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the two render pieces of PagedRows.vue */
 import { defineComponent, h, type PropType, type Slot } from 'vue'
 
 /** One page of a paged list as it arrived: its rows never change after that. */
@@ -22,6 +23,33 @@ export const PageChunk = defineComponent({
     return () => {
       const rows = props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
       return props.boxClass ? h('div', { class: props.boxClass }, rows) : rows
+    }
+  },
+})
+
+// Pages of PagedRows.vue: each a PageChunk, all in one box of `groupClass` when it is given.
+export const PageGroup = defineComponent({
+  name: 'PageGroup',
+  props: {
+    pages: { type: Array as PropType<ReadonlyArray<ListPage<unknown>>>, required: true },
+    /** The index of the first row of each page. */
+    firsts: { type: Array as PropType<readonly number[]>, required: true },
+    slots: { type: Object as PropType<{ default?: Slot }>, required: true },
+    boxClass: { type: String, default: '' },
+    groupClass: { type: String, default: '' },
+  },
+  setup(props) {
+    return () => {
+      const pages = props.pages.map((p, i) =>
+        h(PageChunk, {
+          key: p.key,
+          rows: p.rows,
+          first: props.firsts[i] ?? 0,
+          slots: props.slots,
+          boxClass: props.boxClass,
+        }),
+      )
+      return props.groupClass ? h('div', { class: props.groupClass }, pages) : pages
     }
   },
 })
