@@ -28,14 +28,14 @@ function warmCanvas(): void {
 async function start(): Promise<void> {
   setPlatform(createWebPlatform(APP_PACKAGE.versionName, '__UNI__QELVO'))
   applyStoredLook()
-  // A start that opens another page than the sign-in screen fetches the pages' table
-  // beside the settings (after the window's load, which its files would hold back).
   const link = platform().address.current().split('?')[0] ?? ''
   const opened = link && link !== '/' ? findRoute(link)?.name : 'index'
   const another = opened !== 'index' && opened !== 'login'
-  if (isLoggedIn() || another) afterWindowLoad(() => void warmPageTable())
-  // The other pages' loaders at once for a start that opens one of them (else with the first touch: App.vue).
+  // Beside the settings (after the window's load, which their files would hold back): a start that opens
+  // another page fetches the pages' table and the other pages' loaders; a signed-in start of home the table
+  // alone (the other loaders come with the first touch: App.vue).
   if (another) afterWindowLoad(warmOtherPages)
+  else if (isLoggedIn()) afterWindowLoad(() => void warmPageTable())
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',
