@@ -11,7 +11,9 @@ const asked: string[] = []
 class FakeWorker {
   onmessage: ((e: { data: PictureReply }) => void) | null = null
   onerror: (() => void) | null = null
-  postMessage({ id, url }: PictureRequest): void {
+  postMessage(req: PictureRequest): void {
+    if (!('url' in req)) return
+    const { id, url } = req
     asked.push(url)
     const ok = answer(url)
     setTimeout(() => {
