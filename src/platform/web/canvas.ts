@@ -78,37 +78,46 @@ export async function decodeImage(path: string): Promise<ImageBitmap | HTMLImage
   })
 }
 
-let reader: Worker | null | undefined
+/**
+ * Two picture workers: the two card photos of a record are read, decoded and drawn side by
+ * side. A picture stays with the worker that read it; its surface is drawn there.
+ */
+const WORKERS = 2
+const readers: Array<Worker | undefined> = []
+/** Set once a worker could not start: every read from then on runs on this thread. */
+let broken = typeof Worker !== 'function'
 let nextRead = 1
+let nextWorker = 0
 const reading = new Map<number, (r: PictureReply | null) => void>()
 
-/** The worker that fetches and decodes pictures of this site; null where a worker cannot (or did not) start. */
-function pictureReader(): Worker | null {
-  if (reader !== undefined) return reader
-  reader = null
+/** A worker that fetches and decodes pictures of this site; null where a worker cannot (or did not) start. */
+function pictureReader(n = 0): Worker | null {
+  if (broken) return null
+  const had = readers[n]
+  if (had) return had
   try {
-    if (typeof Worker !== 'function') return null
     const w = new Worker(new URL('./picture.worker.ts', import.meta.url), { type: 'module', name: 'pictures' })
     w.onmessage = (e: MessageEvent<PictureReply>) => {
       reading.get(e.data.id)?.(e.data)
       reading.delete(e.data.id)
     }
     w.onerror = () => {
-      // A worker that cannot start: its open reads and every later one run on this thread.
-      reader = null
+      // A worker that cannot start: the open reads and every later one run on this thread.
+      broken = true
       for (const done of reading.values()) done(null)
       reading.clear()
     }
-    reader = w
+    readers[n] = w
+    return w
   } catch {
-    reader = null
+    broken = true
+    return null
   }
-  return reader
 }
 
-/** Sends a request to the worker; its answer, or null where the worker could not answer. */
-function ask(req: PictureRequest, transfer: Transferable[] = []): Promise<PictureReply | null> {
-  const w = pictureReader()
+/** Sends a request to worker `n`; its answer, or null where the worker could not answer. */
+function ask(req: PictureRequest, n = 0, transfer: Transferable[] = []): Promise<PictureReply | null> {
+  const w = pictureReader(n)
   if (!w) return Promise.resolve(null)
   return new Promise((resolve) => {
     reading.set(req.id, resolve)
@@ -128,25 +137,27 @@ const drawsInWorker = (): boolean =>
   typeof OffscreenCanvasRenderingContext2D === 'function' &&
   'lang' in OffscreenCanvasRenderingContext2D.prototype
 
-/** A picture decoded and kept in the worker, until it is drawn there or taken back. */
-type Kept = { kept: number }
+/** A picture decoded and kept in worker `worker`, until it is drawn there or taken back. */
+type Kept = { kept: number; worker: number }
 type Decoded = ImageBitmap | HTMLImageElement | Kept
 
 /** Pictures kept in the worker whose reader dropped them undrawn are let go there too. */
 const forgetKept =
   typeof FinalizationRegistry === 'function'
-    ? new FinalizationRegistry<number>((picture) => void ask({ id: nextRead++, kind: 'drop', picture }))
+    ? new FinalizationRegistry<Kept>((k) => void ask({ id: nextRead++, kind: 'drop', picture: k.kept }, k.worker))
     : null
 
 /** A picture of this site fetched and decoded in the worker; null where the worker could not. */
 async function readInWorker(url: string): Promise<Exclude<Decoded, HTMLImageElement> | null> {
-  if (!pictureReader()) return null
+  const worker = nextWorker
+  if (!pictureReader(worker)) return null
+  nextWorker = (nextWorker + 1) % WORKERS
   const id = nextRead++
-  const r = await ask(drawsInWorker() ? { id, url, keep: true } : { id, url })
+  const r = await ask(drawsInWorker() ? { id, url, keep: true } : { id, url }, worker)
   if (!r?.ok) return null
   if ('bitmap' in r) return r.bitmap
   if (!('kept' in r)) return null
-  return Object.assign({ kept: id }, { width: r.width, height: r.height })
+  return Object.assign({ kept: id, worker }, { width: r.width, height: r.height })
 }
 
 /** The decoded pixels of each picture that `load` read, until it is drawn. */
@@ -155,7 +166,7 @@ const decoded = new WeakMap<LoadedPicture, Decoded>()
 /** A decoded picture on this thread: one kept in the worker is handed back. */
 async function onPage(img: Decoded): Promise<ImageBitmap | HTMLImageElement> {
   if (!('kept' in img)) return img
-  const r = await ask({ id: nextRead++, kind: 'take', picture: img.kept })
+  const r = await ask({ id: nextRead++, kind: 'take', picture: img.kept }, img.worker)
   if (r?.ok && 'bitmap' in r) return r.bitmap
   throw new Error('the picture could not be read')
 }
@@ -193,7 +204,7 @@ async function loadPicture(path: string): Promise<LoadedPicture> {
   }
   const picture: LoadedPicture = Object.freeze({ path, width, height })
   decoded.set(picture, img)
-  if ('kept' in img) forgetKept?.register(picture, img.kept, img)
+  if ('kept' in img) forgetKept?.register(picture, { kept: img.kept, worker: img.worker }, img)
   return picture
 }
 
@@ -205,27 +216,29 @@ function bitmapOf(canvas: HTMLCanvasElement): Blob {
   return bmpOf(c.getImageData(0, 0, w, h).data, w, h)
 }
 
-/** The shown surfaces drawn in the worker, by their number there. */
-const drawnInWorker = new WeakMap<HTMLCanvasElement, number>()
+/** A shown surface drawn in a worker: its number there, and which worker (set at its first drawing). */
+type Surface = { surface: number; worker: number | null }
+const drawnInWorker = new WeakMap<HTMLCanvasElement, Surface>()
 let nextSurface = 1
-/** A surface drawn in the worker that has left the page is let go there too. */
+/** A surface drawn in a worker that has left the page is let go there too. */
 const forgetSurface =
   typeof FinalizationRegistry === 'function'
-    ? new FinalizationRegistry<number>((surface) => void ask({ id: nextRead++, kind: 'drop', surface }))
+    ? new FinalizationRegistry<{ surface: number; worker: number }>(
+        (s) => void ask({ id: nextRead++, kind: 'drop', surface: s.surface }, s.worker),
+      )
     : null
 
 /**
- * The worker draws a surface that is shown at a fixed pixel size (a stamped photo), unless the
+ * A worker draws a surface that is shown at a fixed pixel size (a stamped photo), unless the
  * page already draws it: the page then only swaps in the finished bitmap.
  */
-function drawnThere(el: HTMLCanvasElement): number | null {
+function drawnThere(el: HTMLCanvasElement): Surface | null {
   const had = drawnInWorker.get(el)
   if (had !== undefined) return had
   if (el.getAttribute('pixel-size') !== 'fixed' || drawnHere.has(el) || !drawsInWorker() || !pictureReader())
     return null
-  const surface = nextSurface++
+  const surface: Surface = { surface: nextSurface++, worker: null }
   drawnInWorker.set(el, surface)
-  forgetSurface?.register(el, surface)
   return surface
 }
 
@@ -330,7 +343,7 @@ async function runHere(c: CanvasRenderingContext2D, op: DrawOp, images: Array<Pr
  */
 async function drawInWorker(
   el: HTMLCanvasElement,
-  surface: number,
+  target: Surface,
   queued: DrawOp[],
   images: Array<Promise<Decoded>>,
   clear: boolean,
@@ -338,11 +351,19 @@ async function drawInWorker(
   const ratio = ratioOf(el)
   const width = Math.round((Number(el.getAttribute('width')) || 300) * ratio)
   const height = Math.round((Number(el.getAttribute('height')) || 150) * ratio)
-  // Pictures kept in the worker are named; any other is sent along as a bitmap.
+  const decodedImages = await Promise.all(images)
+  // Drawn by the worker that holds its (first) picture; the same one from then on.
+  if (target.worker === null) {
+    const first = decodedImages.find((img): img is Kept => 'kept' in img)
+    target.worker = first?.worker ?? 0
+    forgetSurface?.register(el, { surface: target.surface, worker: target.worker })
+  }
+  const worker = target.worker
+  // Pictures kept in that worker are named; any other is sent along as a bitmap.
   const sent: ImageBitmap[] = []
   const refs: ImageRef[] = []
-  for (const image of images) {
-    const img = await image
+  for (const decodedImage of decodedImages) {
+    const img = 'kept' in decodedImage && decodedImage.worker !== worker ? await onPage(decodedImage) : decodedImage
     if ('kept' in img) refs.push({ kept: img.kept })
     else {
       refs.push({ sent: sent.length })
@@ -359,7 +380,8 @@ async function drawInWorker(
     }),
   ]
   const lang = el.closest('[lang]')?.getAttribute('lang') || window.navigator.language
-  const r = await ask({ id: nextRead++, kind: 'draw', surface, width, height, lang, ops, images: sent }, sent)
+  const surface = target.surface
+  const r = await ask({ id: nextRead++, kind: 'draw', surface, width, height, lang, ops, images: sent }, worker, sent)
   if (!r?.ok || !('bitmap' in r)) throw new Error(r && !r.ok ? r.error : 'the drawing could not be made')
   const shown = el.getContext('bitmaprenderer')
   if (!shown) {
@@ -397,20 +419,23 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
       const h = Math.round(opts?.destHeight ?? el.height)
       const jpg = opts?.fileType === 'jpg'
       const ext = opts?.fileType === 'bmp' ? 'bmp' : jpg ? 'jpg' : 'png'
-      const surface = drawnInWorker.get(el)
-      if (surface !== undefined) {
+      const drawn = drawnInWorker.get(el)
+      if (drawn && drawn.worker !== null) {
         // Its pixels are in the worker: the copy is made there, and the worker lets the surface go.
         const type = ext === 'bmp' ? 'image/bmp' : jpg ? 'image/jpeg' : 'image/png'
         const quality = jpg ? (opts?.quality ?? 0.92) : undefined
-        const r = await ask({
-          id: nextRead++,
-          kind: 'export',
-          surface,
-          width: w,
-          height: h,
-          type,
-          ...(quality !== undefined ? { quality } : {}),
-        })
+        const r = await ask(
+          {
+            id: nextRead++,
+            kind: 'export',
+            surface: drawn.surface,
+            width: w,
+            height: h,
+            type,
+            ...(quality !== undefined ? { quality } : {}),
+          },
+          drawn.worker,
+        )
         if (!r?.ok || !('file' in r)) throw new Error('canvasToTempFilePath:fail')
         return files.put(r.file, `${canvasId}.${ext}`)
       }
