@@ -7,15 +7,19 @@ import type { PictureReply, PictureRequest } from './picture.worker'
 /** What the stand-in worker answers to an address; null: it fails to start. */
 let answer: (url: string) => PictureReply['ok'] | null
 const asked: string[] = []
-/** Every request the stand-in worker got. */
+/** Every request the stand-in workers got, and which worker (by the order they started) got each. */
 const requests: PictureRequest[] = []
+const by: number[] = []
+let started = 0
 const workerBitmap = { width: 856, height: 540, close() {} } as ImageBitmap
 
 class FakeWorker {
+  private n = started++
   onmessage: ((e: { data: PictureReply }) => void) | null = null
   onerror: (() => void) | null = null
   postMessage(req: PictureRequest): void {
     requests.push(req)
+    by.push(this.n)
     if ('kind' in req) {
       const reply: PictureReply | null =
         req.kind === 'draw'
@@ -52,6 +56,8 @@ beforeEach(() => {
   vi.resetModules()
   asked.length = 0
   requests.length = 0
+  by.length = 0
+  started = 0
   fetched.length = 0
   vi.stubGlobal('Worker', FakeWorker)
   vi.stubGlobal('createImageBitmap', async () => ({ width: 856, height: 540, close() {} }))
@@ -117,10 +123,11 @@ describe('a shown surface of a fixed pixel size', () => {
     vi.stubGlobal('ImageBitmapRenderingContext', class {})
   }
 
-  /** A stamping surface in a Chinese page; the kinds of context the page asked it for. */
+  /** Stamping surfaces in a Chinese page; the kinds of context the page asked them for. */
   function surface(): { shown: ImageBitmap[]; asked: string[] } {
-    document.body.innerHTML =
-      '<div lang="zh-CN"><canvas id="cavas-a" pixel-ratio="1" pixel-size="fixed" width="1440" height="1080"></canvas></div>'
+    document.body.innerHTML = `<div lang="zh-CN">${['a', 'b']
+      .map((s) => `<canvas id="cavas-${s}" pixel-ratio="1" pixel-size="fixed" width="1440" height="1080"></canvas>`)
+      .join('')}</div>`
     const shown: ImageBitmap[] = []
     const kinds: string[] = []
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => {
@@ -165,7 +172,7 @@ describe('a shown surface of a fixed pixel size', () => {
     expect(path).toMatch(/cavas-a\.bmp$/)
   })
 
-  it('is drawn on the page where the worker could not give its text the page\'s language', async () => {
+  it("is drawn on the page where the worker could not give its text the page's language", async () => {
     answer = () => true
     offscreenDrawing(false)
     const el = surface()
@@ -177,5 +184,41 @@ describe('a shown surface of a fixed pixel size', () => {
     await expect(canvas.context('cavas-a').draw()).rejects.toThrow('2d drawing is not available')
     expect(el.asked).toEqual(['2d'])
     expect(requests.some((r) => 'kind' in r)).toBe(false)
+  })
+})
+
+describe('the two card photos of a record', () => {
+  it('are read by two workers, each surface drawn and copied by the worker holding its photo', async () => {
+    answer = () => true
+    class Offscreen {}
+    Object.assign(Offscreen.prototype, { transferToImageBitmap() {} })
+    class Context2D {}
+    Object.assign(Context2D.prototype, { lang: 'inherit' })
+    vi.stubGlobal('OffscreenCanvas', Offscreen)
+    vi.stubGlobal('OffscreenCanvasRenderingContext2D', Context2D)
+    vi.stubGlobal('ImageBitmapRenderingContext', class {})
+    document.body.innerHTML = ['a', 'b']
+      .map((s) => `<canvas id="cavas-${s}" pixel-ratio="1" pixel-size="fixed" width="1440" height="1080"></canvas>`)
+      .join('')
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({
+      transferFromImageBitmap() {},
+    })) as unknown as HTMLCanvasElement['getContext'])
+    const { createCanvas } = await import('./canvas')
+    const canvas = createCanvas()
+    const [front, back] = await Promise.all([canvas.load('/vorq-img/a.jpg'), canvas.load('/vorq-img/b.jpg')])
+    // Drawn in the other order: each drawing goes where its photo is.
+    for (const [id, picture] of [
+      ['cavas-b', back],
+      ['cavas-a', front],
+    ] as const) {
+      const ctx = canvas.context(id)
+      void ctx.drawImage(picture, 0, 0, 1440, 1080)
+      await ctx.draw({ clear: true })
+      await canvas.toTempFilePath(id, { fileType: 'bmp', destWidth: 1440, destHeight: 1080 })
+    }
+    const where = (kind: string) => requests.flatMap((r, i) => ('kind' in r && r.kind === kind ? [by[i]] : []))
+    expect(by.slice(0, 2)).toEqual([0, 1])
+    expect(where('draw')).toEqual([1, 0])
+    expect(where('export')).toEqual([1, 0])
   })
 })
