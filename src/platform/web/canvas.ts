@@ -460,5 +460,9 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
     displayUrl(path) {
       return files.url(path)
     },
+    /** The picture workers started: a first read does not wait for their start. */
+    warm() {
+      for (let n = 0; n < WORKERS; n++) pictureReader(n)
+    },
   }
 }
