@@ -152,7 +152,10 @@ async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[
       const file =
         req.type === 'image/bmp'
           ? bmpOf(context(source).getImageData(0, 0, source.width, source.height).data, source.width, source.height)
-          : await source.convertToBlob({ type: req.type, ...(req.quality !== undefined ? { quality: req.quality } : {}) })
+          : await source.convertToBlob({
+              type: req.type,
+              ...(req.quality !== undefined ? { quality: req.quality } : {}),
+            })
       return [{ id, ok: true, file }, []]
     }
     case 'drop':
