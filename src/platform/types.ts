@@ -317,6 +317,8 @@ export interface Canvases extends Supported {
   releaseTempFile(path: string): void
   /** An address an image element can show for an exported file, where the host needs one. */
   displayUrl?(path: string): string
+  /** Starts, ahead of a screen that reads and draws pictures, what that will need (where the host has such). */
+  warm?(): void
 }
 
 export interface QrDrawOptions {

@@ -123,6 +123,12 @@ describe('rental record list', () => {
     expect(m.wrapper.text().includes('~ 没有更多数据 ~')).toBe(endText)
   })
 
+  it("warms what reads the detail's photos once the first records show", async () => {
+    const { m } = await openList({ rentingRecords: rentals(records(3)) })
+    expect(rows(m)).toHaveLength(3)
+    expect(fake().canvas.warmed).toBe(1)
+  })
+
   it('a tap on the text of a record hands the whole record over and opens its detail', async () => {
     const all = records(3)
     const { m, sent } = await openList({ rentingRecords: rentals(all) })

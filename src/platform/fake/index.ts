@@ -409,6 +409,11 @@ export class FakeCanvases implements Canvases {
   loads: string[] = []
   /** The pictures' sizes and unreadable paths are the images fake's. */
   constructor(private images: FakeImages = new FakeImages()) {}
+  /** How often a screen warmed the drawing up ahead of its use. */
+  warmed = 0
+  warm(): void {
+    this.warmed++
+  }
   async load(path: string): Promise<LoadedPicture> {
     this.loads.push(path)
     if (this.images.unreadable.has(path)) throw new Error('getImageInfo:fail')

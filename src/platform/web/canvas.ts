@@ -1,6 +1,7 @@
 import type { Canvases, DrawingContext, LoadedPicture } from '../types'
 import { files } from './files'
-import type { PictureReply, PictureRequest } from './picture.worker'
+import { bmpOf, runOp } from './drawOps'
+import type { DrawOp, ImageRef, PictureReply, PictureRequest } from './picture.worker'
 
 // Drawing surfaces are <canvas> elements found by id (or by their canvas-id
 // attribute). Coordinates are logical pixels: the backing store is the
@@ -39,6 +40,7 @@ function ratioOf(el: HTMLCanvasElement): number {
 function prepare(el: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = el.getContext('2d')
   if (!ctx) throw new Error('2d drawing is not available')
+  drawnHere.add(el)
   const fixed = el.getAttribute('pixel-size') === 'fixed'
   const w = (fixed ? 0 : el.clientWidth) || Number(el.getAttribute('width')) || 300
   const h = (fixed ? 0 : el.clientHeight) || Number(el.getAttribute('height')) || 150
@@ -76,48 +78,98 @@ export async function decodeImage(path: string): Promise<ImageBitmap | HTMLImage
   })
 }
 
-let reader: Worker | null | undefined
+/**
+ * Two picture workers: the two card photos of a record are read, decoded and drawn side by
+ * side. A picture stays with the worker that read it; its surface is drawn there.
+ */
+const WORKERS = 2
+const readers: Array<Worker | undefined> = []
+/** Set once a worker could not start: every read from then on runs on this thread. */
+let broken = typeof Worker !== 'function'
 let nextRead = 1
+let nextWorker = 0
 const reading = new Map<number, (r: PictureReply | null) => void>()
 
-/** The worker that fetches and decodes pictures of this site; null where a worker cannot (or did not) start. */
-function pictureReader(): Worker | null {
-  if (reader !== undefined) return reader
-  reader = null
+/** A worker that fetches and decodes pictures of this site; null where a worker cannot (or did not) start. */
+function pictureReader(n = 0): Worker | null {
+  if (broken) return null
+  const had = readers[n]
+  if (had) return had
   try {
-    if (typeof Worker !== 'function') return null
     const w = new Worker(new URL('./picture.worker.ts', import.meta.url), { type: 'module', name: 'pictures' })
     w.onmessage = (e: MessageEvent<PictureReply>) => {
       reading.get(e.data.id)?.(e.data)
       reading.delete(e.data.id)
     }
     w.onerror = () => {
-      // A worker that cannot start: its open reads and every later one run on this thread.
-      reader = null
+      // A worker that cannot start: the open reads and every later one run on this thread.
+      broken = true
       for (const done of reading.values()) done(null)
       reading.clear()
     }
-    reader = w
+    readers[n] = w
+    return w
   } catch {
-    reader = null
+    broken = true
+    return null
   }
-  return reader
 }
 
-/** A picture of this site fetched and decoded in the worker; null where the worker could not. */
-function readInWorker(url: string): Promise<ImageBitmap | null> {
-  const w = pictureReader()
+/** Sends a request to worker `n`; its answer, or null where the worker could not answer. */
+function ask(req: PictureRequest, n = 0, transfer: Transferable[] = []): Promise<PictureReply | null> {
+  const w = pictureReader(n)
   if (!w) return Promise.resolve(null)
-  const id = nextRead++
   return new Promise((resolve) => {
-    reading.set(id, (r) => resolve(r?.ok ? r.bitmap : null))
-    const req: PictureRequest = { id, url }
-    w.postMessage(req)
+    reading.set(req.id, resolve)
+    w.postMessage(req, { transfer })
   })
 }
 
+/**
+ * Whether the worker can draw the shown surfaces: it draws on an offscreen canvas and the page
+ * shows the finished bitmap without drawing it again.
+ */
+const drawsInWorker = (): boolean =>
+  typeof OffscreenCanvas === 'function' &&
+  typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' &&
+  typeof ImageBitmapRenderingContext === 'function' &&
+  // text there must take the page's language, or Chinese glyphs may take another region's forms
+  typeof OffscreenCanvasRenderingContext2D === 'function' &&
+  'lang' in OffscreenCanvasRenderingContext2D.prototype
+
+/** A picture decoded and kept in worker `worker`, until it is drawn there or taken back. */
+type Kept = { kept: number; worker: number }
+type Decoded = ImageBitmap | HTMLImageElement | Kept
+
+/** Pictures kept in the worker whose reader dropped them undrawn are let go there too. */
+const forgetKept =
+  typeof FinalizationRegistry === 'function'
+    ? new FinalizationRegistry<Kept>((k) => void ask({ id: nextRead++, kind: 'drop', picture: k.kept }, k.worker))
+    : null
+
+/** A picture of this site fetched and decoded in the worker; null where the worker could not. */
+async function readInWorker(url: string): Promise<Exclude<Decoded, HTMLImageElement> | null> {
+  const worker = nextWorker
+  if (!pictureReader(worker)) return null
+  nextWorker = (nextWorker + 1) % WORKERS
+  const id = nextRead++
+  const r = await ask(drawsInWorker() ? { id, url, keep: true } : { id, url }, worker)
+  if (!r?.ok) return null
+  if ('bitmap' in r) return r.bitmap
+  if (!('kept' in r)) return null
+  return Object.assign({ kept: id, worker }, { width: r.width, height: r.height })
+}
+
 /** The decoded pixels of each picture that `load` read, until it is drawn. */
-const decoded = new WeakMap<LoadedPicture, ImageBitmap | HTMLImageElement>()
+const decoded = new WeakMap<LoadedPicture, Decoded>()
+
+/** A decoded picture on this thread: one kept in the worker is handed back. */
+async function onPage(img: Decoded): Promise<ImageBitmap | HTMLImageElement> {
+  if (!('kept' in img)) return img
+  const r = await ask({ id: nextRead++, kind: 'take', picture: img.kept }, img.worker)
+  if (r?.ok && 'bitmap' in r) return r.bitmap
+  throw new Error('the picture could not be read')
+}
 
 /**
  * Reads a picture once: a file of the app, or an address fetched and decoded off the main
@@ -125,146 +177,218 @@ const decoded = new WeakMap<LoadedPicture, ImageBitmap | HTMLImageElement>()
  * an address that may not be read (another site) through an image element.
  */
 async function loadPicture(path: string): Promise<LoadedPicture> {
-  let img: ImageBitmap | HTMLImageElement
+  let img: Decoded
   const own = files.get(path)
   const address = !own && path && typeof createImageBitmap === 'function' ? new URL(path, window.location.href) : null
   const inWorker = address && address.origin === window.location.origin ? await readInWorker(address.href) : null
-  if (inWorker) img = inWorker
-  else if (!address) img = await decodeImage(path)
-  else {
-    let blob: Blob | null = null
-    try {
-      const res = await fetch(path)
-      if (!res.ok) throw new Error(`image "${path}" answered ${res.status}`)
-      blob = await res.blob()
-    } catch (e) {
-      if (new URL(path, window.location.href).origin === window.location.origin) throw e
+  let width: number
+  let height: number
+  if (inWorker) {
+    img = inWorker
+    ;({ width, height } = inWorker as { width: number; height: number })
+  } else {
+    if (!address) img = await decodeImage(path)
+    else {
+      let blob: Blob | null = null
+      try {
+        const res = await fetch(path)
+        if (!res.ok) throw new Error(`image "${path}" answered ${res.status}`)
+        blob = await res.blob()
+      } catch (e) {
+        if (new URL(path, window.location.href).origin === window.location.origin) throw e
+      }
+      img = blob ? await createImageBitmap(blob, { imageOrientation: 'from-image' }) : await decodeImage(path)
     }
-    img = blob ? await createImageBitmap(blob, { imageOrientation: 'from-image' }) : await decodeImage(path)
+    width = 'naturalWidth' in img ? img.naturalWidth : img.width
+    height = 'naturalHeight' in img ? img.naturalHeight : img.height
   }
-  const width = 'naturalWidth' in img ? img.naturalWidth : img.width
-  const height = 'naturalHeight' in img ? img.naturalHeight : img.height
   const picture: LoadedPicture = Object.freeze({ path, width, height })
   decoded.set(picture, img)
+  if ('kept' in img) forgetKept?.register(picture, { kept: img.kept, worker: img.worker }, img)
   return picture
 }
 
-/**
- * A BMP file of the surface's pixels as they are (32 bits, top row first, RGBA
- * masks so that the canvas's bytes need no reordering): an image element shows
- * it without a compression on the way in or a decompression on the way out.
- */
+/** A surface's pixels as a BMP file (see `bmpOf`). */
 function bitmapOf(canvas: HTMLCanvasElement): Blob {
   const c = canvas.getContext('2d')
   if (!c) throw new Error('canvasToTempFilePath:fail')
   const { width: w, height: h } = canvas
-  const pixels = c.getImageData(0, 0, w, h).data
-  const HEADER = 14 + 108
-  const head = new DataView(new ArrayBuffer(HEADER))
-  head.setUint16(0, 0x4d42, true) // "BM"
-  head.setUint32(2, HEADER + pixels.byteLength, true)
-  head.setUint32(10, HEADER, true)
-  head.setUint32(14, 108, true) // BITMAPV4HEADER
-  head.setInt32(18, w, true)
-  head.setInt32(22, -h, true) // top-down
-  head.setUint16(26, 1, true)
-  head.setUint16(28, 32, true)
-  head.setUint32(30, 3, true) // BI_BITFIELDS
-  head.setUint32(34, pixels.byteLength, true)
-  head.setUint32(54, 0x000000ff, true)
-  head.setUint32(58, 0x0000ff00, true)
-  head.setUint32(62, 0x00ff0000, true)
-  head.setUint32(66, 0xff000000, true)
-  head.setUint32(70, 0x73524742, true) // "sRGB"
-  return new Blob([head.buffer, pixels], { type: 'image/bmp' })
+  return bmpOf(c.getImageData(0, 0, w, h).data, w, h)
 }
 
-type Op = (ctx: CanvasRenderingContext2D) => void | Promise<void>
+/** A shown surface drawn in a worker: its number there, and which worker (set at its first drawing). */
+type Surface = { surface: number; worker: number | null }
+const drawnInWorker = new WeakMap<HTMLCanvasElement, Surface>()
+let nextSurface = 1
+/** A surface drawn in a worker that has left the page is let go there too. */
+const forgetSurface =
+  typeof FinalizationRegistry === 'function'
+    ? new FinalizationRegistry<{ surface: number; worker: number }>(
+        (s) => void ask({ id: nextRead++, kind: 'drop', surface: s.surface }, s.worker),
+      )
+    : null
+
+/**
+ * A worker draws a surface that is shown at a fixed pixel size (a stamped photo), unless the
+ * page already draws it: the page then only swaps in the finished bitmap.
+ */
+function drawnThere(el: HTMLCanvasElement): Surface | null {
+  const had = drawnInWorker.get(el)
+  if (had !== undefined) return had
+  if (el.getAttribute('pixel-size') !== 'fixed' || drawnHere.has(el) || !drawsInWorker() || !pictureReader())
+    return null
+  const surface: Surface = { surface: nextSurface++, worker: null }
+  drawnInWorker.set(el, surface)
+  return surface
+}
+
+/** Surfaces this thread has drawn on (they can no longer show a bitmap of the worker). */
+const drawnHere = new WeakSet<HTMLCanvasElement>()
 
 // Operations are queued and run in order by draw() (an image must load before
-// what is drawn over it); images start loading as soon as they are queued.
+// what is drawn over it); images start loading as soon as they are queued. A shown
+// surface of a fixed pixel size is drawn in the picture worker where it can be.
 class WebDrawing implements DrawingContext {
-  private ops: Op[] = []
+  private ops: DrawOp[] = []
+  /** The images of the queued operations, by their `sent` number. */
+  private images: Array<Promise<Decoded>> = []
   private waiting: Array<{ resolve: () => void; reject: (e: unknown) => void }> = []
 
   constructor(private canvasId: string) {}
 
-  private op(fn: Op): void {
-    this.ops.push(fn)
+  private op(op: DrawOp): void {
+    this.ops.push(op)
   }
 
   rotate(angle: number): void {
-    this.op((c) => c.rotate(angle))
+    this.op(['rotate', angle])
   }
   translate(x: number, y: number): void {
-    this.op((c) => c.translate(x, y))
+    this.op(['translate', x, y])
   }
   setFontSize(px: number): void {
-    this.op((c) => {
-      c.font = `${px}px ${FONT_FAMILY}`
-    })
+    this.op(['font', `${px}px ${FONT_FAMILY}`])
   }
   setFont(font: string): void {
-    this.op((c) => {
-      c.font = font
-    })
+    this.op(['font', font])
   }
   setFillStyle(color: string): void {
-    this.op((c) => {
-      c.fillStyle = color
-    })
+    this.op(['fillStyle', color])
   }
   setTextAlign(align: 'left' | 'center' | 'right'): void {
-    this.op((c) => {
-      c.textAlign = align
-    })
+    this.op(['textAlign', align])
   }
   setTextBaseline(baseline: 'top' | 'middle' | 'bottom' | 'alphabetic'): void {
-    this.op((c) => {
-      c.textBaseline = baseline
-    })
+    this.op(['textBaseline', baseline])
   }
   fillText(text: string, x: number, y: number): void {
-    this.op((c) => c.fillText(text, x, y))
+    this.op(['fillText', text, x, y])
   }
   save(): void {
-    this.op((c) => c.save())
+    this.op(['save'])
   }
   restore(): void {
-    this.op((c) => c.restore())
+    this.op(['restore'])
   }
   drawImage(source: string | LoadedPicture, x: number, y: number, width: number, height: number): Promise<void> {
     const kept = typeof source === 'string' ? undefined : decoded.get(source)
-    const loaded = kept ? Promise.resolve(kept) : decodeImage(typeof source === 'string' ? source : source.path)
+    const loaded: Promise<Decoded> = kept
+      ? Promise.resolve(kept)
+      : decodeImage(typeof source === 'string' ? source : source.path)
     if (typeof source !== 'string') decoded.delete(source)
     // The caller may not wait; a failed image then surfaces through draw().
     loaded.catch(() => {})
-    this.op(async (c) => {
-      const img = await loaded
-      c.drawImage(img, x, y, width, height)
-      if ('close' in img) img.close()
-    })
+    this.op(['image', { sent: this.images.length }, x, y, width, height])
+    this.images.push(loaded)
     return new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }))
   }
   async draw(opts?: { clear?: boolean }): Promise<void> {
     const ops = this.ops.splice(0)
+    const images = this.images.splice(0)
     const waiting = this.waiting.splice(0)
     try {
       const el = findCanvas(this.canvasId)
-      const c = prepare(el)
-      if (opts?.clear) {
-        c.save()
-        c.setTransform(1, 0, 0, 1, 0, 0)
-        c.clearRect(0, 0, el.width, el.height)
-        c.restore()
+      const surface = drawnThere(el)
+      if (surface !== null) await drawInWorker(el, surface, ops, images, opts?.clear === true)
+      else {
+        const c = prepare(el)
+        if (opts?.clear) {
+          c.save()
+          c.setTransform(1, 0, 0, 1, 0, 0)
+          c.clearRect(0, 0, el.width, el.height)
+          c.restore()
+        }
+        for (const op of ops) await runHere(c, op, images)
       }
-      for (const fn of ops) await fn(c)
       for (const w of waiting) w.resolve()
     } catch (e) {
       for (const w of waiting) w.reject(e)
       throw e
     }
   }
+}
+
+/** Runs one queued operation on this thread (an image once it has loaded). */
+async function runHere(c: CanvasRenderingContext2D, op: DrawOp, images: Array<Promise<Decoded>>): Promise<void> {
+  if (op[0] !== 'image') return runOp(c, c.canvas, op, () => undefined)
+  const ref = op[1]
+  const img = await onPage(await (images['sent' in ref ? ref.sent : -1] ?? Promise.reject(new Error('no image'))))
+  c.drawImage(img, op[2], op[3], op[4], op[5])
+  if ('close' in img) img.close()
+}
+
+/**
+ * Has the worker draw a surface's operations at the surface's pixel size and shows the
+ * bitmap it hands back: the page neither holds the surface's pixels nor draws them.
+ */
+async function drawInWorker(
+  el: HTMLCanvasElement,
+  target: Surface,
+  queued: DrawOp[],
+  images: Array<Promise<Decoded>>,
+  clear: boolean,
+): Promise<void> {
+  const ratio = ratioOf(el)
+  const width = Math.round((Number(el.getAttribute('width')) || 300) * ratio)
+  const height = Math.round((Number(el.getAttribute('height')) || 150) * ratio)
+  const decodedImages = await Promise.all(images)
+  // Drawn by the worker that holds its (first) picture; the same one from then on.
+  if (target.worker === null) {
+    const first = decodedImages.find((img): img is Kept => 'kept' in img)
+    target.worker = first?.worker ?? 0
+    forgetSurface?.register(el, { surface: target.surface, worker: target.worker })
+  }
+  const worker = target.worker
+  // Pictures kept in that worker are named; any other is sent along as a bitmap.
+  const sent: ImageBitmap[] = []
+  const refs: ImageRef[] = []
+  for (const decodedImage of decodedImages) {
+    const img = 'kept' in decodedImage && decodedImage.worker !== worker ? await onPage(decodedImage) : decodedImage
+    if ('kept' in img) refs.push({ kept: img.kept })
+    else {
+      refs.push({ sent: sent.length })
+      sent.push(img instanceof ImageBitmap ? img : await createImageBitmap(img))
+    }
+  }
+  const ops: DrawOp[] = [
+    ['setTransform', ratio, 0, 0, ratio, 0, 0],
+    ...(clear ? [['clear'] as DrawOp] : []),
+    ...queued.map((op): DrawOp => {
+      if (op[0] !== 'image') return op
+      const ref = op[1]
+      return ['image', refs['sent' in ref ? ref.sent : -1] ?? ref, op[2], op[3], op[4], op[5]]
+    }),
+  ]
+  const lang = el.closest('[lang]')?.getAttribute('lang') || window.navigator.language
+  const surface = target.surface
+  const r = await ask({ id: nextRead++, kind: 'draw', surface, width, height, lang, ops, images: sent }, worker, sent)
+  if (!r?.ok || !('bitmap' in r)) throw new Error(r && !r.ok ? r.error : 'the drawing could not be made')
+  const shown = el.getContext('bitmaprenderer')
+  if (!shown) {
+    r.bitmap.close()
+    throw new Error('the drawing cannot be shown')
+  }
+  shown.transferFromImageBitmap(r.bitmap)
 }
 
 /** After the next frame has painted, once the page is idle (at most half a second later). */
@@ -293,6 +417,28 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
       const el = findCanvas(canvasId)
       const w = Math.round(opts?.destWidth ?? el.width)
       const h = Math.round(opts?.destHeight ?? el.height)
+      const jpg = opts?.fileType === 'jpg'
+      const ext = opts?.fileType === 'bmp' ? 'bmp' : jpg ? 'jpg' : 'png'
+      const drawn = drawnInWorker.get(el)
+      if (drawn && drawn.worker !== null) {
+        // Its pixels are in the worker: the copy is made there, and the worker lets the surface go.
+        const type = ext === 'bmp' ? 'image/bmp' : jpg ? 'image/jpeg' : 'image/png'
+        const quality = jpg ? (opts?.quality ?? 0.92) : undefined
+        const r = await ask(
+          {
+            id: nextRead++,
+            kind: 'export',
+            surface: drawn.surface,
+            width: w,
+            height: h,
+            type,
+            ...(quality !== undefined ? { quality } : {}),
+          },
+          drawn.worker,
+        )
+        if (!r?.ok || !('file' in r)) throw new Error('canvasToTempFilePath:fail')
+        return files.put(r.file, `${canvasId}.${ext}`)
+      }
       let source = el
       if (w !== el.width || h !== el.height) {
         source = window.document.createElement('canvas')
@@ -303,7 +449,6 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
         c.drawImage(el, 0, 0, w, h)
       }
       if (opts?.fileType === 'bmp') return files.put(bitmapOf(source), `${canvasId}.bmp`)
-      const jpg = opts?.fileType === 'jpg'
       const blob = await encode(source, jpg ? 'image/jpeg' : 'image/png', jpg ? (opts?.quality ?? 0.92) : undefined)
       if (!blob) throw new Error('canvasToTempFilePath:fail')
       return files.put(blob, `${canvasId}.${jpg ? 'jpg' : 'png'}`)
@@ -314,6 +459,10 @@ export function createCanvas(): Canvases & { displayUrl(path: string): string } 
     /** An address an image element can show for an exported file. */
     displayUrl(path) {
       return files.url(path)
+    },
+    /** The picture workers started: a first read does not wait for their start. */
+    warm() {
+      for (let n = 0; n < WORKERS; n++) pictureReader(n)
     },
   }
 }

@@ -85,9 +85,12 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     )
     if (firstLoad && photos.face && (photos.front || photos.back)) {
       faceWaits.value = true
-      void cardsDrawn.then(() => {
-        if (gen === generation && alive) faceWaits.value = false
-      })
+      // Once the stamped cards have painted: the face's fetch and decoding do not hold up their frame.
+      void cardsDrawn.then(() =>
+        platform.lifecycle.afterPaint(() => {
+          if (gen === generation && alive) faceWaits.value = false
+        }),
+      )
     }
     profile.value = {
       ...emptyAddressData(),
