@@ -27,6 +27,22 @@ test('a start without the network paints the login screen from the device', asyn
   await context.setOffline(false)
 })
 
+test('the sign-in screen comes from the device when a session ends offline, though the start had not shown it', async ({
+  page,
+  context,
+  gw,
+}) => {
+  await seedSession(page, gw)
+  await openApp(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'index')
+  await shellInstalled(page)
+  await context.setOffline(true)
+  await page.evaluate(() => localStorage.removeItem('qelvo:accessToken'))
+  await page.reload()
+  await expect(loginForm(page)).toBeVisible()
+  await context.setOffline(false)
+})
+
 test('a signed-in start without the network shows the app with the network-failure picture in place of a list', async ({
   page,
   context,
@@ -171,7 +187,7 @@ test('the login route’s scripts and styles arrive compressed', async ({ page, 
   }
 })
 
-test('a signed-in start asks for home’s code with the page itself, a signed-out one does not, under the page’s own policy', async ({
+test('a signed-in start asks for home’s code with the page itself, a signed-out one for the sign-in screen’s instead, under the page’s own policy', async ({
   browser,
   gw,
 }) => {
@@ -185,14 +201,16 @@ test('a signed-in start asks for home’s code with the page itself, a signed-ou
     if (signedIn) await seedSession(page, gw)
     await openApp(page)
     await expect(topPage(page)).toHaveAttribute('data-route', signedIn ? 'index' : 'login')
-    const found = await page.evaluate(() => ({
-      early: [
+    const found = await page.evaluate(() => {
+      const preloaded = [
         ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
-      ]
-        .map((l) => new URL(l.href).pathname)
-        .filter((p) => /\/pageLoaders-/.test(p)),
-      refused: (window as unknown as { __refused: string[] }).__refused,
-    }))
+      ].map((l) => new URL(l.href).pathname)
+      return {
+        early: preloaded.filter((p) => /\/pageLoaders-/.test(p)),
+        signIn: preloaded.filter((p) => /\/login-/.test(p)),
+        refused: (window as unknown as { __refused: string[] }).__refused,
+      }
+    })
     await page.close()
     return found
   }
@@ -200,7 +218,11 @@ test('a signed-in start asks for home’s code with the page itself, a signed-ou
   expect(home.refused).toEqual([])
   expect(home.early.some((p) => p.endsWith('.js'))).toBe(true)
   expect(home.early.some((p) => p.endsWith('.css'))).toBe(true)
-  expect(await start(false)).toEqual({ early: [], refused: [] })
+  expect(home.signIn).toEqual([])
+  const signedOut = await start(false)
+  expect({ early: signedOut.early, refused: signedOut.refused }).toEqual({ early: [], refused: [] })
+  expect(signedOut.signIn.some((p) => p.endsWith('.js'))).toBe(true)
+  expect(signedOut.signIn.some((p) => p.endsWith('.css'))).toBe(true)
 })
 
 test('a start checks for a new build, and only after its first screen is drawn', async ({ page, gw }) => {

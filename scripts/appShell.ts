@@ -44,9 +44,10 @@ export function compressDir(dir: string): number {
 
 /**
  * Modules whose code (and everything it imports) a start needs at once: the shell, home behind
- * the sign-in (with the frame's bars: pages/pageLoaders.ts) and the other pages' loaders (pages/pageTable.ts).
+ * the sign-in (with the frame's bars: pages/pageLoaders.ts), the other pages' loaders (pages/pageTable.ts)
+ * and the sign-in screen (a session that ends offline shows it).
  */
-export const SHELL_SOURCES = ['index.html', 'src/pages/pageLoaders.ts', 'src/pages/pageTable.ts']
+export const SHELL_SOURCES = ['index.html', 'src/pages/pageLoaders.ts', 'src/pages/pageTable.ts', 'src/pages/login/login.vue']
 
 /** Pictures that never go into the precache: the guide's screenshots and the documents' pictures load when opened. */
 const NEVER_PRECACHED = /^static\/(guide|documents?)\//
@@ -113,24 +114,26 @@ export function writeServiceWorker(dir: string, template: string): string[] {
 
 /** Modules whose code a signed-in start shows first: the pages' table with home (see SHELL_SOURCES). */
 export const HOME_START_SOURCES = ['src/pages/pageLoaders.ts']
+/** The module a start without a session shows first: the sign-in screen, in a file of its own. */
+export const SIGN_IN_START_SOURCES = ['src/pages/login/login.vue']
 
 /**
  * The page's small boot script: on a start with a stored session it asks for home's code and styles
- * (`files`) at once, beside the app's own file, in place of after it. A start without one loads nothing
- * more. The session test is the app's (router: isLoggedIn) on the raw storage.
+ * (`home`) at once, beside the app's own file, in place of after it; a start without one the sign-in
+ * screen's (`signIn`). The session test is the app's (router: isLoggedIn) on the raw storage.
  */
-export function bootScript(files: string[]): string {
-  const list = JSON.stringify(files.map((f) => `./${f}`))
-  // Styles as preloads: the app's own import of home's code then puts them in place and waits for them.
+export function bootScript(home: string[], signIn: string[] = []): string {
+  const list = (files: string[]) => JSON.stringify(files.map((f) => `./${f}`))
+  // Styles as preloads: the app's own import of the screen's code then puts them in place and waits for them.
   return (
-    `(function(d,s){var t,u;try{t=JSON.parse(s.getItem("qelvo:accessToken")||"null");u=JSON.parse(s.getItem("qelvo:userInfo")||"null")}catch(e){return}` +
-    `if(!t||u===null||u==="")return;${list}.forEach(function(f){var l=d.createElement("link"),c=f.slice(-4)===".css";` +
+    `(function(d,s){var t,u,f;try{t=JSON.parse(s.getItem("qelvo:accessToken")||"null");u=JSON.parse(s.getItem("qelvo:userInfo")||"null")}catch(e){}` +
+    `f=!t||u===null||u===""?${list(signIn)}:${list(home)};f.forEach(function(f){var l=d.createElement("link"),c=f.slice(-4)===".css";` +
     `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,localStorage)`
   )
 }
 
-/** The files of HOME_START_SOURCES' chunks in `bundle`: each chunk, the chunks it imports (not the entry's) and its styles. */
-export function homeStartFiles(bundle: Rollup.OutputBundle, root: string): string[] {
+/** The files of `sources`' chunks in `bundle`: each chunk, the chunks it imports (not the entry's) and its styles. */
+export function startFiles(bundle: Rollup.OutputBundle, root: string, sources: string[]): string[] {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = new Set<string>()
@@ -147,10 +150,14 @@ export function homeStartFiles(bundle: Rollup.OutputBundle, root: string): strin
     for (const css of c.viteMetadata?.importedCss ?? []) out.add(css)
     for (const i of c.imports) visit(byFile.get(i))
   }
-  for (const src of HOME_START_SOURCES) visit(chunks.find((c) => c.facadeModuleId === join(root, src)))
-  // Styles first: they hold the first paint back, the scripts only home's drawing.
+  for (const src of sources) visit(chunks.find((c) => c.facadeModuleId === join(root, src)))
+  // Styles first: they hold the first paint back, the scripts only the screen's drawing.
   return [...out].sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')))
 }
+
+/** The files a signed-in start shows home with (HOME_START_SOURCES). */
+export const homeStartFiles = (bundle: Rollup.OutputBundle, root: string): string[] =>
+  startFiles(bundle, root, HOME_START_SOURCES)
 
 /** The tab icon's file, at most this size, goes into the page as a data: address: one request less per start. */
 const TAB_ICON = 'icons/icon-32.png'
@@ -177,10 +184,12 @@ export function appShell(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const files = homeStartFiles(ctx.bundle, config.root)
+        const signIn = startFiles(ctx.bundle, config.root, SIGN_IN_START_SOURCES)
         // Right after the charset, before the page's style sheets: an inline script waits for those above it.
-        const booted = files.length
-          ? html.replace(/(<meta charset="[^"]*" \/>)/i, `$1\n    <script>${bootScript(files)}</script>`)
-          : html
+        const booted =
+          files.length || signIn.length
+            ? html.replace(/(<meta charset="[^"]*" \/>)/i, `$1\n    <script>${bootScript(files, signIn)}</script>`)
+            : html
         return inlineTabIcon(booted, config.publicDir)
       },
     },

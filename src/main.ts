@@ -11,7 +11,7 @@ import { APP_PACKAGE, NETWORK_TIMEOUT, findRoute } from './app/pages'
 import { invalidSettings, isAppSettings, setSettings } from './app/settings'
 import { createAppStore, setStore, warnInitialPassword } from './store'
 import { getNavigator, isLoggedIn } from './router'
-import { warmHome, warmOtherPages, warmPageTable } from './pages/pageComponents'
+import { warmHome, warmLogin, warmOtherPages, warmPageTable } from './pages/pageComponents'
 import { registerAppLifecycle } from './app/lifecycle'
 import { onSessionOver } from './service/request'
 import { applyStoredLook } from './app/look'
@@ -36,6 +36,8 @@ async function start(): Promise<void> {
   // alone (the other loaders come with the first touch: App.vue).
   if (another) afterWindowLoad(warmOtherPages)
   else if (isLoggedIn()) afterWindowLoad(() => void warmPageTable())
+  // A start without a session shows the sign-in screen: its code is asked for beside the settings.
+  else warmLogin().catch(() => undefined)
   const res = await platform().http.request({
     url: './config.json',
     method: 'GET',

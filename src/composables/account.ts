@@ -1,19 +1,8 @@
-import { fieldOf } from '../../contract'
 import type { Navigator } from '../router/navigator'
 
 // Small helpers of the account screens.
 
-/**
- * How long the account screens show a toast: the platform's own length. The
- * shared toast's default is longer, so these screens name it.
- */
-export const TOAST_MS = 1500
-
-/** The answer's `message` (or `result` when that is a text) for a toast; the fallback otherwise. */
-export function messageText(answer: unknown, fallback: string, field: 'message' | 'result' = 'message'): string {
-  const v = fieldOf(answer, field)
-  return typeof v === 'string' && v ? v : fallback
-}
+export { TOAST_MS, messageText } from '../common/answerText'
 
 /** Back one screen to the login screen; opened on its own (a link), the login screen replaces it. */
 export function backToLogin(nav: Navigator): Promise<void> {

@@ -1,9 +1,27 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import Login from './login/login.vue'
+// What the sign-in screen shares with home or the other account pages stays in the app's own file, which
+// every start loads, rather than in small files of its own that a signed-out start would wait for.
+export { usePage } from '../composables/usePage'
+export { useSmsCode } from '../composables/useSmsCode'
+export { useSubmitOnce } from '../composables/useSubmitOnce'
+export { default as CareModeSwitch } from '../components/CareModeSwitch.vue'
 
-// The sign-in screen is the first screen of a signed-out start: its code comes
-// with the app, so that it paints without waiting for a second round of files.
-const withApp: Record<string, Component> = { 'pages/login/login': Login }
+let login: Promise<Component> | null = null
+/**
+ * Starts loading the sign-in screen's code: a signed-out start asks for it at once (the page's boot
+ * script already has), a signed-in one only when the session ends. A failed load is tried again.
+ */
+export function warmLogin(): Promise<Component> {
+  return (login ??= import('./login/login.vue').then(
+    (m) => m.default,
+    (e: unknown) => {
+      login = null
+      throw e
+    },
+  ))
+}
+
+const withApp: Record<string, Component> = { 'pages/login/login': defineAsyncComponent(warmLogin) }
 const cache = new Map<string, Component>()
 
 type PageTable = Pick<typeof import('./pageLoaders'), 'loadPage' | 'TitleBar' | 'TabBar' | 'warmOtherPages'>

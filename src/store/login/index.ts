@@ -4,6 +4,7 @@ import { mobilePhone } from '../../RegExp'
 import { getLoginCodeToken, userinfo } from '../../service/vocationalWork/user'
 import { getToken } from '../../service/checking/informationVerification'
 import { log, logError } from '../../common/log'
+import { messageText } from '../../common/answerText'
 import { isSuccess } from '../../../contract'
 import type { LoginState } from '../../app/state'
 import { secureStored, stored, type RememberedLogin } from '../../common/stored'
@@ -104,7 +105,7 @@ export const login: Module<LoginState, unknown> = {
         ? await getLoginCodeToken({ mobileNum: state.account, tcode: state.code }, feedback)
         : await getToken({ username: state.account, password: state.password, encrypt: 0 }, feedback)
       const body: Record<string, unknown> = isRecord(res.data) ? res.data : {}
-      const messageOrPoor = () => (typeof body.message === 'string' && body.message ? body.message : NETWORK_POOR)
+      const messageOrPoor = () => messageText(body, NETWORK_POOR)
 
       if (res.statusCode !== 200) {
         p.loading.hide()
@@ -120,7 +121,7 @@ export const login: Module<LoginState, unknown> = {
       const token = smsMode ? (isRecord(body.result) ? body.result.access_token : undefined) : body.access_token
       if (smsMode && !isSuccess(body)) {
         p.loading.hide()
-        toast(typeof body.message === 'string' && body.message ? body.message : LOGIN_REFUSED)
+        toast(messageText(body, LOGIN_REFUSED))
         return false
       }
       // Without a token the user-info request would go out unauthorised and end in "session expired".
