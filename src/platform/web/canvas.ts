@@ -1,7 +1,8 @@
 import type { Canvases, DrawingContext, LoadedPicture } from '../types'
 import { files } from './files'
 import { bmpOf, runOp } from './drawOps'
-import type { DrawOp, ImageRef, PictureReply, PictureRequest } from './picture.worker'
+import type { DrawOp, ImageRef } from './drawOps'
+import type { PictureReply, PictureRequest } from './picture.worker'
 
 // Drawing surfaces are <canvas> elements found by id (or by their canvas-id
 // attribute). Coordinates are logical pixels: the backing store is the
@@ -195,7 +196,7 @@ async function loadPicture(path: string): Promise<LoadedPicture> {
         if (!res.ok) throw new Error(`image "${path}" answered ${res.status}`)
         blob = await res.blob()
       } catch (e) {
-        if (new URL(path, window.location.href).origin === window.location.origin) throw e
+        if (address.origin === window.location.origin) throw e
       }
       img = blob ? await createImageBitmap(blob, { imageOrientation: 'from-image' }) : await decodeImage(path)
     }
@@ -312,12 +313,7 @@ class WebDrawing implements DrawingContext {
       if (surface !== null) await drawInWorker(el, surface, ops, images, opts?.clear === true)
       else {
         const c = prepare(el)
-        if (opts?.clear) {
-          c.save()
-          c.setTransform(1, 0, 0, 1, 0, 0)
-          c.clearRect(0, 0, el.width, el.height)
-          c.restore()
-        }
+        if (opts?.clear) await runHere(c, ['clear'], images)
         for (const op of ops) await runHere(c, op, images)
       }
       for (const w of waiting) w.resolve()

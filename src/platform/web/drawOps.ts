@@ -1,7 +1,20 @@
-import type { DrawOp } from './picture.worker'
-
 // What the page and the picture worker both do with a drawing: run its operations
 // on a 2d context, and write a surface's pixels as a file.
+
+/** An image of a drawing: a picture kept in the worker, or one of the request's own images. */
+export type ImageRef = { kept: number } | { sent: number }
+
+/** One drawing operation, as the page's drawing context queues it. */
+export type DrawOp =
+  | ['setTransform', number, number, number, number, number, number]
+  | ['clear']
+  | ['rotate', number]
+  | ['translate', number, number]
+  | ['font' | 'fillStyle' | 'textAlign' | 'textBaseline', string]
+  | ['fillText', string, number, number]
+  | ['save']
+  | ['restore']
+  | ['image', ImageRef, number, number, number, number]
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 

@@ -1,4 +1,4 @@
-import { bmpOf, runOp } from './drawOps'
+import { bmpOf, runOp, type DrawOp } from './drawOps'
 
 // Fetches and decodes pictures by address away from the UI thread: their answers
 // come in and decode here while the page is busy laying out the screen they are for.
@@ -23,21 +23,6 @@ export type PictureRequest =
     }
   | { id: number; kind: 'export'; surface: number; width: number; height: number; type: string; quality?: number }
   | { id: number; kind: 'drop'; surface?: number; picture?: number }
-
-/** An image of a drawing: a picture kept here, or one of the request's own images. */
-export type ImageRef = { kept: number } | { sent: number }
-
-/** One drawing operation, as the page's drawing context queues it. */
-export type DrawOp =
-  | ['setTransform', number, number, number, number, number, number]
-  | ['clear']
-  | ['rotate', number]
-  | ['translate', number, number]
-  | ['font' | 'fillStyle' | 'textAlign' | 'textBaseline', string]
-  | ['fillText', string, number, number]
-  | ['save']
-  | ['restore']
-  | ['image', ImageRef, number, number, number, number]
 
 export type PictureReply =
   | { id: number; ok: true; bitmap: ImageBitmap }
