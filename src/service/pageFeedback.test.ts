@@ -7,8 +7,6 @@ import { Navigator } from '../router/navigator'
 import { setNavigator } from '../router'
 import type { PageInstance } from '../router/pageScope'
 import { createAppStore, setStore } from '../store'
-// The sign-in screen brings the sign-in's actions with its code.
-import '../store/login/signIn'
 import { caseKeyDoorOpen } from './vocationalWork/caseKeyDoor'
 import { pictureUploads } from './pictureService/upload'
 
