@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createSessionStorage, createStorage } from './storage'
+import { createSecureStorage } from './secureStorage'
 import { createHttp, createTransfer } from './http'
 import {
   createAddress,
@@ -19,7 +20,7 @@ import { createRsa } from './rsa'
 import { createSharing } from './share'
 import { createImagePicker } from './imagePicker'
 import { createMail } from './mail'
-import { lazyCanvas, lazyImages, lazyQr, lazySecureStorage } from './lazy'
+import { lazyCanvas, lazyImages, lazyQr } from './lazy'
 import { createPickers } from './pickers'
 import { registerShellWorker } from './serviceWorker'
 
@@ -30,7 +31,7 @@ export function createWebPlatform(version: string, appid: string): Platform {
   return {
     storage: createStorage(),
     sessionStorage: createSessionStorage(),
-    secureStorage: lazySecureStorage(),
+    secureStorage: createSecureStorage(),
     http: createHttp(),
     transfer: createTransfer(),
     installer: createInstaller(),

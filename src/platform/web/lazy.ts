@@ -1,6 +1,6 @@
 // Kinds whose code loads at their first use, behind objects that the platform
 // hands out from the start.
-import type { Canvases, DrawingContext, Images, QrCodes, SecureStorage } from '../types'
+import type { Canvases, DrawingContext, Images, QrCodes } from '../types'
 import { files } from './files'
 import { prefetchPictures } from './prefetch'
 
@@ -19,18 +19,6 @@ export function lazyImages(): Images & { displayUrl(path: string): string } {
     preview: (opts) => void images().then((i) => i.preview(opts)),
     displayUrl: (path) => files.url(path),
     prefetch: prefetchPictures,
-  }
-}
-
-/** The sealed storage (its key store and cipher) loads at its first use: a start of home never reads it. */
-export function lazySecureStorage(): SecureStorage {
-  let real: Promise<SecureStorage> | null = null
-  const sealed = () => (real ??= import('./secureStorage').then((m) => m.createSecureStorage()))
-  return {
-    supported: Boolean(window.crypto?.subtle && window.indexedDB),
-    get: async <T>(key: string) => (await sealed()).get<T>(key),
-    set: async (key, value) => (await sealed()).set(key, value),
-    remove: async (key) => (await sealed()).remove(key),
   }
 }
 
