@@ -156,6 +156,8 @@ describe('house detail: what it shows', () => {
     expect(photoSrc(m, 'face')).toBe(shown('face.png'))
     const surface = m.wrapper.get('canvas#cavas-a')
     expect([surface.attributes('width'), surface.attributes('height')]).toEqual(['856', '540'])
+    // Shown no wider than its box: 300 of the 390 px screen's 750 layout units.
+    expect(surface.attributes('shown-width')).toBe('156')
     // Each photo read once, for its size and its drawing together.
     expect(fake().canvas.loads).toEqual([shown('front.png'), shown('back.png')])
     expect(fake().images.calls.filter((c) => c.op === 'info')).toEqual([])

@@ -20,6 +20,8 @@ export type PictureRequest =
       lang: string
       ops: DrawOp[]
       images: ImageBitmap[]
+      /** The device pixels the surface takes on screen, where fewer than its own: the bitmap shown is that size. */
+      shown?: { width: number; height: number }
     }
   | { id: number; kind: 'export'; surface: number; width: number; height: number; type: string; quality?: number }
   | { id: number; kind: 'drop'; surface?: number; picture?: number }
@@ -79,6 +81,18 @@ function run(c: Ctx, canvas: OffscreenCanvas, op: DrawOp, images: ImageBitmap[])
   })
 }
 
+/**
+ * The bitmap the page shows of a drawing: at the size it takes on screen, so that the page's
+ * frame does not carry the full pixels only to scale them down (the copy is drawn at full size).
+ */
+function shownBitmap(canvas: OffscreenCanvas, shown?: { width: number; height: number }): ImageBitmap {
+  if (!shown || shown.width >= canvas.width || shown.height >= canvas.height) return canvas.transferToImageBitmap()
+  const small = new OffscreenCanvas(shown.width, shown.height)
+  const c = context(small)
+  c.drawImage(canvas, 0, 0, shown.width, shown.height)
+  return small.transferToImageBitmap()
+}
+
 async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[]]> {
   const id = req.id
   if (!('kind' in req)) {
@@ -119,7 +133,7 @@ async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[
         return ['image', { sent: images.length - 1 }, op[2], op[3], op[4], op[5]]
       })
       drawing.batches.push({ ops, images })
-      const bitmap = paint(drawing).transferToImageBitmap()
+      const bitmap = shownBitmap(paint(drawing), req.shown)
       return [{ id, ok: true, bitmap }, [bitmap]]
     }
     case 'export': {
