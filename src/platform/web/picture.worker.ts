@@ -56,13 +56,25 @@ function release(d: Drawing): void {
   d.batches = []
 }
 
-/** Draws a surface's operations since its last clearing on a canvas of its size. */
-function paint(d: Drawing): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(d.width, d.height)
+/**
+ * Draws a surface's operations since its last clearing on a canvas of its size, or of `size`
+ * (the whole drawing scaled to it).
+ */
+function paint(d: Drawing, size?: { width: number; height: number }): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(size?.width ?? d.width, size?.height ?? d.height)
   const c = context(canvas)
   ;(c as Ctx & { lang: string }).lang = d.lang
-  for (const b of d.batches) for (const op of b.ops) run(c, canvas, op, b.images)
+  const sx = canvas.width / d.width
+  const sy = canvas.height / d.height
+  for (const b of d.batches)
+    for (const op of b.ops) run(c, canvas, op[0] === 'setTransform' && size ? scaled(op, sx, sy) : op, b.images)
   return canvas
+}
+
+/** A transform followed by a scaling of the whole surface. */
+function scaled(op: Extract<DrawOp, ['setTransform', ...unknown[]]>, sx: number, sy: number): DrawOp {
+  const [, a, b, c, d, e, f] = op
+  return ['setTransform', a * sx, b * sy, c * sx, d * sy, e * sx, f * sy]
 }
 
 type Ctx = OffscreenCanvasRenderingContext2D
@@ -79,18 +91,6 @@ function run(c: Ctx, canvas: OffscreenCanvas, op: DrawOp, images: ImageBitmap[])
     if (!img) throw new Error('the picture to draw is gone')
     c.drawImage(img, x, y, w, h)
   })
-}
-
-/**
- * The bitmap the page shows of a drawing: at the size it takes on screen, so that the page's
- * frame does not carry the full pixels only to scale them down (the copy is drawn at full size).
- */
-function shownBitmap(canvas: OffscreenCanvas, shown?: { width: number; height: number }): ImageBitmap {
-  if (!shown || shown.width >= canvas.width || shown.height >= canvas.height) return canvas.transferToImageBitmap()
-  const small = new OffscreenCanvas(shown.width, shown.height)
-  const c = context(small)
-  c.drawImage(canvas, 0, 0, shown.width, shown.height)
-  return small.transferToImageBitmap()
 }
 
 async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[]]> {
@@ -133,7 +133,9 @@ async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[
         return ['image', { sent: images.length - 1 }, op[2], op[3], op[4], op[5]]
       })
       drawing.batches.push({ ops, images })
-      const bitmap = shownBitmap(paint(drawing), req.shown)
+      // Drawn at the size it is shown at: its copy is drawn again at full size when asked for.
+      const small = req.shown && req.shown.width < req.width && req.shown.height < req.height
+      const bitmap = paint(drawing, small ? req.shown : undefined).transferToImageBitmap()
       return [{ id, ok: true, bitmap }, [bitmap]]
     }
     case 'export': {
