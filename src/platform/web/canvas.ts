@@ -126,11 +126,13 @@ function ask(req: PictureRequest, n = 0, transfer: Transferable[] = []): Promise
   })
 }
 
+let canDrawInWorker: boolean | undefined
 /**
  * Whether the worker can draw the shown surfaces: it draws on an offscreen canvas and the page
- * shows the finished bitmap without drawing it again.
+ * shows the finished bitmap without drawing it again. Asked once: it is the browser's answer.
  */
-const drawsInWorker = (): boolean =>
+const drawsInWorker = (): boolean => (canDrawInWorker ??= workerCanDraw())
+const workerCanDraw = (): boolean =>
   typeof OffscreenCanvas === 'function' &&
   typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' &&
   typeof ImageBitmapRenderingContext === 'function' &&
