@@ -406,8 +406,9 @@ export interface Lifecycle extends Supported {
    */
   whenSettled(run: () => void): void
   /**
-   * Runs `run` once the next frame has painted: for what a screen asks right after its first
-   * drawing, so that its requests do not hold up that frame.
+   * Runs `run` once the next frame has painted (at the start: once the first contentful frame is
+   * on the screen): for what a screen asks right after its first drawing, so that its requests do
+   * not hold up that frame.
    */
   afterPaint(run: () => void): void
 }

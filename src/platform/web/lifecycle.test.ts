@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLifecycle } from './runtime'
 
 describe('web lifecycle: work after the start has settled', () => {
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
 
   it('waits for the window load and then for the browser to be idle; runs at once afterwards in order', async () => {
     let idle: (() => void) | undefined
@@ -33,6 +36,40 @@ describe('web lifecycle: work after the start has settled', () => {
     expect(frames).toHaveLength(1)
     frames[0]?.()
     expect(ran).toEqual([])
+    await vi.waitFor(() => expect(ran).toEqual(['figures']))
+  })
+
+  it("waits at the start for the browser's first contentful paint, which comes after the frame's own task", async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    let painted = false
+    let report: (() => void) | undefined
+    class Paints {
+      static supportedEntryTypes = ['paint']
+      constructor(cb: () => void) {
+        report = cb
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Paints)
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      painted && name === 'first-contentful-paint' ? [{} as PerformanceEntry] : [],
+    )
+    vi.resetModules()
+    const { createLifecycle: fresh } = await import('./runtime')
+    const ran: string[] = []
+    fresh().afterPaint(() => ran.push('figures'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(frames).toHaveLength(0)
+    report?.()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(frames).toHaveLength(0)
+    painted = true
+    report?.()
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    expect(ran).toEqual([])
+    frames[0]?.()
     await vi.waitFor(() => expect(ran).toEqual(['figures']))
   })
 })

@@ -205,7 +205,36 @@ export function createLifecycle(): Lifecycle {
 
 /** After the next frame: its drawing is queued before a frame, and done by the task after it. */
 function nextPaint(): Promise<void> {
-  return new Promise<void>((painted) => window.requestAnimationFrame(() => window.setTimeout(painted, 0)))
+  return firstPaintShown().then(
+    () => new Promise<void>((painted) => window.requestAnimationFrame(() => window.setTimeout(painted, 0))),
+  )
+}
+
+/** A start whose screen shows nothing the browser counts as content waits no longer than this for it. */
+const FIRST_PAINT_WAIT_MS = 1000
+let firstPaint: Promise<void> | undefined
+
+/**
+ * The start's first contentful frame is on the screen. The frame's own task ends well before the
+ * browser shows it (the compositor draws it later): requests started in between race that frame.
+ */
+function firstPaintShown(): Promise<void> {
+  return (firstPaint ??= new Promise<void>((shown) => {
+    const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : []
+    if (!types?.includes('paint')) return shown()
+    const seen = () => performance.getEntriesByName('first-contentful-paint').length > 0
+    if (seen()) return shown()
+    const observer = new PerformanceObserver(() => {
+      if (!seen()) return
+      observer.disconnect()
+      shown()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    window.setTimeout(() => {
+      observer.disconnect()
+      shown()
+    }, FIRST_PAINT_WAIT_MS)
+  }))
 }
 
 /** After the window's load and the next painted frame, then the browser's next idle moment (or 2 s at the most). */
