@@ -23,7 +23,21 @@ export const ALERT_DURATION_MS = 300
 /** Message indexes of the window: pause the rental, end the contract, release the lock. */
 export const ALERT_ACTION = { lock: 0, relieve: 1, unlock: 2 } as const
 
-export function useAlertHouse(onConfirm: (index: number, lockReason: string) => void) {
+/** What a window opened before it was drawn is to show once it is: its message and who it names. */
+let pending: { index: number; who: string } | null = null
+
+/** In the window: the message it was opened with before it was drawn (once). */
+export function takePendingAlert(): { index: number; who: string } | null {
+  const p = pending
+  pending = null
+  return p
+}
+
+/**
+ * `fetchAfter`: the window is fetched once it settles rather than at the load (its drawing
+ * then does not hold up the screen's first content); a tap before that fetches it at once.
+ */
+export function useAlertHouse(onConfirm: (index: number, lockReason: string) => void, fetchAfter?: Promise<unknown>) {
   const fetchWindow = useSubWindow(ALERT_HOUSE_ID)
   let win: ReturnType<typeof fetchWindow> = null
   let reason = ''
@@ -37,11 +51,13 @@ export function useAlertHouse(onConfirm: (index: number, lockReason: string) => 
   }
 
   onLoad(() => {
-    win = fetchWindow()
+    if (fetchAfter) void fetchAfter.then(() => (win ??= fetchWindow()))
+    else win = fetchWindow()
     platform().events.on(CONFIRM_ACTION_EVENT, listener)
     platform().events.on(LOCK_REASON_EVENT, onReason)
   })
   onUnload(() => {
+    pending = null
     platform().events.off(CONFIRM_ACTION_EVENT)
     platform().events.off(ALERT_INDEX_EVENT)
     platform().events.off(ALERT_WHO_EVENT)
@@ -51,6 +67,11 @@ export function useAlertHouse(onConfirm: (index: number, lockReason: string) => 
   return {
     /** Shows the window with the message of `index`, naming `who`. */
     open(index: number, who = ''): void {
+      if (!win) {
+        win = fetchWindow()
+        // Not drawn yet: it misses the events below and takes the message when it is.
+        if (win) pending = { index, who }
+      }
       win?.show(ALERT_ANIMATION, ALERT_DURATION_MS, () => {
         platform().events.emit(ALERT_WHO_EVENT, who)
         platform().events.emit(ALERT_INDEX_EVENT, index)

@@ -4,7 +4,9 @@ import { fake, ok } from '../../platform/fake'
 import { useTestSettings } from '../../test/settings'
 import { envelopeOf, scriptedBackEnd, transferFailure, type ScriptedBackEnd, type SentCall } from '../../test/backEnd'
 import { mountPage, type MountedPage } from '../../test/mountPage'
-import { subWindowOf } from '../../router/subWindows'
+import { subWindowOf, subWindows } from '../../router/subWindows'
+import { takePendingAlert } from '../../composables/useAlertHouse'
+import { whoLine } from '../../domain/tenancies/rentals'
 import HouseDetail from './houseDetail.vue'
 import { actionsOf, sexText } from './houseDetail'
 import { OCR_PATH } from '../../service/pictureService/upload'
@@ -156,6 +158,8 @@ describe('house detail: what it shows', () => {
     expect(photoSrc(m, 'face')).toBe(shown('face.png'))
     const surface = m.wrapper.get('canvas#cavas-a')
     expect([surface.attributes('width'), surface.attributes('height')]).toEqual(['856', '540'])
+    // Shown no wider than its box: 300 of the 390 px screen's 750 layout units.
+    expect(surface.attributes('shown-width')).toBe('156')
     // Each photo read once, for its size and its drawing together.
     expect(fake().canvas.loads).toEqual([shown('front.png'), shown('back.png')])
     expect(fake().images.calls.filter((c) => c.op === 'info')).toEqual([])
@@ -419,6 +423,49 @@ describe('house detail: tenancy actions', () => {
     m.inst.hidden()
     await settle()
     expect(phone().text()).toBe('手机号码：139****5301')
+  })
+
+  describe('the confirmation window', () => {
+    /** Holds the front's stamp on its surface until the returned release. */
+    function holdFront(): () => void {
+      // Windows of screens of earlier tests that were never unloaded
+      subWindows.clear()
+      let release: () => void = () => undefined
+      const held = new Promise<void>((r) => (release = r))
+      const ctx = fake().canvas.context('cavas-a')
+      const draw = ctx.draw.bind(ctx)
+      vi.spyOn(ctx, 'draw').mockImplementation(async (opts) => {
+        await held
+        return draw(opts)
+      })
+      return release
+    }
+    const fetched = (m: MountedPage) => subWindows.get(m.inst.id)?.has('alertHouse') ?? false
+
+    it('is fetched once the stamped cards have drawn, not before', async () => {
+      const release = holdFront()
+      const m = await openDetail()
+      expect(m.wrapper.findAll('.house-detail__action').length).toBeGreaterThan(0)
+      expect(fetched(m)).toBe(false)
+      release()
+      await settle()
+      expect(fetched(m)).toBe(true)
+    })
+
+    it('opened before then, is fetched at the tap and takes the message it was opened with', async () => {
+      const release = holdFront()
+      const m = await openDetail()
+      await m.wrapper
+        .findAll('.house-detail__action')
+        .find((b) => b.text() === '解除已锁')!
+        .trigger('click')
+      expect(subWindowOf(m.inst, 'alertHouse')?.state.visible).toBe(true)
+      expect(takePendingAlert()).toEqual({ index: 2, who: whoLine(RECORD) })
+      release()
+      await settle()
+      // Still the one window.
+      expect(subWindows.get(m.inst.id)?.size).toBe(1)
+    })
   })
 
   it('"解除已锁" opens the window at its message, and its confirmation calls unlock, not lock', async () => {

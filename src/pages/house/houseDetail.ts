@@ -82,8 +82,16 @@ export function actionsOf(r: Pick<RentalRow, 'checkInHouse' | 'isLock'>): Tenanc
   return [first, RELIEVE]
 }
 
+/** The app frame is at most this many CSS pixels wide. */
+const FRAME_MAX_PX = 480
+
 /** CSS size of a box given in layout units; the app frame is at most 480 px wide. */
 export function layoutSize(size: { width: number; height: number }): Record<string, string> {
-  const unit = (n: number) => `calc(${n} / 750 * min(100vw, 480px))`
+  const unit = (n: number) => `calc(${n} / 750 * min(100vw, ${FRAME_MAX_PX}px))`
   return { width: unit(size.width), height: unit(size.height) }
+}
+
+/** The most CSS pixels `units` layout units take on a screen `screenWidth` pixels wide (the frame is no wider). */
+export function layoutPixels(units: number, screenWidth: number): number {
+  return (units / 750) * Math.min(screenWidth, FRAME_MAX_PX)
 }

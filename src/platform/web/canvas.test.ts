@@ -172,6 +172,31 @@ describe('a shown surface of a fixed pixel size', () => {
     expect(path).toMatch(/cavas-a\.bmp$/)
   })
 
+  it.each([
+    ['156', 2, { width: 312, height: 234 }],
+    ['156.2', 2, { width: 313, height: 235 }],
+    ['720', 2, undefined],
+    [null, 2, undefined],
+  ])(
+    'shown at most %s CSS pixels wide at %s device pixels each, is handed back with %o pixels',
+    async (cssWidth, ratio, shown) => {
+      answer = () => true
+      offscreenDrawing()
+      surface()
+      if (cssWidth !== null) document.getElementById('cavas-a')!.setAttribute('shown-width', cssWidth)
+      vi.stubGlobal('devicePixelRatio', ratio)
+      const { createCanvas } = await import('./canvas')
+      const canvas = createCanvas()
+      const ctx = canvas.context('cavas-a')
+      void ctx.drawImage(await canvas.load('/vorq-img/qelvo/a.jpg'), 0, 0, 1440, 1080)
+      await ctx.draw({ clear: true })
+      const draw = requests.find((r) => 'kind' in r && r.kind === 'draw')
+      // The drawing itself (and so its copy) keeps the photo's own pixels.
+      expect(draw).toMatchObject({ width: 1440, height: 1080 })
+      expect(draw && 'shown' in draw ? draw.shown : undefined).toEqual(shown)
+    },
+  )
+
   it("is drawn on the page where the worker could not give its text the page's language", async () => {
     answer = () => true
     offscreenDrawing(false)

@@ -126,11 +126,13 @@ function ask(req: PictureRequest, n = 0, transfer: Transferable[] = []): Promise
   })
 }
 
+let canDrawInWorker: boolean | undefined
 /**
  * Whether the worker can draw the shown surfaces: it draws on an offscreen canvas and the page
- * shows the finished bitmap without drawing it again.
+ * shows the finished bitmap without drawing it again. Asked once: it is the browser's answer.
  */
-const drawsInWorker = (): boolean =>
+const drawsInWorker = (): boolean => (canDrawInWorker ??= workerCanDraw())
+const workerCanDraw = (): boolean =>
   typeof OffscreenCanvas === 'function' &&
   typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' &&
   typeof ImageBitmapRenderingContext === 'function' &&
@@ -334,6 +336,18 @@ async function runHere(c: CanvasRenderingContext2D, op: DrawOp, images: Array<Pr
 }
 
 /**
+ * The device pixels a surface of `width` × `height` pixels is shown with, where its page says it
+ * is shown at most `shown-width` CSS pixels wide (read without laying the page out); none where
+ * that is not known or it is shown at its own size or larger.
+ */
+function shownSize(el: HTMLCanvasElement, width: number, height: number): { width: number; height: number } | null {
+  const css = Number(el.getAttribute('shown-width'))
+  const scale = (Math.ceil(css * (window.devicePixelRatio || 1)) || 0) / width
+  if (!(scale > 0) || scale >= 1) return null
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/**
  * Has the worker draw a surface's operations at the surface's pixel size and shows the
  * bitmap it hands back: the page neither holds the surface's pixels nor draws them.
  */
@@ -377,7 +391,22 @@ async function drawInWorker(
   ]
   const lang = el.closest('[lang]')?.getAttribute('lang') || window.navigator.language
   const surface = target.surface
-  const r = await ask({ id: nextRead++, kind: 'draw', surface, width, height, lang, ops, images: sent }, worker, sent)
+  const onScreen = shownSize(el, width, height)
+  const r = await ask(
+    {
+      id: nextRead++,
+      kind: 'draw',
+      surface,
+      width,
+      height,
+      lang,
+      ops,
+      images: sent,
+      ...(onScreen ? { shown: onScreen } : {}),
+    },
+    worker,
+    sent,
+  )
   if (!r?.ok || !('bitmap' in r)) throw new Error(r && !r.ok ? r.error : 'the drawing could not be made')
   const shown = el.getContext('bitmaprenderer')
   if (!shown) {

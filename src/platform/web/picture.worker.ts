@@ -20,6 +20,8 @@ export type PictureRequest =
       lang: string
       ops: DrawOp[]
       images: ImageBitmap[]
+      /** The device pixels the surface takes on screen, where fewer than its own: the bitmap shown is that size. */
+      shown?: { width: number; height: number }
     }
   | { id: number; kind: 'export'; surface: number; width: number; height: number; type: string; quality?: number }
   | { id: number; kind: 'drop'; surface?: number; picture?: number }
@@ -54,13 +56,25 @@ function release(d: Drawing): void {
   d.batches = []
 }
 
-/** Draws a surface's operations since its last clearing on a canvas of its size. */
-function paint(d: Drawing): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(d.width, d.height)
+/**
+ * Draws a surface's operations since its last clearing on a canvas of its size, or of `size`
+ * (the whole drawing scaled to it).
+ */
+function paint(d: Drawing, size?: { width: number; height: number }): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(size?.width ?? d.width, size?.height ?? d.height)
   const c = context(canvas)
   ;(c as Ctx & { lang: string }).lang = d.lang
-  for (const b of d.batches) for (const op of b.ops) run(c, canvas, op, b.images)
+  const sx = canvas.width / d.width
+  const sy = canvas.height / d.height
+  for (const b of d.batches)
+    for (const op of b.ops) run(c, canvas, op[0] === 'setTransform' && size ? scaled(op, sx, sy) : op, b.images)
   return canvas
+}
+
+/** A transform followed by a scaling of the whole surface. */
+function scaled(op: Extract<DrawOp, ['setTransform', ...unknown[]]>, sx: number, sy: number): DrawOp {
+  const [, a, b, c, d, e, f] = op
+  return ['setTransform', a * sx, b * sy, c * sx, d * sy, e * sx, f * sy]
 }
 
 type Ctx = OffscreenCanvasRenderingContext2D
@@ -119,7 +133,9 @@ async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[
         return ['image', { sent: images.length - 1 }, op[2], op[3], op[4], op[5]]
       })
       drawing.batches.push({ ops, images })
-      const bitmap = paint(drawing).transferToImageBitmap()
+      // Drawn at the size it is shown at: its copy is drawn again at full size when asked for.
+      const small = req.shown && req.shown.width < req.width && req.shown.height < req.height
+      const bitmap = paint(drawing, small ? req.shown : undefined).transferToImageBitmap()
       return [{ id, ok: true, bitmap }, [bitmap]]
     }
     case 'export': {

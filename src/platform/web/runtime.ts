@@ -103,8 +103,13 @@ function info(): SystemInfo {
   return {
     platform,
     statusBarHeight: 0,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // Read when asked for: the window's size lays the page out first, the screen's does not.
+    get windowWidth() {
+      return window.innerWidth
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
   }

@@ -30,6 +30,15 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
   /** The person's own load: until it has arrived the screen shows no data and offers no action. */
   const personState = ref<'loading' | 'loaded' | 'refused' | 'failed'>('loading')
 
+  let shown: () => void = () => undefined
+  /** The first load's outcome has painted (with both card stamps, where it has card photos). */
+  const firstShown = new Promise<void>((r) => (shown = r))
+  const markShown = (after?: Promise<unknown>) => {
+    const done = shown
+    shown = () => undefined
+    void (after ?? Promise.resolve()).then(() => platform.lifecycle.afterPaint(done))
+  }
+
   /** Each load counts up; answers and stamps of an earlier load are dropped. */
   let generation = 0
   let alive = true
@@ -53,7 +62,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
       answers = await asked
     } catch {
       if (gen === generation && alive && personState.value !== 'loaded') personState.value = 'failed'
-      return
+      return markShown()
     }
     const [answer, res] = answers
     if (gen !== generation || !alive) return
@@ -62,11 +71,11 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
       // the empty labels; one that got no answer offers a retry.
       if (personState.value !== 'loaded')
         personState.value = answer.kind === 'refused' && answer.code !== undefined ? 'refused' : 'failed'
-      return
+      return markShown()
     }
     person.value = answer.value ?? {}
     personState.value = 'loaded'
-    if (res.statusCode !== 200 || !isSuccess(res.data) || !res.data.result) return
+    if (res.statusCode !== 200 || !isSuccess(res.data) || !res.data.result) return markShown()
     const stored = res.data.result
     const imageList = Array.isArray(stored.imageList) ? stored.imageList : []
     const photos = sortPhotos(imageList, (url) => showUrlOf(url))
@@ -83,6 +92,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
       gen,
       ahead?.pictures,
     )
+    markShown(cardsDrawn)
     if (firstLoad && photos.face && (photos.front || photos.back)) {
       faceWaits.value = true
       // Once the stamped cards have painted: the face's fetch and decoding do not hold up their frame.
@@ -119,6 +129,7 @@ export function useProfileLoad(record: Readonly<Ref<RentalRow | null>>, platform
     surfaces,
     drawn,
     loadAll,
+    firstShown,
     /** False once the screen is gone: answers that arrive later change nothing. */
     alive: () => alive,
   }

@@ -21,6 +21,8 @@ export function useTenancyActions(
   record: Readonly<Ref<RentalRow | null>>,
   $store: Store<AppStoreState>,
   platform: Platform,
+  /** Once the screen's first content has painted: the confirmation window is fetched then. */
+  settled?: Promise<unknown>,
 ) {
   const page = usePage()
   const acting = ref(false)
@@ -58,7 +60,7 @@ export function useTenancyActions(
     platform.toast.show({ title: text, icon: 'none', duration: 2000 })
   }
 
-  const alert = useAlertHouse((index, reason) => void carryOut(index, reason))
+  const alert = useAlertHouse((index, reason) => void carryOut(index, reason), settled)
   const actions = computed(() => (record.value ? actionsOf(record.value) : []))
 
   onUnload(() => {
