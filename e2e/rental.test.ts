@@ -50,6 +50,29 @@ test.describe('rental records', () => {
     await expect(list.getByText('~ 没有更多数据 ~')).toBeVisible()
   })
 
+  test('a page that arrives shows its rows; the list keeps its place when one of them is opened and closed', async ({
+    page,
+    gw,
+  }) => {
+    await seedSession(page, gw)
+    const list = await openList(page)
+    await scrollToEnd(list)
+    await expect(cards(list)).toHaveCount(11)
+    // drawn a frame after it is laid out, the second page is then there to see and to tap
+    await expect(cards(list).nth(10)).toBeVisible()
+    await expect(list.locator('.house-list__page--arriving')).toHaveCount(0)
+    const scroller = list.locator('.paged-list')
+    await cards(list).nth(10).scrollIntoViewIfNeeded()
+    const at = await scroller.evaluate((el) => el.scrollTop)
+    expect(at).toBeGreaterThan(0)
+    await openRecord(page, list, 10)
+    await page.goBack()
+    const back = topPage(page)
+    await expect(back).toHaveAttribute('data-route', 'house_houseList')
+    await expect(cards(back).nth(10)).toBeVisible()
+    expect(await back.locator('.paged-list').evaluate((el) => el.scrollTop)).toBe(at)
+  })
+
   test("the list fetches the detail screen's code before the first tap on a record", async ({ page, gw }) => {
     await seedSession(page, gw)
     const detailCode: string[] = []

@@ -273,3 +273,34 @@ describe('PagedRows', () => {
     )
   })
 })
+
+describe('PagedRows arrivingClass', () => {
+  const pageOf = (key: number): ListPage<Row> => ({ key, rows: rowsOf(2, 2 * key - 1) })
+  const boxes = (w: ReturnType<typeof mount>) => w.findAll('.page').map((b) => b.classes().includes('new'))
+
+  it('marks only the pages appended after the mount, for the first frame they are drawn in', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const w = mount(PagedRows as unknown as Component, {
+        props: { pages: [pageOf(1), pageOf(2)], pageClass: 'page', groupClass: 'group', arrivingClass: 'new' },
+        slots: { default: ({ row }: { row: Row }) => h('i', String(row.id)) },
+      })
+      expect(boxes(w)).toEqual([false, false])
+      await w.setProps({ pages: [pageOf(1), pageOf(2), pageOf(3)] })
+      expect(boxes(w)).toEqual([false, false, true])
+      vi.advanceTimersToNextFrame()
+      expect(boxes(w)).toEqual([false, false, true])
+      vi.advanceTimersToNextFrame()
+      expect(boxes(w)).toEqual([false, false, false])
+      // a later render of the page does not bring the class back
+      await w.setProps({ pages: [pageOf(1), pageOf(2), pageOf(3), pageOf(4)] })
+      expect(boxes(w)).toEqual([false, false, false, true])
+      // a reload's first page shows at once
+      await w.setProps({ pages: [pageOf(9)] })
+      expect(boxes(w)).toEqual([false])
+      expect(w.findAll('i').map((r) => r.text())).toEqual(['17', '18'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the two render pieces of PagedRows.vue */
-import { defineComponent, h, type PropType, type Slot } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType, type Slot } from 'vue'
 
 /** One page of a paged list as it arrived: its rows never change after that. */
 export interface ListPage<R> {
@@ -18,11 +18,32 @@ export const PageChunk = defineComponent({
     slots: { type: Object as PropType<{ default?: Slot }>, required: true },
     /** A box of this class around the page's rows (none: the rows stand in the list as they are). */
     boxClass: { type: String, default: '' },
+    /**
+     * With a box: a class the box bears from its mount until the frame after the first one drawn, for a
+     * page whose rows are laid out in one frame and painted in the next (a class that hides them).
+     */
+    arrivingClass: { type: String, default: '' },
   },
   setup(props) {
+    const box = ref<HTMLElement | null>(null)
+    // Taken at the mount, and dropped from the element itself: the rows are not drawn again for it.
+    let arriving = props.boxClass ? props.arrivingClass : ''
+    let frame = 0
+    onMounted(() => {
+      if (!arriving) return
+      // the first frame callback comes before the frame that lays the page out, the second after it
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          box.value?.classList.remove(arriving)
+          arriving = ''
+        })
+      })
+    })
+    onBeforeUnmount(() => cancelAnimationFrame(frame))
     return () => {
       const rows = props.rows.map((row, i) => props.slots.default?.({ row, index: props.first + i }))
-      return props.boxClass ? h('div', { class: props.boxClass }, rows) : rows
+      if (!props.boxClass) return rows
+      return h('div', { ref: box, class: arriving ? `${props.boxClass} ${arriving}` : props.boxClass }, rows)
     }
   },
 })
@@ -37,6 +58,8 @@ export const PageGroup = defineComponent({
     slots: { type: Object as PropType<{ default?: Slot }>, required: true },
     boxClass: { type: String, default: '' },
     groupClass: { type: String, default: '' },
+    /** PageChunk's `arrivingClass` of each page ('' for none). */
+    arriving: { type: Array as PropType<readonly string[]>, default: () => [] },
   },
   setup(props) {
     return () => {
@@ -47,6 +70,7 @@ export const PageGroup = defineComponent({
           first: props.firsts[i] ?? 0,
           slots: props.slots,
           boxClass: props.boxClass,
+          arrivingClass: props.arriving[i] ?? '',
         }),
       )
       return props.groupClass ? h('div', { class: props.groupClass }, pages) : pages

@@ -30,9 +30,14 @@ const isOne = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 export const checkedIn = (r: Pick<RentalRow, 'checkInHouse'>): boolean => isOne(r.checkInHouse)
 export const locked = (r: Pick<RentalRow, 'isLock'>): boolean => isOne(r.isLock)
 
-export function badgeOf(r: Pick<RentalRow, 'checkInHouse' | 'isLock'>): Badge {
-  if (!checkedIn(r)) return { text: '未入住', tone: 'grey', action: null }
-  return locked(r) ? { text: '已锁', tone: 'orange', action: 'unlock' } : { text: '在住', tone: 'red', action: 'lock' }
+// Three badges, made once: a long list asks for a row's badge several times as it draws the row.
+const NOT_IN: Readonly<Badge> = Object.freeze({ text: '未入住', tone: 'grey', action: null })
+const LOCKED: Readonly<Badge> = Object.freeze({ text: '已锁', tone: 'orange', action: 'unlock' })
+const LIVING: Readonly<Badge> = Object.freeze({ text: '在住', tone: 'red', action: 'lock' })
+
+export function badgeOf(r: Pick<RentalRow, 'checkInHouse' | 'isLock'>): Readonly<Badge> {
+  if (!checkedIn(r)) return NOT_IN
+  return locked(r) ? LOCKED : LIVING
 }
 
 /** The phone number of a row: the contact number, else the second number. */
