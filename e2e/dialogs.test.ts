@@ -86,6 +86,8 @@ test('the temporary-password popup is drawn to its geometry and splits its butto
   // A new call draws a new popup; its right half confirms, which shares.
   await topPage(page).getByRole('button', { name: '发送临时密码' }).click()
   await expect(popup).toBeVisible()
+  // the new popup comes in as the first did: tapped only once it stands where it belongs
+  await expect.poll(off).toBeLessThan(0.5)
   await page.touchscreen.tap(box.x + 200, box.y + 240)
   await expect(popup).toBeHidden()
   await expect(page.getByText('分享成功')).toBeVisible()

@@ -61,8 +61,12 @@ test.describe('rental records', () => {
     // drawn a frame after it is laid out, the second page is then there to see and to tap
     await expect(cards(list).nth(10)).toBeVisible()
     await expect(list.locator('.house-list__page--arriving')).toHaveCount(0)
+    // the list's end is drawn too, so nothing below the last card moves any more; the list stands a little
+    // short of its end, where a place that is not kept cannot pass for one held by the end
+    await expect(list.getByText('~ 没有更多数据 ~')).toBeVisible()
     const scroller = list.locator('.paged-list')
-    await cards(list).nth(10).scrollIntoViewIfNeeded()
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 30))
+    await expect(cards(list).nth(10)).toBeInViewport({ ratio: 1 })
     const at = await scroller.evaluate((el) => el.scrollTop)
     expect(at).toBeGreaterThan(0)
     await openRecord(page, list, 10)
