@@ -133,9 +133,9 @@ async function answer(req: PictureRequest): Promise<[PictureReply, Transferable[
         return ['image', { sent: images.length - 1 }, op[2], op[3], op[4], op[5]]
       })
       drawing.batches.push({ ops, images })
-      // Drawn at the size it is shown at: its copy is drawn again at full size when asked for.
-      const small = req.shown && req.shown.width < req.width && req.shown.height < req.height
-      const bitmap = paint(drawing, small ? req.shown : undefined).transferToImageBitmap()
+      // Drawn at the size it is shown at (the page sends one only where it is smaller): its copy is drawn
+      // again at full size when asked for.
+      const bitmap = paint(drawing, req.shown).transferToImageBitmap()
       return [{ id, ok: true, bitmap }, [bitmap]]
     }
     case 'export': {

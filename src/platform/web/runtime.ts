@@ -224,16 +224,16 @@ function firstPaintShown(): Promise<void> {
     if (!types?.includes('paint')) return shown()
     const seen = () => performance.getEntriesByName('first-contentful-paint').length > 0
     if (seen()) return shown()
-    const observer = new PerformanceObserver(() => {
-      if (!seen()) return
+    const done = () => {
+      window.clearTimeout(timer)
       observer.disconnect()
       shown()
+    }
+    const observer = new PerformanceObserver(() => {
+      if (seen()) done()
     })
     observer.observe({ type: 'paint', buffered: true })
-    window.setTimeout(() => {
-      observer.disconnect()
-      shown()
-    }, FIRST_PAINT_WAIT_MS)
+    const timer = window.setTimeout(done, FIRST_PAINT_WAIT_MS)
   }))
 }
 
